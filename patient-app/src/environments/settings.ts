@@ -1,0 +1,28 @@
+/** Settings fixed for one build of the app. Each build configuration provides its own values. */
+export interface AppSettings {
+  readonly production: boolean;
+  /** Host name of the hospital information server, without scheme, path or trailing "/". */
+  readonly hisHost: string;
+  /** Base address of direct requests to the hospital information server and of its pictures. */
+  readonly hisBaseUrl: string;
+  /** Base address of the relay service (scheme, host and port), without trailing "/". */
+  readonly relayBaseUrl: string;
+  /** The patient web site, sent as `redirect_to` with a sign-up. */
+  readonly signUpRedirectUrl: string;
+  /** Push service application identifier (a UUID). */
+  readonly pushAppId: string;
+  /** Push service sender identifier ("1:<project>:android:<22 hex digits>"). */
+  readonly pushSenderId: string;
+  /** Base address of department pictures. */
+  readonly departmentImageBaseUrl: string;
+  /** Base address of practitioner pictures on the general appointment path. */
+  readonly practitionerImageBaseUrl: string;
+  /** Address of the embedded map of the location screen. */
+  readonly mapEmbedUrl: string;
+  /** The hospital's street address. */
+  readonly hospitalAddress: string;
+  /** The hospital's coordinates. */
+  readonly hospitalCoordinates: { readonly latitude: number; readonly longitude: number };
+  /** A server of the same kind as the hospital information server, used by the records screen. */
+  readonly testServerUrl: string;
+}
