@@ -1,0 +1,48 @@
+/** One tile of the dashboard: its icon (Font Awesome classes), its two labels and what a tap does. */
+export interface HomeTile {
+  readonly icon: string;
+  readonly en: string;
+  readonly ar: string;
+  /** The route a tap opens through the guarded navigation; absent for the under-construction tile. */
+  readonly route?: string;
+  /** The English label is set in a smaller type. */
+  readonly smallEn?: boolean;
+}
+
+/** The nine tiles, left to right and top to bottom, three per row. */
+export const HOME_TILES: readonly HomeTile[] = [
+  { icon: 'far fa-user', en: 'Profile.', ar: 'معلومات شخصية', route: 'PersonInfoPageModule' },
+  { icon: 'far fa-calendar-check', en: 'Appointment', ar: 'مواعيد', route: 'BookedappointmentsPageModule' },
+  { icon: 'fas fa-file-medical', en: 'Laboratory', ar: ' المختبر', route: 'LabPageModule' },
+  { icon: 'fas fa-file-invoice-dollar', en: 'Bills', ar: 'فواتير', route: 'BillPageModule' },
+  { icon: 'fas fa-location-arrow', en: 'Location', ar: 'الموقع', route: 'LocationPageModule' },
+  { icon: 'fas fa-clipboard-list', en: 'Timeline.', ar: 'الجدول الزمني' },
+  { icon: 'far fa-newspaper', en: 'News', ar: 'الاخبار', route: 'NewsPageModule' },
+  {
+    icon: 'fas fa-info-circle',
+    en: 'Complaints and suggestions',
+    ar: ' الشكاوي والاقتراحات',
+    route: 'IssuesPageModule',
+    smallEn: true,
+  },
+  { icon: 'fas fa-users', en: ' About us.', ar: 'من نحن', route: 'AboutPageModule' },
+];
+
+/** Alert text of a refused tile tap (always English). */
+export const TILE_REFUSED_TEXT = 'No internet Connection or No Storage try login again!!';
+
+/** Toast text of the under-construction tile (always English). */
+export const UNDER_CONSTRUCTION_TEXT = 'Sorry, this page under construction';
+
+/**
+ * Whether a tile tap may leave the dashboard: only with the connectivity state exactly "online" and a
+ * store holding more than two keys. A store that could not be counted (undefined) refuses.
+ */
+export function tileMayNavigate(connectivity: string, storeKeyCount: number | undefined): boolean {
+  return connectivity === 'online' && typeof storeKeyCount === 'number' && storeKeyCount > 2;
+}
+
+/** Whether a stored login state means signed in (the number 1 or the text "1"). */
+export function isSignedIn(value: unknown): boolean {
+  return value === 1 || value === '1';
+}

@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { BiLabel } from './bi-label.component';
+
+/**
+ * The frame of a titled screen: a title bar with an outlined back button that goes back to a fixed route,
+ * the two-span title, and the body on the app's background picture. The screen's body is projected.
+ */
+@Component({
+  selector: 'screen-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BiLabel],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button fill="outline" class="frame-back" aria-label="Back" (click)="goBack()">
+            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>
+          <bi-label [flag]="flag()" [en]="titleEn()" [ar]="titleAr()" />
+        </ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="app-background" [attr.dir]="dir() ?? null">
+      <ng-content />
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .frame-back {
+      --border-color: currentColor;
+    }
+  `,
+})
+export class ScreenFrame {
+  private readonly nav = inject(NavController);
+
+  readonly flag = input.required<number | undefined>();
+  readonly titleEn = input.required<string>();
+  readonly titleAr = input.required<string>();
+  /** Route the back button returns to, for example "/HomePageModule". */
+  readonly backTo = input('/HomePageModule');
+  /** Writing direction of the body, for screens that set one. */
+  readonly dir = input<'rtl' | 'ltr' | undefined>(undefined);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  goBack(): void {
+    void this.nav.navigateBack(this.backTo());
+  }
+}
+
+/** Writing direction by the language flag: right to left for Arabic, left to right otherwise. */
+export function directionOf(flag: number | undefined): 'rtl' | 'ltr' {
+  return flag === 0 ? 'rtl' : 'ltr';
+}
