@@ -1,0 +1,67 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromiumPath } from './support/chromium';
+
+const root = resolve(__dirname, '..');
+// Every run starts from freshly seeded demo data.
+const sandboxData = process.env['E2E_SANDBOX_DATA'] ?? mkdtempSync(join(tmpdir(), 'orvh-e2e-'));
+process.env['E2E_SANDBOX_DATA'] = sandboxData;
+
+export const APP_URL = 'http://localhost:4200';
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: './test-results',
+  // One worker: the tests share the demo patients, the relay's SMS outbox and the sandbox's mail outbox.
+  workers: 1,
+  retries: process.env['CI'] ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: APP_URL,
+    viewport: { width: 390, height: 844 },
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    {
+      name: 'his-sandbox',
+      command: 'npx tsx his-sandbox/src/server.ts',
+      cwd: root,
+      url: 'http://localhost:8000/api/method/ping',
+      env: { SANDBOX_DATA_DIR: sandboxData, SANDBOX_PORT: '8000' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      name: 'relay',
+      command: 'npx tsx relay/src/server.ts',
+      cwd: root,
+      url: 'http://localhost:3000/health',
+      env: { RELAY_PORT: '3000', SMS_OUTBOX: '1', RELAY_LOGIN_RATE_LIMIT: '1000' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      name: 'app',
+      command: 'npx ng serve --port 4200 --host localhost',
+      cwd: join(root, 'patient-app'),
+      url: APP_URL,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

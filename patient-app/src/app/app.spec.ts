@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavController, Platform } from '@ionic/angular';
+import { EMPTY } from 'rxjs';
+import { EventsService, FLAG_LANG_EVENT } from '../services/events.service';
+import { Language } from '../services/language.service';
+import { NqProvider } from '../services/nq-provider.service';
+import { PushClient, PushMessage, PushSetup } from '../services/platform/push-client';
+import { SystemUi } from '../services/platform/system-ui';
+import { App } from './app';
+
+/** Records every call of the shell's collaborators, in order. */
+function setUp() {
+  const calls: string[] = [];
+  const alerts: { header?: string; subHeader?: string; buttons?: unknown[] }[] = [];
+  let received: ((message: PushMessage) => void) | undefined;
+  const setup: PushSetup = {
+    displayNothingInForeground: () => (calls.push('push:foreground-none'), setup),
+    onReceived: (handler) => ((received = handler), calls.push('push:handler'), setup),
+    finish: async () => void calls.push('push:finish'),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: NqProvider,
+        useValue: {
+          NQ_Storage: (action: string, value: unknown, key: string) => {
+            calls.push(`store:${action}:${key}:${JSON.stringify(value ?? null)}`);
+            return Promise.resolve();
+          },
+          NQ_Logout: () => (calls.push('relay:logout'), EMPTY),
+        },
+      },
+      { provide: Language, useValue: { xSAVE_FLAG_LANGUAGE: (flag: number) => (calls.push(`flag:${flag}`), Promise.resolve()) } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateForward: (url: string) => (calls.push(`forward:${url}`), Promise.resolve(true)),
+          navigateRoot: (url: string) => (calls.push(`root:${url}`), Promise.resolve(true)),
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: (typeof alerts)[number]) => {
+            alerts.push(options);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: SystemUi, useValue: { setDefaultStatusBar: async () => undefined, hideSplash: async () => undefined } },
+      { provide: PushClient, useValue: { start: (app: string, sender: string) => (calls.push(`push:start:${!!app}:${!!sender}`), setup) } },
+    ],
+  });
+  const shell = TestBed.runInInjectionContext(() => new App());
+  return { shell, calls, alerts, receive: (message: PushMessage) => received?.(message) };
+}
+
+describe('App shell', () => {
+  it('logs out by storing 0, navigating to the login screen, clearing the store, in that order', () => {
+    const { shell, calls } = setUp();
+    shell.xLogout();
+    expect(calls).toEqual([
+      'store:Set:NQ_Login:0',
+      'forward:/LoginPageModule',
+      'store:Clear::null',
+      'relay:logout',
+    ]);
+  });
+
+  it('menu entries navigate as new root; an entry without target goes to the start path', () => {
+    const { shell, calls } = setUp();
+    shell.xOpen(shell.appPages[0]);
+    shell.xOpen(shell.appPages.find((entry) => entry.title === 'Laboratory')!);
+    expect(calls).toEqual(['root:/HomePageModule', 'root:/']);
+  });
+
+  it('the language toggle persists the flag and announces it; events from screens flip the menu', () => {
+    const { shell, calls } = setUp();
+    const published: unknown[] = [];
+    const events = TestBed.inject(EventsService);
+    events.on(FLAG_LANG_EVENT).subscribe((value) => published.push(value));
+
+    shell.onLanguageToggle({ detail: { checked: false } } as never);
+    expect(shell.vFlagLanguage()).toBe(0);
+    expect(calls).toEqual(['flag:0']);
+    expect(published).toEqual([0]);
+
+    events.publish(FLAG_LANG_EVENT, 1);
+    expect(shell.vFlagLanguage()).toBe(1);
+  });
+
+  it('sets up push in order and shows and stores every notification', async () => {
+    const { shell, calls, alerts, receive } = setUp();
+    await shell.setupPush();
+    expect(calls).toEqual(['push:start:true:true', 'push:foreground-none', 'push:handler', 'push:finish']);
+
+    calls.length = 0;
+    receive({ title: 'Reminder', body: 'Your visit is tomorrow', additionalData: { task: 'Open appointments' } });
+    receive({ title: 'Lab', body: 'Results ready' });
+    await Promise.resolve();
+
+    expect(alerts.map((alert) => [alert.header, alert.subHeader, (alert.buttons as { text: string }[])[0].text])).toEqual([
+      ['Reminder', 'Your visit is tomorrow', 'Action: Open appointments'],
+      ['Lab', 'Results ready', 'Action: '],
+    ]);
+    expect(calls).toEqual([
+      `store:Set:Notification:${JSON.stringify(JSON.stringify({ title: 'Reminder', msg: 'Your visit is tomorrow' }))}`,
+      `store:Set:Notification:${JSON.stringify(JSON.stringify({ title: 'Lab', msg: 'Results ready' }))}`,
+    ]);
+  });
+});
