@@ -56,7 +56,7 @@ export async function writeStore(page: Page, entries: Record<string, unknown>): 
   );
 }
 
-/** Waits until the store holds exactly what `expected` says for the given keys. */
+/** The value stored under one key, or undefined. */
 export async function storeValue(page: Page, key: string): Promise<unknown> {
   return (await readStore(page))[key];
 }

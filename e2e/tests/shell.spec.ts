@@ -1,0 +1,95 @@
+import { expect, Page, test } from '@playwright/test';
+import { readStore, storeValue, writeStore } from '../support/app-store';
+
+/** Screens currently held by the router outlet (the history), bottom first. */
+const screens = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page').evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
+
+/** Counts the login screen's creation line, written once per new login screen. */
+function countLoginCreations(page: Page): () => number {
+  let count = 0;
+  page.on('console', (message) => {
+    if (message.text().startsWith('Lnaguage from init : ')) count++;
+  });
+  return () => count;
+}
+
+/** A start with a signed-in patient: the login screen passes on to the dashboard. */
+async function startSignedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(1);
+  await writeStore(page, { NQ_Login: 1 });
+  await page.reload();
+  await expect(page).toHaveURL(/\/HomePageModule$/);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test('the app starts on the login screen and stores the English flag', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(() => readStore(page)).toMatchObject({ FLAG_LANGUAGE: 1 });
+});
+
+test('the menu toggle switches every label to Arabic, right to left, and persists 0', async ({ page }) => {
+  await startSignedIn(page);
+  await openMenu(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Home', { exact: true })).toBeVisible();
+
+  await menu.locator('ion-toggle').click();
+
+  for (const arabic of ['الرئيسية', 'معلومات شخصية', 'الاشعارات', 'مواعيد', 'المختبر', 'فواتير', 'الخروج', 'العربية']) {
+    await expect(menu.getByText(arabic, { exact: true })).toBeVisible();
+  }
+  await expect(menu.getByText('Home', { exact: true })).toHaveCount(0);
+  await expect(menu).toHaveAttribute('dir', 'rtl');
+  await expect(menu.locator('.Font_AR').first()).toHaveCSS('direction', 'rtl');
+  // The dashboard below follows through the app-wide event.
+  await expect(page.locator('ion-router-outlet').getByText('مواعيد', { exact: true })).toBeVisible();
+  await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
+});
+
+test('a menu entry navigates as the new root; an entry without target passes through a new login screen', async ({
+  page,
+}) => {
+  const loginCreations = countLoginCreations(page);
+  await startSignedIn(page);
+  // Login passed us on: it is still in the history under the dashboard.
+  await expect.poll(() => screens(page)).toHaveLength(2);
+
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Home', { exact: true }).click();
+  await expect.poll(() => screens(page)).toHaveLength(1);
+  await expect(page).toHaveURL(/\/HomePageModule$/);
+
+  const before = loginCreations();
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Laboratory', { exact: true }).click();
+  // A new login screen is created for the start path and sends the signed-in patient on to the dashboard.
+  await expect.poll(loginCreations).toBe(before + 1);
+  await expect(page).toHaveURL(/\/HomePageModule$/);
+});
+
+test('navigating forward to a screen in the history returns to it and discards the screens above', async ({
+  page,
+}) => {
+  const loginCreations = countLoginCreations(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(loginCreations).toBe(1);
+
+  await page.getByText('Forgot Password ?').click();
+  await expect(page).toHaveURL(/\/ForgotpasswordPageModule$/);
+  await expect.poll(() => screens(page)).toHaveLength(2);
+
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(() => screens(page)).toHaveLength(1);
+  // The same login screen is shown again: its creation steps did not run a second time.
+  expect(loginCreations()).toBe(1);
+});
