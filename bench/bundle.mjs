@@ -37,12 +37,18 @@ const sizes = [...new Set([...seen].map((file) => file.replace(/^.*?browser\//, 
   });
 const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
 console.log('Initial files:');
-for (const { file, raw, gzip } of sizes) console.log(`  ${file.padEnd(32)} ${kB(raw).padStart(10)} raw ${kB(gzip).padStart(9)} gzip`);
+for (const { file, raw, gzip } of sizes)
+  console.log(`  ${file.padEnd(32)} ${kB(raw).padStart(10)} raw ${kB(gzip).padStart(9)} gzip`);
 const total = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
-console.log(`Initial transfer (gzip): ${kB(total)}  (goal: at most 200 kB) ${total <= 200_000 ? 'OK' : 'OVER'}`);
+console.log(
+  `Initial transfer (gzip): ${kB(total)}  (goal: at most 200 kB) ${total <= 200_000 ? 'OK' : 'OVER'}`,
+);
 
 const screens = Object.entries(stats.outputs)
   .filter(([, output]) => output.entryPoint?.endsWith('.page.ts'))
-  .map(([file, output]) => `${output.entryPoint.replace(/^.*src\/pages\//, '')} -> ${file.replace(/^.*?browser\//, '')}`);
+  .map(
+    ([file, output]) =>
+      `${output.entryPoint.replace(/^.*src\/pages\//, '')} -> ${file.replace(/^.*?browser\//, '')}`,
+  );
 console.log(`Screens in lazy chunks of their own: ${screens.length}`);
 for (const line of screens) console.log('  ' + line);

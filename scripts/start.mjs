@@ -10,11 +10,19 @@ const demoPassword = process.env.SANDBOX_DEMO_PASSWORD ?? 'Orvana#2026';
 const services = [
   { name: 'sandbox', cwd: root, args: ['tsx', 'his-sandbox/src/server.ts'] },
   { name: 'relay', cwd: root, args: ['tsx', 'relay/src/server.ts'], env: { SMS_OUTBOX: '1' } },
-  { name: 'app', cwd: join(root, 'patient-app'), args: ['ng', 'serve', '--port', '4200', '--host', 'localhost'] },
+  {
+    name: 'app',
+    cwd: join(root, 'patient-app'),
+    args: ['ng', 'serve', '--port', '4200', '--host', 'localhost'],
+  },
 ];
 
 const children = services.map(({ name, cwd, args, env }) => {
-  const child = spawn('npx', args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('npx', args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const prefix = (chunk) =>
     chunk
       .toString()

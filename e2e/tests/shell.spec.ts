@@ -3,7 +3,9 @@ import { readStore, storeValue, writeStore } from '../support/app-store';
 
 /** Screens currently held by the router outlet (the history), bottom first. */
 const screens = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page').evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
+  page
+    .locator('ion-router-outlet > .ion-page')
+    .evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
 
 /** Counts the login screen's creation line, written once per new login screen. */
 function countLoginCreations(page: Page): () => number {
@@ -25,7 +27,9 @@ async function startSignedIn(page: Page): Promise<void> {
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
@@ -43,7 +47,16 @@ test('the menu toggle switches every label to Arabic, right to left, and persist
 
   await menu.locator('ion-toggle').click();
 
-  for (const arabic of ['الرئيسية', 'معلومات شخصية', 'الاشعارات', 'مواعيد', 'المختبر', 'فواتير', 'الخروج', 'العربية']) {
+  for (const arabic of [
+    'الرئيسية',
+    'معلومات شخصية',
+    'الاشعارات',
+    'مواعيد',
+    'المختبر',
+    'فواتير',
+    'الخروج',
+    'العربية',
+  ]) {
     await expect(menu.getByText(arabic, { exact: true })).toBeVisible();
   }
   await expect(menu.getByText('Home', { exact: true })).toHaveCount(0);

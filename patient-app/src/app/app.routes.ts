@@ -10,10 +10,22 @@ interface ScreenRoute {
 /** Every screen, in matching order. A path outside this table fails to navigate (no catch-all). */
 export const screenRoutes: readonly ScreenRoute[] = [
   { path: 'LoginPageModule', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-  { path: 'TimelinePageModule', load: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage) },
-  { path: 'RecordsPageModule', load: () => import('../pages/records/records.page').then((m) => m.RecordsPage) },
-  { path: 'MessagesPageModule', load: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage) },
-  { path: 'TestResPageModule', load: () => import('../pages/testres/testres.page').then((m) => m.TestResPage) },
+  {
+    path: 'TimelinePageModule',
+    load: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage),
+  },
+  {
+    path: 'RecordsPageModule',
+    load: () => import('../pages/records/records.page').then((m) => m.RecordsPage),
+  },
+  {
+    path: 'MessagesPageModule',
+    load: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage),
+  },
+  {
+    path: 'TestResPageModule',
+    load: () => import('../pages/testres/testres.page').then((m) => m.TestResPage),
+  },
   { path: 'SettiPageModule', load: () => import('../pages/setti/setti.page').then((m) => m.SettiPage) },
   { path: 'HomePageModule', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   {

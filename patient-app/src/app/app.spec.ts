@@ -30,7 +30,10 @@ function setUp() {
           NQ_Logout: () => (calls.push('relay:logout'), EMPTY),
         },
       },
-      { provide: Language, useValue: { xSAVE_FLAG_LANGUAGE: (flag: number) => (calls.push(`flag:${flag}`), Promise.resolve()) } },
+      {
+        provide: Language,
+        useValue: { xSAVE_FLAG_LANGUAGE: (flag: number) => (calls.push(`flag:${flag}`), Promise.resolve()) },
+      },
       {
         provide: NavController,
         useValue: {
@@ -48,8 +51,16 @@ function setUp() {
         },
       },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-      { provide: SystemUi, useValue: { setDefaultStatusBar: async () => undefined, hideSplash: async () => undefined } },
-      { provide: PushClient, useValue: { start: (app: string, sender: string) => (calls.push(`push:start:${!!app}:${!!sender}`), setup) } },
+      {
+        provide: SystemUi,
+        useValue: { setDefaultStatusBar: async () => undefined, hideSplash: async () => undefined },
+      },
+      {
+        provide: PushClient,
+        useValue: {
+          start: (app: string, sender: string) => (calls.push(`push:start:${!!app}:${!!sender}`), setup),
+        },
+      },
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new App());
@@ -96,11 +107,17 @@ describe('App shell', () => {
     expect(calls).toEqual(['push:start:true:true', 'push:foreground-none', 'push:handler', 'push:finish']);
 
     calls.length = 0;
-    receive({ title: 'Reminder', body: 'Your visit is tomorrow', additionalData: { task: 'Open appointments' } });
+    receive({
+      title: 'Reminder',
+      body: 'Your visit is tomorrow',
+      additionalData: { task: 'Open appointments' },
+    });
     receive({ title: 'Lab', body: 'Results ready' });
     await Promise.resolve();
 
-    expect(alerts.map((alert) => [alert.header, alert.subHeader, (alert.buttons as { text: string }[])[0].text])).toEqual([
+    expect(
+      alerts.map((alert) => [alert.header, alert.subHeader, (alert.buttons as { text: string }[])[0].text]),
+    ).toEqual([
       ['Reminder', 'Your visit is tomorrow', 'Action: Open appointments'],
       ['Lab', 'Results ready', 'Action: '],
     ]);

@@ -87,7 +87,19 @@ export class App {
   readonly logoutEntry = logoutEntry;
 
   constructor() {
-    addIcons({ home, person, notifications, listCircle, flask, documentText, timer, globe, informationCircle, people, logOut });
+    addIcons({
+      home,
+      person,
+      notifications,
+      listCircle,
+      flask,
+      documentText,
+      timer,
+      globe,
+      informationCircle,
+      people,
+      logOut,
+    });
     this.xSubscLanguage();
     this.initializeApp();
   }
@@ -152,7 +164,11 @@ export class App {
   }
 
   async showAlert(header: string, subHeader: string, task: string): Promise<void> {
-    const alert = await this.alerts.create({ header, subHeader, buttons: [{ text: 'Action: ' + task, role: 'cancel' }] });
+    const alert = await this.alerts.create({
+      header,
+      subHeader,
+      buttons: [{ text: 'Action: ' + task, role: 'cancel' }],
+    });
     await alert.present();
   }
 }

@@ -16,7 +16,12 @@ export const appPages: readonly MenuEntry[] = [
   { title: 'Bills', titleAr: 'فواتير', url: '/BillPageModule', icon: 'document-text' },
   { title: 'Timeline', titleAr: 'الجدول الزمني', url: '', icon: 'timer' },
   { title: 'News', titleAr: 'الاخبار', url: '/NewsPageModule', icon: 'globe' },
-  { title: 'Complaints and suggestions', titleAr: 'الشكاوي والاقتراحات', url: '/IssuesPageModule', icon: 'information-circle' },
+  {
+    title: 'Complaints and suggestions',
+    titleAr: 'الشكاوي والاقتراحات',
+    url: '/IssuesPageModule',
+    icon: 'information-circle',
+  },
   { title: 'About Us', titleAr: 'من نحن', url: '/AboutPageModule', icon: 'people' },
 ];
 

@@ -13,7 +13,8 @@ export const environment: AppSettings = {
   pushSenderId: '1:104857600123:android:4f2a9c1e7b3d5a8c0e6f12',
   departmentImageBaseUrl: 'https://' + hisHost + '/files/departments/',
   practitionerImageBaseUrl: 'https://' + hisHost + '/files/practitioners/',
-  mapEmbedUrl: 'https://www.openstreetmap.org/export/embed.html?bbox=46.6700%2C24.6900%2C46.6900%2C24.7100&layer=mapnik&marker=24.7000%2C46.6800',
+  mapEmbedUrl:
+    'https://www.openstreetmap.org/export/embed.html?bbox=46.6700%2C24.6900%2C46.6900%2C24.7100&layer=mapnik&marker=24.7000%2C46.6800',
   hospitalAddress: 'King Fahd Road 4120, Al Olaya, Riyadh',
   hospitalCoordinates: { latitude: 24.7, longitude: 46.68 },
   testServerUrl: 'https://test.orvana-doreva.example',

@@ -1,27 +1,36 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { openIonicStorage } from './platform/ionic-storage-backend';
+import { BackendOpener, OrderedStore } from './store/ordered-store';
+
+/** Opens the storage engine behind the app's store (replaced by an in-memory one in tests). */
+export const KEY_VALUE_BACKEND = new InjectionToken<BackendOpener>('KEY_VALUE_BACKEND', {
+  providedIn: 'root',
+  factory: () => openIonicStorage,
+});
 
 /**
  * The app's persistent key-value store. Operations apply in the order they are issued,
  * whether or not callers wait for one another.
- * (Skeleton: implementation pending.)
  */
 @Injectable({ providedIn: 'root' })
 export class AppStore {
+  private readonly store = new OrderedStore(inject(KEY_VALUE_BACKEND));
+
   set(key: string, value: unknown): Promise<void> {
-    throw new Error('not implemented ' + key + String(value));
+    return this.store.set(key, value);
   }
   /** The value under the key, or undefined when the key is absent. */
   get<T = unknown>(key: string): Promise<T | undefined> {
-    throw new Error('not implemented ' + key);
+    return this.store.get<T>(key);
   }
   remove(key: string): Promise<void> {
-    throw new Error('not implemented ' + key);
+    return this.store.remove(key);
   }
   clear(): Promise<void> {
-    throw new Error('not implemented');
+    return this.store.clear();
   }
   /** Number of keys held. */
   length(): Promise<number> {
-    throw new Error('not implemented');
+    return this.store.length();
   }
 }

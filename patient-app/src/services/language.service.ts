@@ -1,22 +1,43 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AppStore } from './app-store';
+import { diag } from './diagnostics';
 import { LanguageRow, vLANGUAGE } from './language-table';
 
 /** 1 English, 0 Arabic; undefined while a screen has not read the stored flag yet. */
 export type LanguageFlag = number | undefined;
 
-/** Bilingual texts and the persisted language flag. (Skeleton: implementation pending.) */
+/** Store key of the persisted language flag. */
+export const FLAG_LANGUAGE_KEY = 'FLAG_LANGUAGE';
+
+/** Bilingual texts and the persisted language flag. */
 @Injectable({ providedIn: 'root' })
 export class Language {
+  private readonly store = inject(AppStore);
+
   readonly vLANGUAGE: readonly LanguageRow[] = vLANGUAGE;
+  /** The result of the latest lookup. */
   vRETURN_LANGUAGE = '';
 
+  /**
+   * The row's Arabic text for flag 0 and its English text otherwise (flag 1, or not yet read).
+   * Without a matching row, the title itself.
+   */
   xGET_LANGUAGE(page: string, title: string, flag: LanguageFlag): string {
-    throw new Error('not implemented ' + page + title + String(flag));
+    const row = this.vLANGUAGE.find((r) => r.PAGE === page && r.TITLE === title);
+    this.vRETURN_LANGUAGE = row ? (flag === 0 ? row.AR : row.EN) : title;
+    return this.vRETURN_LANGUAGE;
   }
+
+  /** Persists the flag under "FLAG_LANGUAGE" (in order with every other store operation). */
   xSAVE_FLAG_LANGUAGE(flag: number): Promise<void> {
-    throw new Error('not implemented ' + flag);
+    const written = this.store.set(FLAG_LANGUAGE_KEY, flag);
+    diag('xSAVE_FLAG_LANGUAGE: ', flag);
+    return written.catch((error: unknown) => diag('xSAVE_FLAG_LANGUAGE error: ', error));
   }
-  xGET_FLAG_LANGUAGE(): Promise<number | undefined> {
-    throw new Error('not implemented');
+
+  /** The stored flag, or undefined when none (or no number) is stored. */
+  async xGET_FLAG_LANGUAGE(): Promise<number | undefined> {
+    const flag = await this.store.get(FLAG_LANGUAGE_KEY);
+    return typeof flag === 'number' ? flag : undefined;
   }
 }

@@ -1,57 +1,362 @@
-import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { Observable, catchError, defer, map, throwError } from 'rxjs';
+import { environment } from '../environments/environment';
+import { AppStore } from './app-store';
+import { diag } from './diagnostics';
+import { parseAnswer, toGatewayError } from './gateway-answer';
+import { LoadingCycle } from './overlay/loading-cycle';
+import { runPatientSync } from './patient-sync';
+import { NetworkMonitor } from './platform/network-monitor';
+import {
+  ALL_FIELDS,
+  QueryPart,
+  bookingText,
+  buildAddress,
+  encodeValue,
+  filterText,
+  issueText,
+  profileMembers,
+  profileText,
+} from './request-builder';
 
 /** A JSON answer of the relay service or the hospital information server. */
 export type Answer = Record<string, unknown> & { data?: unknown; response?: unknown };
+
+export type { GatewayError } from './gateway-answer';
+
+/** The one clinical procedure record the Events Log screen reads. */
+const CLINICAL_PROCEDURE = 'HLC-CPR-2019-00002';
+
+interface SendOptions {
+  readonly body?: unknown;
+  readonly headers?: Record<string, string>;
+  readonly withCredentials?: boolean;
+}
 
 /**
  * The gateway: every request to the relay service and the hospital information server,
  * the store access, the patient data sync, the loading overlay and the toast.
  * Request operations hand back a cold Observable: nothing is sent until it is subscribed.
- * (Skeleton: implementation pending.)
+ * A failure reaches the subscriber as a `GatewayError` ({ status, message }), never with the address.
  */
 @Injectable({ providedIn: 'root' })
 export class NqProvider {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(AppStore);
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly network = inject(NetworkMonitor);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Host of the hospital information server, sent as `url` with the login. */
   vURL = '';
+  /** Base address of the relay service. */
   vServer_URL = '';
+  /** Base address of direct requests to the hospital information server and of its pictures. */
+  readonly vHIS_URL: string = environment.hisBaseUrl;
+  /** The patient web site, sent as `redirect_to` with a sign-up. */
+  readonly vSignUpRedirect: string = environment.signUpRedirectUrl;
+  /** Connectivity state: "online", or another text while there is no connection. */
   _Con = 'online';
+  private readonly con = signal('online');
+  /** `_Con` as a signal, for screens. */
+  readonly connection = this.con.asReadonly();
 
-  NQ_Login(user: string, pass: string): Observable<Answer> { return todo(user, pass); }
-  xSubmitCode(code: string): Observable<Answer> { return todo(code); }
+  private readonly loading = new LoadingCycle(
+    () =>
+      this.loadingController.create({
+        spinner: 'lines',
+        message: 'Please wait',
+        translucent: true,
+        cssClass: 'custom-class custom-loading',
+        duration: 1000000,
+      }),
+    (error) => diag('NQ_Loading error : ', error),
+  );
+
+  constructor() {
+    this.vURL = environment.hisHost;
+    this.setCon('online');
+    this.vServer_URL = environment.relayBaseUrl;
+    diag('Hello NqProvider Provider');
+    this.xConnectivity();
+    void this.NQ_Loading(2);
+  }
+
+  // Requests to the relay service
+
+  NQ_Login(user: string, pass: string): Observable<Answer> {
+    return this.relay('GET', '/patient/login', [
+      ['url', this.vURL],
+      ['user', user],
+      ['pass', pass],
+    ]);
+  }
+  xSubmitCode(code: string): Observable<Answer> {
+    return this.relay('GET', '/patient/sms', [['sms', code]]);
+  }
   /** Ends the relay session (not waited for by the app's logout). */
-  NQ_Logout(): Observable<Answer> { return todo(); }
-  NQ_Http(doctype: string, fields: string, filters: string): Observable<Answer> { return todo(doctype, fields, filters); }
-  NQ_GetTimeslot(date: string, practitioner: string): Observable<Answer> { return todo(date, practitioner); }
+  NQ_Logout(): Observable<Answer> {
+    return this.relay('POST', '/patient/logout', [], { body: null });
+  }
+  NQ_Http(doctype: string, fields: string, filters: string): Observable<Answer> {
+    return this.relay('GET', '/patient/doctype', [
+      ['doctype', doctype],
+      ['fields', fields],
+      ['filters', filters],
+    ]);
+  }
+  NQ_GetTimeslot(date: string, practitioner: string): Observable<Answer> {
+    return this.relay('GET', '/patient/timeslot', [
+      ['date', date],
+      ['practitioner', practitioner],
+    ]);
+  }
   NQ_SetAppointment(
-    patient: string | undefined, practitioner: string | undefined, appointmentDate: string | undefined,
-    appointmentTime: string | undefined, appointmentType: string | undefined, duration: number | string | undefined,
-    company: string | undefined, department: string | undefined,
-  ): Observable<Answer> { return todo(patient, practitioner, appointmentDate, appointmentTime, appointmentType, duration, company, department); }
+    patient: string | undefined,
+    practitioner: string | undefined,
+    appointmentDate: string | undefined,
+    appointmentTime: string | undefined,
+    appointmentType: string | undefined,
+    duration: number | string | undefined,
+    company: string | undefined,
+    department: string | undefined,
+  ): Observable<Answer> {
+    const data = bookingText({
+      patient,
+      practitioner,
+      appointmentDate,
+      appointmentTime,
+      appointmentType,
+      duration,
+      company,
+      department,
+    });
+    return this.relay(
+      'POST',
+      '/patient/doctype',
+      [
+        ['doctype', 'Patient Appointment'],
+        ['data', data],
+      ],
+      { body: [] },
+    );
+  }
+  /** The issue type, department and name are accepted but not sent: the relay takes no such members. */
   NQ_SetIssue(
-    subject: string | undefined, issueType: string | undefined, department: string | undefined, name: string | undefined,
-    email: string | undefined, description: string | undefined, proposal: string | undefined,
-  ): Observable<Answer> { return todo(subject, issueType, department, name, email, description, proposal); }
+    subject: string | undefined,
+    _issueType: string | undefined,
+    _department: string | undefined,
+    _name: string | undefined,
+    email: string | undefined,
+    description: string | undefined,
+    proposal: string | undefined,
+  ): Observable<Answer> {
+    const data = issueText({ subject, email, description, proposal });
+    return this.relay(
+      'POST',
+      '/patient/doctype',
+      [
+        ['doctype', 'Issue'],
+        ['data', data],
+      ],
+      { body: [] },
+    );
+  }
+
+  // Direct requests to the hospital information server
+
   NQ_SetProfileInfo(
-    patient: string, firstName?: string, middleName?: string, lastName?: string, sex?: string, bloodGroup?: string,
-    dob?: string, mobile?: string, country?: string, city?: string, address?: string,
-  ): Observable<Answer> { return todo(patient, firstName, middleName, lastName, sex, bloodGroup, dob, mobile, country, city, address); }
-  NQ_ForgotPass(email: string): Observable<Answer> { return todo(email); }
-  NQ_SignUp(email: string, fullName: string): Observable<Answer> { return todo(email, fullName); }
-  NQ_PatientAppointment(): Observable<Answer> { return todo(); }
-  NQ_ClinicalProcedure(): void { todo(); }
-  NQ_Save_Newsdetails(creation: string): void { todo(creation); }
+    patient: string,
+    firstName?: string,
+    middleName?: string,
+    lastName?: string,
+    sex?: string,
+    bloodGroup?: string,
+    dob?: string,
+    mobile?: string,
+    country?: string,
+    city?: string,
+    address?: string,
+  ): Observable<Answer> {
+    const profile = { firstName, middleName, lastName, sex, bloodGroup, dob, mobile, country, city, address };
+    return defer(() => {
+      diag('NQ Set Profile data : ', Object.fromEntries(profileMembers(profile).filter(([, v]) => v != null)));
+      return this.his('PUT', '/api/resource/Patient/' + encodeValue(patient), [], {
+        body: profileText(profile),
+        headers: this._HttpHeaders(),
+      });
+    });
+  }
+  NQ_ForgotPass(email: string): Observable<Answer> {
+    return this.his('GET', '/api/method/frappe.core.doctype.user.user.reset_password', [['user', email]]);
+  }
+  NQ_SignUp(email: string, fullName: string): Observable<Answer> {
+    return this.his(
+      'POST',
+      '/api/method/frappe.core.doctype.user.user.sign_up',
+      [
+        ['email', email],
+        ['full_name', fullName],
+        ['redirect_to', this.vSignUpRedirect],
+      ],
+      { body: email },
+    );
+  }
+  NQ_PatientAppointment(): Observable<Answer> {
+    return this.his('GET', '/api/resource/Patient Appointment/', [], { headers: this._HttpHeaders() });
+  }
+  /** Reads the fixed clinical procedure and then its template; both answers are only logged. */
+  NQ_ClinicalProcedure(): void {
+    const headers = this._HttpHeaders();
+    this.his('GET', '/api/resource/Clinical Procedure/' + CLINICAL_PROCEDURE, [], { headers }).subscribe({
+      next: (answer) => {
+        diag('$NQ_ClinicalProcedure : ', answer);
+        const data = answer.data as Record<string, unknown> | undefined;
+        const template = data?.['procedure_template'];
+        if (typeof template !== 'string') return;
+        this.his('GET', '/api/resource/Clinical Procedure Template/' + encodeValue(template), [], {
+          headers,
+        }).subscribe({
+          next: (templateAnswer) => diag('Clinical Procedure Template : ', templateAnswer),
+          error: () => undefined,
+        });
+      },
+      error: () => undefined,
+    });
+  }
+  /** Stores the whole answer for one newsletter under its creation text; failures store nothing. */
+  NQ_Save_Newsdetails(creation: string): void {
+    this.NQ_Http('Newsletter', ALL_FIELDS, filterText('creation', creation)).subscribe({
+      next: (answer) => void this.NQ_Storage('Set', answer, creation),
+      error: () => undefined,
+    });
+  }
 
-  _HttpHeaders(): Record<string, string> { return todo(); }
-  /** 2 prepare, 1 show, 0 dismiss then prepare, other: nothing. */
-  NQ_Loading(code: number): Promise<void> { return todo(code); }
-  presentToast(message: string): Promise<void> { return todo(message); }
+  /** The header set of the profile update, the appointment list and the clinical procedure reads. */
+  _HttpHeaders(): Record<string, string> {
+    return { 'Content-type': 'application/jsonp; charset=utf-8' };
+  }
+
+  // Overlays
+
+  /** 2 prepare, 1 show, 0 dismiss then prepare, other: nothing. Completes when the step is done. */
+  NQ_Loading(code: number): Promise<void> {
+    switch (code) {
+      case 2:
+        return this.loading.prepare();
+      case 1:
+        return this.loading.show();
+      case 0:
+        return this.loading.dismiss();
+      default:
+        return Promise.resolve();
+    }
+  }
+  async presentToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toastController.create({ message, position: 'bottom', duration: 4000 });
+      await toast.present();
+    } catch (error) {
+      diag('presentToast error : ', error);
+    }
+  }
+
+  // Store and sync
+
   /** "Set", "Get", "Remove", "Clear"; completes when the store has done the action. */
-  NQ_Storage(action: string, value: unknown, key: string): Promise<unknown> { return todo(action, value, key); }
+  NQ_Storage(action: string, value: unknown, key: string): Promise<unknown> {
+    switch (action) {
+      case 'Set':
+        return this.store.set(key, value).then(
+          () => diag('Save ' + key + ' ', value),
+          (error: unknown) => {
+            diag('NQ_Storage Set error for ' + key + ' ', error);
+            diag('Save ' + key + ' ', value);
+          },
+        );
+      case 'Get':
+        return this.store.get(key);
+      case 'Remove':
+        return this.store.remove(key);
+      case 'Clear':
+        return this.store.clear();
+      default:
+        return Promise.resolve(undefined);
+    }
+  }
   /** Number of keys in the store. */
-  NQ_StorageLength(): Promise<number> { return todo(); }
-  get_all_Data(): void { todo(); }
-}
+  NQ_StorageLength(): Promise<number> {
+    return this.store.length();
+  }
+  /** Starts the patient data sync and returns at once. */
+  get_all_Data(): void {
+    void runPatientSync(this);
+  }
 
-function todo(...args: unknown[]): never {
-  throw new Error('not implemented ' + args.length);
+  // Connectivity
+
+  /** Follows the network monitor: changes set `_Con`; connections and losses are only logged. */
+  xConnectivity(): void {
+    this.network.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((kind) => {
+      this.setCon(kind);
+      diag(kind);
+    });
+    this.network.connections.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      diag('_Network connected!');
+      const timer = setTimeout(() => {
+        this.network.connectionType().then(
+          (type) => diag('Connection type : ', type),
+          () => undefined,
+        );
+      }, 3000);
+      this.destroyRef.onDestroy(() => clearTimeout(timer));
+    });
+    this.network.losses
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => diag('_Network was disconnected :-('));
+  }
+
+  private setCon(kind: string): void {
+    this._Con = kind;
+    this.con.set(kind);
+  }
+
+  // Sending
+
+  private relay(
+    method: string,
+    path: string,
+    query: readonly QueryPart[],
+    options: SendOptions = {},
+  ): Observable<Answer> {
+    return this.send(method, buildAddress(this.vServer_URL, path, query), { ...options, withCredentials: true });
+  }
+
+  private his(
+    method: string,
+    path: string,
+    query: readonly QueryPart[],
+    options: SendOptions = {},
+  ): Observable<Answer> {
+    return this.send(method, buildAddress(this.vHIS_URL, path, query), { ...options, withCredentials: false });
+  }
+
+  private send(method: string, url: string, options: SendOptions): Observable<Answer> {
+    return this.http
+      .request(method, url, {
+        body: options.body,
+        headers: options.headers ? new HttpHeaders(options.headers) : undefined,
+        withCredentials: options.withCredentials,
+        observe: 'response',
+        responseType: 'text',
+      })
+      .pipe(
+        catchError((error: unknown) => throwError(() => toGatewayError(error))),
+        map((response) => parseAnswer<Answer>(response)),
+      );
+  }
 }

@@ -1,10 +1,110 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonInput, ToastController } from '@ionic/angular';
+import { BiLabel } from '../../shared/bi-label.component';
+import { diag } from '../../services/diagnostics';
+import { EventsService, FLAG_LANG_EVENT } from '../../services/events.service';
+import { Language } from '../../services/language.service';
+import { NqProvider } from '../../services/nq-provider.service';
+import { emailIsValid } from '../../services/account-rules';
+import { LanguageRow } from '../login/language-row.component';
+import { inputText, saveAndAnnounceFlag } from '../login/account-helpers';
+
+export const FORGOT_TEXTS = {
+  language: { en: 'English ', ar: 'العربية' },
+  heading: { en: 'Instructions : ', ar: 'التعليمات : ' },
+  instructions: [
+    { en: 'Enter your regestred email.', ar: 'ادخل البريد الالكتروني المسجل.' },
+    { en: 'Click submit.', ar: 'اضغط على موافق.' },
+    {
+      en: 'You will recieve email to reset your password.',
+      ar: 'سيتم ارسال بريد الكتروني لاستعادة كلمة المرور.',
+    },
+  ],
+  email: { en: 'Email', ar: ' البريد الاكتروني ' },
+  submit: { en: 'Submit', ar: ' موافق ' },
+  cancel: { en: 'Cancel', ar: ' الغاء ' },
+} as const;
+
+export const FORGOT_MESSAGES = {
+  emailInvalid: { en: 'Email Is Not Valid !', ar: 'البريد الالكتروني غير صحيح' },
+} as const;
 
 @Component({
   selector: 'page-forgotpassword',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonContent, IonInput, IonButton, BiLabel, LanguageRow],
+  templateUrl: './forgotpassword.page.html',
+  styleUrl: './forgotpassword.page.scss',
 })
-export class ForgotpasswordPage {}
+export class ForgotpasswordPage {
+  private readonly _NQ = inject(NqProvider);
+  private readonly _Language = inject(Language);
+  private readonly _Events = inject(EventsService);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+
+  readonly vFlagLanguage = signal<number | undefined>(undefined);
+  readonly vUser = signal<string | undefined>(undefined);
+
+  protected readonly T = FORGOT_TEXTS;
+  protected readonly vRtl = computed(() => this.vFlagLanguage() === 0);
+
+  constructor() {
+    this.xGetFlageLanguage();
+    this._Events
+      .on<number | undefined>(FLAG_LANG_EVENT)
+      .pipe(takeUntilDestroyed())
+      .subscribe((flag) => this.vFlagLanguage.set(flag));
+  }
+
+  xGetFlageLanguage(): void {
+    this._Language.xGET_FLAG_LANGUAGE().then(
+      (flag) => this.vFlagLanguage.set(flag),
+      (error: unknown) => diag('xGET_FLAG_LANGUAGE error ', error),
+    );
+  }
+
+  xSaveFlageLanguage(): void {
+    saveAndAnnounceFlag(this._Language, this._Events, this.vFlagLanguage());
+  }
+
+  protected xOnToggle(flag: number): void {
+    this.vFlagLanguage.set(flag);
+    this.xSaveFlageLanguage();
+  }
+
+  emailIsValid(): boolean {
+    return emailIsValid(this.vUser());
+  }
+
+  xResetPass(): void {
+    const email = this.vUser();
+    if (this.emailIsValid() && email !== undefined) {
+      // The request is not tied to this screen's life: it runs to its end after the screen has gone.
+      this._NQ.NQ_ForgotPass(email).subscribe({
+        next: (answer) => diag('Reset Password : ', answer),
+        error: (error: unknown) => diag('Reset Password error : ', error),
+      });
+      void this.router.navigateByUrl('/LoginPageModule');
+      return;
+    }
+    diag('Email Is Not Valid !');
+    const english = this.vFlagLanguage() === 1;
+    void this.presentToast(english ? FORGOT_MESSAGES.emailInvalid.en : FORGOT_MESSAGES.emailInvalid.ar);
+  }
+
+  xCancel(): void {
+    void this.router.navigateByUrl('/LoginPageModule');
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000 });
+    await toast.present();
+  }
+
+  protected xOnUser(event: Event): void {
+    this.vUser.set(inputText(event));
+  }
+}

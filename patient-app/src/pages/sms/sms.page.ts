@@ -1,10 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { InputCustomEvent, IonButton, IonContent, IonInput } from '@ionic/angular';
+import { BiLabel } from '../../shared/bi-label.component';
+import { diag } from '../../services/diagnostics';
+import { EventsService, FLAG_LANG_EVENT } from '../../services/events.service';
+import { Language } from '../../services/language.service';
+import { NqProvider } from '../../services/nq-provider.service';
+import { LanguageRow } from '../login/language-row.component';
+import { saveAndAnnounceFlag } from '../login/account-helpers';
+
+export const SMS_TEXTS = {
+  language: { en: 'EN ', ar: 'العربية' },
+  heading: { en: 'Instructions : ', ar: 'التعليمات : ' },
+  instructions: [
+    { en: 'Enter the verification code.', ar: 'ادخل رمز التاكيد.' },
+    { en: 'Click submit.', ar: 'اضغط على موافق.' },
+  ],
+  code: { en: 'Security Code', ar: ' رمز التاكيد ' },
+  submit: { en: 'Submit', ar: ' موافق ' },
+  cancel: { en: 'Cancel', ar: ' الغاء ' },
+} as const;
+
+/** The answer of a code check that completes the sign-in. */
+const CONFIRMED = 'login_success_patient';
+
+/** The number a numeric field holds: missing while empty, so leading zeros are not part of it. */
+export function codeValue(text: string | null | undefined): number | undefined {
+  if (text === null || text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
 
 @Component({
   selector: 'page-sms',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonContent, IonInput, IonButton, BiLabel, LanguageRow],
+  templateUrl: './sms.page.html',
+  styleUrl: './sms.page.scss',
 })
-export class SmsPage {}
+export class SmsPage {
+  private readonly _NQ = inject(NqProvider);
+  private readonly _Language = inject(Language);
+  private readonly _Events = inject(EventsService);
+  private readonly router = inject(Router);
+
+  readonly vFlagLanguage = signal<number | undefined>(undefined);
+  readonly vSms = signal<number | undefined>(undefined);
+
+  protected readonly T = SMS_TEXTS;
+  protected readonly vRtl = computed(() => this.vFlagLanguage() === 0);
+
+  constructor() {
+    void this._NQ.NQ_Loading(0);
+    this.xGetFlageLanguage();
+    this._Events
+      .on<number | undefined>(FLAG_LANG_EVENT)
+      .pipe(takeUntilDestroyed())
+      .subscribe((flag) => this.vFlagLanguage.set(flag));
+  }
+
+  xGetFlageLanguage(): void {
+    this._Language.xGET_FLAG_LANGUAGE().then(
+      (flag) => this.vFlagLanguage.set(flag),
+      (error: unknown) => diag('xGET_FLAG_LANGUAGE error ', error),
+    );
+  }
+
+  xSaveFlageLanguage(): void {
+    saveAndAnnounceFlag(this._Language, this._Events, this.vFlagLanguage());
+  }
+
+  protected xOnToggle(flag: number): void {
+    this.vFlagLanguage.set(flag);
+    this.xSaveFlageLanguage();
+  }
+
+  xSubmitCode(code: number | undefined): void {
+    this._NQ.xSubmitCode(code === undefined ? '' : String(code)).subscribe({
+      next: (answer) => {
+        diag('Confirmation : ', answer);
+        if (answer.response === CONFIRMED) {
+          void this._NQ.NQ_Storage('Set', 1, 'NQ_Login');
+          void this.router.navigateByUrl('/HomePageModule');
+        }
+      },
+      // A failed check leaves the patient here to try again; nothing is shown.
+      error: () => undefined,
+    });
+  }
+
+  xCancel(): void {
+    void this.router.navigateByUrl('/LoginPageModule');
+  }
+
+  protected xOnCode(event: Event): void {
+    this.vSms.set(codeValue((event as InputCustomEvent).detail.value));
+  }
+}
