@@ -1,0 +1,147 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { BiLabel } from '../../shared/bi-label.component';
+import { diag } from '../../services/diagnostics';
+import { EventsService, FLAG_LANG_EVENT } from '../../services/events.service';
+import { Language } from '../../services/language.service';
+import { NqProvider } from '../../services/nq-provider.service';
+import { BackButtonHold } from './back-button-hold';
+import {
+  HOME_TILES,
+  HomeTile,
+  isSignedIn,
+  TILE_REFUSED_TEXT,
+  tileMayNavigate,
+  UNDER_CONSTRUCTION_TEXT,
+} from './home-tiles';
+
+@Component({
+  selector: 'page-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, BiLabel],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements ViewWillEnter, ViewWillLeave {
+  private readonly _NQ = inject(NqProvider);
+  private readonly _Language = inject(Language);
+  private readonly _Events = inject(EventsService);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly backButtonHold = new BackButtonHold(inject(Platform));
+
+  readonly vFlagLanguage = signal<number | undefined>(undefined);
+  readonly vStatus = signal<unknown>(undefined);
+
+  protected readonly vTiles = HOME_TILES;
+
+  constructor() {
+    this._Events
+      .on<number | undefined>(FLAG_LANG_EVENT)
+      .pipe(takeUntilDestroyed())
+      .subscribe((flag) => this.vFlagLanguage.set(flag));
+    this.xCheckStatus();
+    this.xGet_Data();
+    this._Language.xGET_FLAG_LANGUAGE().then(
+      (flag) => this.vFlagLanguage.set(flag),
+      (error: unknown) => diag('xGET_FLAG_LANGUAGE error ', error),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.xCheckStatus();
+    this.xGet_Data();
+    void this.menu.enable(true);
+    this.xHoldBackButton();
+  }
+
+  ionViewWillLeave(): void {
+    this.xReleaseBackButton();
+  }
+
+  /** Anyone not signed in is sent to the login screen; a store that cannot be read counts as not signed in. */
+  xCheckStatus(): void {
+    this._NQ.NQ_Storage('Get', null, 'NQ_Login').then(
+      (state) => {
+        this.vStatus.set(state);
+        if (!isSignedIn(state)) void this.router.navigateByUrl('/LoginPageModule');
+      },
+      (error: unknown) => {
+        diag('Login State read error ', error);
+        void this.router.navigateByUrl('/LoginPageModule');
+      },
+    );
+  }
+
+  xGet_Data(): void {
+    this._NQ.get_all_Data();
+  }
+
+  /**
+   * Guarded navigation of a tile: leaves only when online with more than two stored keys; the screen
+   * reached dismisses the overlay. A refusal, or a navigation that does not happen, dismisses it here.
+   */
+  async xGoTo(route: string): Promise<void> {
+    const shown = this._NQ.NQ_Loading(1).catch((error: unknown) => diag('NQ_Loading error ', error));
+    this.xReleaseBackButton();
+    const connectivity = this._NQ._Con;
+    let count: number | undefined;
+    try {
+      count = await this._NQ.NQ_StorageLength();
+    } catch (error) {
+      diag('Store count error ', error);
+      count = undefined;
+    }
+    if (tileMayNavigate(connectivity, count)) {
+      let navigated = false;
+      try {
+        navigated = await this.router.navigateByUrl('/' + route);
+      } catch (error) {
+        diag('Navigation error ' + route + ' ', error);
+      }
+      if (!navigated) await this.dismissOverlay(shown);
+      return;
+    }
+    const alert = await this.alerts.create({ message: TILE_REFUSED_TEXT, buttons: ['OK'] });
+    await alert.present();
+    await this.dismissOverlay(shown);
+  }
+
+  xToast(): void {
+    void this._NQ.presentToast(UNDER_CONSTRUCTION_TEXT);
+  }
+
+  protected xTap(tile: HomeTile): void {
+    if (tile.route) void this.xGoTo(tile.route);
+    else this.xToast();
+  }
+
+  xHoldBackButton(): void {
+    this.backButtonHold.take();
+  }
+
+  xReleaseBackButton(): void {
+    this.backButtonHold.release();
+  }
+
+  /** Dismisses the overlay once its showing has completed, so that it cannot appear after the dismissal. */
+  private async dismissOverlay(shown: Promise<unknown>): Promise<void> {
+    await shown;
+    await this._NQ.NQ_Loading(0).catch((error: unknown) => diag('NQ_Loading error ', error));
+  }
+}
