@@ -184,7 +184,10 @@ export class NqProvider {
   ): Observable<Answer> {
     const profile = { firstName, middleName, lastName, sex, bloodGroup, dob, mobile, country, city, address };
     return defer(() => {
-      diag('NQ Set Profile data : ', Object.fromEntries(profileMembers(profile).filter(([, v]) => v != null)));
+      diag(
+        'NQ Set Profile data : ',
+        Object.fromEntries(profileMembers(profile).filter(([, v]) => v != null)),
+      );
       return this.his('PUT', '/api/resource/Patient/' + encodeValue(patient), [], {
         body: profileText(profile),
         headers: this._HttpHeaders(),
@@ -333,7 +336,10 @@ export class NqProvider {
     query: readonly QueryPart[],
     options: SendOptions = {},
   ): Observable<Answer> {
-    return this.send(method, buildAddress(this.vServer_URL, path, query), { ...options, withCredentials: true });
+    return this.send(method, buildAddress(this.vServer_URL, path, query), {
+      ...options,
+      withCredentials: true,
+    });
   }
 
   private his(
@@ -342,7 +348,10 @@ export class NqProvider {
     query: readonly QueryPart[],
     options: SendOptions = {},
   ): Observable<Answer> {
-    return this.send(method, buildAddress(this.vHIS_URL, path, query), { ...options, withCredentials: false });
+    return this.send(method, buildAddress(this.vHIS_URL, path, query), {
+      ...options,
+      withCredentials: false,
+    });
   }
 
   private send(method: string, url: string, options: SendOptions): Observable<Answer> {

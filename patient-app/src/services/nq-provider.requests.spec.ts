@@ -1,0 +1,309 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { environment } from '../environments/environment';
+import { Answer, GatewayError, NqProvider } from './nq-provider.service';
+import { serviceFakes } from './testing/fakes';
+
+const RELAY = environment.relayBaseUrl;
+const HIS = environment.hisBaseUrl;
+const JSONP = { 'Content-type': 'application/jsonp; charset=utf-8' };
+
+function setUp() {
+  const fakes = serviceFakes();
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+  });
+  return {
+    gateway: TestBed.inject(NqProvider),
+    http: TestBed.inject(HttpTestingController),
+    fakes,
+  };
+}
+
+/** Subscribes and hands back the one request sent, with what reached the subscriber. */
+function send(http: HttpTestingController, request: Observable<Answer>) {
+  const outcome: { answer?: Answer; error?: unknown } = {};
+  request.subscribe({
+    next: (answer) => (outcome.answer = answer),
+    error: (error) => (outcome.error = error),
+  });
+  const sent = http.match(() => true);
+  expect(sent).toHaveLength(1);
+  return { req: sent[0], outcome };
+}
+
+function query(req: TestRequest): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(new URL(req.request.urlWithParams).search));
+}
+
+function headers(req: TestRequest): Record<string, string | null> {
+  return Object.fromEntries(req.request.headers.keys().map((key) => [key, req.request.headers.get(key)]));
+}
+
+describe('NqProvider requests', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  interface Row {
+    readonly name: string;
+    readonly call: (gateway: NqProvider) => Observable<Answer>;
+    readonly method: string;
+    readonly url: string;
+    readonly credentials: boolean;
+    readonly body?: unknown;
+    readonly headers?: Record<string, string>;
+    /** Decoded query values where the exact address is not spelled out. */
+    readonly query?: Record<string, string>;
+  }
+
+  const rows: Row[] = [
+    {
+      name: 'login with "+" and "&" in the e-mail, "&" and "#" in the password',
+      call: (g) => g.NQ_Login('amal+test&co@example.com', 'Or&vana#2026 x'),
+      method: 'GET',
+      url:
+        RELAY +
+        '/patient/login?url=localhost%3A8000&user=amal%2Btest%26co%40example.com&pass=Or%26vana%232026%20x',
+      credentials: true,
+      query: { url: environment.hisHost, user: 'amal+test&co@example.com', pass: 'Or&vana#2026 x' },
+    },
+    {
+      name: 'security code',
+      call: (g) => g.xSubmitCode('12 34'),
+      method: 'GET',
+      url: RELAY + '/patient/sms?sms=12%2034',
+      credentials: true,
+    },
+    {
+      name: 'doctype query with a blank in the document type',
+      call: (g) => g.NQ_Http('Sales Invoice', '"*"', '{"patient":"HLC-PAT-2019-00001"}'),
+      method: 'GET',
+      url:
+        RELAY +
+        '/patient/doctype?doctype=Sales%20Invoice&fields=%22%2A%22' +
+        '&filters=%7B%22patient%22%3A%22HLC-PAT-2019-00001%22%7D',
+      credentials: true,
+    },
+    {
+      name: "time slots, practitioner with !'()* characters",
+      call: (g) => g.NQ_GetTimeslot('2026-12-24', "Dr. O'Neil (ENT)*!"),
+      method: 'GET',
+      url: RELAY + '/patient/timeslot?date=2026-12-24&practitioner=Dr.%20O%27Neil%20%28ENT%29%2A%21',
+      credentials: true,
+    },
+    {
+      name: 'booking without company',
+      call: (g) =>
+        g.NQ_SetAppointment('P1', 'DR-1', '2026-12-24', '09:30:00', 'Consultation', 30, undefined, 'ENT'),
+      method: 'POST',
+      url:
+        RELAY +
+        '/patient/doctype?doctype=Patient%20Appointment&data=' +
+        encodeURIComponent(
+          '{"patient":"P1","source":"Direct","practitioner":"DR-1","appointment_type":"Consultation",' +
+            '"appointment_date":"2026-12-24","appointment_time":"09:30:00","duration":30,"department":"ENT"}',
+        ),
+      credentials: true,
+      body: [],
+    },
+    {
+      name: 'issue, without the members the relay does not take',
+      call: (g) => g.NQ_SetIssue('Noise', 'Complaint', 'ENT', 'Amal', 'a@example.com', 'Too loud', undefined),
+      method: 'POST',
+      url:
+        RELAY +
+        '/patient/doctype?doctype=Issue&data=' +
+        encodeURIComponent('{"subject":"Noise","raised_by":"a@example.com","description":"Too loud"}'),
+      credentials: true,
+      body: [],
+    },
+    {
+      name: 'logout',
+      call: (g) => g.NQ_Logout(),
+      method: 'POST',
+      url: RELAY + '/patient/logout',
+      credentials: true,
+      body: null,
+    },
+    {
+      name: 'profile update',
+      call: (g) => g.NQ_SetProfileInfo('HLC-PAT-2019-00001', 'Amal', undefined, 'Haddad', undefined, 'O+'),
+      method: 'PUT',
+      url: HIS + '/api/resource/Patient/HLC-PAT-2019-00001',
+      credentials: false,
+      body: '{"first_name":"Amal","last_name":"Haddad","blood_group":"O+"}',
+      headers: JSONP,
+    },
+    {
+      name: 'password reset',
+      call: (g) => g.NQ_ForgotPass('a+b@example.com'),
+      method: 'GET',
+      url: HIS + '/api/method/frappe.core.doctype.user.user.reset_password?user=a%2Bb%40example.com',
+      credentials: false,
+    },
+    {
+      name: 'sign-up',
+      call: (g) => g.NQ_SignUp('lina@example.com', 'Lina Saleh'),
+      method: 'POST',
+      url:
+        HIS +
+        '/api/method/frappe.core.doctype.user.user.sign_up?email=lina%40example.com&full_name=Lina%20Saleh' +
+        '&redirect_to=' +
+        encodeURIComponent(environment.signUpRedirectUrl),
+      credentials: false,
+      body: 'lina@example.com',
+    },
+    {
+      name: 'appointment list',
+      call: (g) => g.NQ_PatientAppointment(),
+      method: 'GET',
+      url: HIS + '/api/resource/Patient%20Appointment/',
+      credentials: false,
+      headers: JSONP,
+    },
+  ];
+
+  it.each(rows)('$name', (row) => {
+    const { gateway, http } = setUp();
+    const { req, outcome } = send(http, row.call(gateway));
+    expect(req.request.method).toBe(row.method);
+    expect(req.request.urlWithParams).toBe(row.url);
+    expect(req.request.withCredentials).toBe(row.credentials);
+    expect(req.request.responseType).toBe('text');
+    expect(headers(req)).toEqual(row.headers ?? {});
+    if ('body' in row) expect(req.request.body).toEqual(row.body);
+    if (row.query) expect(query(req)).toEqual(row.query);
+    req.flush('{"data":[]}');
+    expect(outcome.answer).toEqual({ data: [] });
+  });
+
+  it('keeps the members of the JSON texts in their order and the texts valid JSON', () => {
+    const { gateway, http } = setUp();
+    const { req } = send(
+      http,
+      gateway.NQ_SetAppointment('P"1', 'DR', '2026-01-02', '10:00', 'T', '15', 'Orvana "Main"', undefined),
+    );
+    const booking = JSON.parse(query(req)['data']);
+    expect(Object.keys(booking)).toEqual([
+      'patient',
+      'source',
+      'company',
+      'practitioner',
+      'appointment_type',
+      'appointment_date',
+      'appointment_time',
+      'duration',
+    ]);
+    expect(booking.company).toBe('Orvana "Main"');
+    req.flush('{}');
+  });
+
+  it('sends nothing until the request is subscribed', () => {
+    const { gateway, http } = setUp();
+    const request = gateway.NQ_Http('Newsletter', '"*"', '');
+    http.expectNone(() => true);
+    request.subscribe({ error: () => undefined });
+    http.expectOne(() => true).flush('{}');
+  });
+
+  describe('failures', () => {
+    const failures: {
+      name: string;
+      answer: (req: TestRequest) => void;
+      expected: GatewayError;
+    }[] = [
+      {
+        name: 'an answer that is not JSON',
+        answer: (req) => req.flush('<html>Login</html>'),
+        expected: { status: 200, message: 'The answer is not JSON' },
+      },
+      {
+        name: 'JSON that is no object',
+        answer: (req) => req.flush('"ok"'),
+        expected: { status: 200, message: 'The answer is not a JSON object' },
+      },
+      {
+        name: 'an error status',
+        answer: (req) => req.flush('{"exc":"boom"}', { status: 500, statusText: 'Server Error' }),
+        expected: { status: 500, message: 'The service answered with status 500' },
+      },
+      {
+        name: 'a transport failure',
+        answer: (req) => req.error(new ProgressEvent('error')),
+        expected: { status: 0, message: 'No connection to the service' },
+      },
+    ];
+
+    it.each(failures)('$name reaches the subscriber as a small error without the address', (row) => {
+      const { gateway, http } = setUp();
+      const { req, outcome } = send(http, gateway.NQ_Login('amal.haddad@example.com', 'Orvana#2026'));
+      row.answer(req);
+      expect(outcome.answer).toBeUndefined();
+      expect(outcome.error).toEqual(row.expected);
+    });
+  });
+
+  it('writes no password and no login address in any diagnostic line', () => {
+    const log = vi.spyOn(console, 'log');
+    try {
+      const { gateway, http } = setUp();
+      const password = 'S3cret&#pw';
+      const failed = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
+      failed.req.flush('{}', { status: 502, statusText: 'Bad Gateway ' + failed.req.request.urlWithParams });
+      const refused = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
+      refused.req.flush('{"response":"login_failed"}');
+      const lost = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
+      lost.req.error(new ProgressEvent('error'));
+
+      expect(refused.outcome.answer).toEqual({ response: 'login_failed' });
+      const written = JSON.stringify([log.mock.calls, failed.outcome.error, lost.outcome.error]);
+      expect(log).toHaveBeenCalledWith('Hello NqProvider Provider');
+      for (const secret of [password, encodeURIComponent(password), '/patient/login', 'pass=']) {
+        expect(written).not.toContain(secret);
+      }
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('reads the clinical procedure and then its template, logging both answers', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { gateway, http } = setUp();
+    gateway.NQ_ClinicalProcedure();
+    const first = http.expectOne(HIS + '/api/resource/Clinical%20Procedure/HLC-CPR-2019-00002');
+    expect(headers(first)).toEqual(JSONP);
+    first.flush('{"data":{"procedure_template":"Blood Test/Fasting"}}');
+    const second = http.expectOne(
+      HIS + '/api/resource/Clinical%20Procedure%20Template/Blood%20Test%2FFasting',
+    );
+    expect(headers(second)).toEqual(JSONP);
+    second.flush('{"data":{"name":"Blood Test/Fasting"}}');
+    expect(log).toHaveBeenCalledWith('$NQ_ClinicalProcedure : ', {
+      data: { procedure_template: 'Blood Test/Fasting' },
+    });
+    expect(log).toHaveBeenCalledWith('Clinical Procedure Template : ', {
+      data: { name: 'Blood Test/Fasting' },
+    });
+    log.mockRestore();
+  });
+
+  it('stores the whole newsletter answer under its creation text, and nothing on failure', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { gateway, http, fakes } = setUp();
+    const creation = '2026-12-01 10:00:00.123456';
+    gateway.NQ_Save_Newsdetails(creation);
+    const req = http.expectOne(() => true);
+    expect(query(req)).toEqual({
+      doctype: 'Newsletter',
+      fields: '"*"',
+      filters: `{"creation":"${creation}"}`,
+    });
+    req.flush('{"data":[{"name":"N1","creation":"' + creation + '"}]}');
+    gateway.NQ_Save_Newsdetails('2026-12-02');
+    http.expectOne(() => true).flush('no', { status: 404, statusText: 'Not Found' });
+    await vi.waitFor(async () => expect(await gateway.NQ_StorageLength()).toBe(1));
+    expect(fakes.backend.snapshot()).toEqual({ [creation]: { data: [{ name: 'N1', creation }] } });
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,136 @@
+/**
+ * Pure building of request addresses and of the texts sent to the relay service and the hospital
+ * information server. Nothing here sends anything.
+ */
+
+/** One query key and the value joined in at its place. */
+export type QueryPart = readonly [key: string, value: string];
+
+/** The fields text asking for all fields. */
+export const ALL_FIELDS = '"*"';
+
+/** The filters text of a query without filter. */
+export const NO_FILTER = '';
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encodes a query or path value: every UTF-8 byte other than an ASCII letter, a digit,
+ * "-", ".", "_" or "~" is written as "%XX". (encodeURIComponent alone leaves !'()* as they are.)
+ * A broken UTF-16 sequence becomes U+FFFD instead of throwing.
+ */
+export function encodeValue(value: string): string {
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD')).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** A fixed path as listed, with its blanks percent-encoded. */
+export function encodePath(path: string): string {
+  return path.replace(/ /g, '%20');
+}
+
+/** Base address, fixed path and query keys, each value percent-encoded. */
+export function buildAddress(base: string, path: string, query: readonly QueryPart[] = []): string {
+  const search = query.map(([key, value]) => key + '=' + encodeValue(value)).join('&');
+  return base + encodePath(path) + (search ? '?' + search : '');
+}
+
+/** `"a","b"` for the given field names; all fields (`"*"`) when none are given. */
+export function fieldsText(fields: readonly string[] = []): string {
+  return fields.length === 0 ? ALL_FIELDS : fields.map((field) => JSON.stringify(field)).join(',');
+}
+
+/**
+ * The one-member JSON object text `{"field":"value"}`. The value is always written as a JSON string,
+ * so a double quote or backslash in it is escaped and the text stays valid JSON.
+ */
+export function filterText(field: string, value: string): string {
+  return '{' + JSON.stringify(field) + ':' + JSON.stringify(value) + '}';
+}
+
+/** A JSON object text with the members in the given order; members without a value are left out. */
+export function orderedJsonText(members: readonly (readonly [name: string, value: unknown])[]): string {
+  const parts = members
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => JSON.stringify(name) + ':' + JSON.stringify(value));
+  return '{' + parts.join(',') + '}';
+}
+
+export interface Booking {
+  readonly patient?: string;
+  readonly practitioner?: string;
+  readonly appointmentDate?: string;
+  readonly appointmentTime?: string;
+  readonly appointmentType?: string;
+  readonly duration?: number | string;
+  readonly company?: string;
+  readonly department?: string;
+}
+
+/** The booking text of a new "Patient Appointment". */
+export function bookingText(booking: Booking): string {
+  return orderedJsonText([
+    ['patient', booking.patient],
+    ['source', 'Direct'],
+    ['company', booking.company],
+    ['practitioner', booking.practitioner],
+    ['appointment_type', booking.appointmentType],
+    ['appointment_date', booking.appointmentDate],
+    ['appointment_time', booking.appointmentTime],
+    ['duration', booking.duration],
+    ['department', booking.department],
+  ]);
+}
+
+export interface IssueReport {
+  readonly subject?: string;
+  readonly email?: string;
+  readonly description?: string;
+  readonly proposal?: string;
+}
+
+/** The issue text of a complaint or suggestion. */
+export function issueText(issue: IssueReport): string {
+  return orderedJsonText([
+    ['subject', issue.subject],
+    ['raised_by', issue.email],
+    ['description', issue.description],
+    ['proposal_for_issue', issue.proposal],
+  ]);
+}
+
+export interface ProfileUpdate {
+  readonly firstName?: string;
+  readonly middleName?: string;
+  readonly lastName?: string;
+  readonly sex?: string;
+  readonly bloodGroup?: string;
+  readonly dob?: string;
+  readonly mobile?: string;
+  readonly country?: string;
+  readonly city?: string;
+  readonly address?: string;
+}
+
+/** The profile members in their sending order (members without a value included as undefined). */
+export function profileMembers(profile: ProfileUpdate): (readonly [string, unknown])[] {
+  return [
+    ['first_name', profile.firstName],
+    ['middle_name', profile.middleName],
+    ['last_name', profile.lastName],
+    ['sex', profile.sex],
+    ['blood_group', profile.bloodGroup],
+    ['dob', profile.dob],
+    ['mobile', profile.mobile],
+    ['country', profile.country],
+    ['city', profile.city],
+    ['address', profile.address],
+  ];
+}
+
+/** The profile text of a patient record update. */
+export function profileText(profile: ProfileUpdate): string {
+  return orderedJsonText(profileMembers(profile));
+}
