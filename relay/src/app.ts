@@ -1,0 +1,102 @@
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { loadConfig, type RelayConfig } from './config.js';
+import type { RelayContext } from './context.js';
+import { RelayError } from './errors.js';
+import { HisClient, HisError, HisUnavailableError } from './his/client.js';
+import { loggerOptions } from './logging.js';
+import { LoginLimiter } from './rate-limit.js';
+import { authRoutes } from './routes/auth.js';
+import { devRoutes } from './routes/dev.js';
+import { doctypeRoutes } from './routes/doctype.js';
+import { timeslotRoutes } from './routes/timeslot.js';
+import { MemoryStore } from './sessions/memory-store.js';
+import { RedisStore } from './sessions/redis-store.js';
+import { SessionManager } from './sessions/sessions.js';
+import type { Clock, KeyValueStore } from './sessions/store.js';
+import { ConsoleSmsTransport, HttpSmsTransport, SmsOutbox, type SmsTransport } from './sms/transport.js';
+
+export { loadConfig };
+export type { RelayConfig };
+
+/** Seams for tests and embedding; production uses the defaults. */
+export interface RelayOptions {
+  /** Where log lines go (default: standard output). */
+  logStream?: NodeJS.WritableStream;
+  /** Time source for code and session lifetimes. */
+  now?: Clock;
+  store?: KeyValueStore;
+  sms?: SmsTransport;
+}
+
+export async function buildRelay(config: RelayConfig, options: RelayOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+  });
+
+  const store = options.store ?? (config.redisUrl ? new RedisStore(config.redisUrl) : new MemoryStore(now));
+  const his = new HisClient(config);
+  const outbox = config.smsOutbox && config.smsTransport === 'console' ? new SmsOutbox() : undefined;
+  const sms =
+    options.sms ??
+    (config.smsTransport === 'http'
+      ? new HttpSmsTransport(config, app.log)
+      : new ConsoleSmsTransport(app.log, outbox, now));
+  const ctx: RelayContext = {
+    config,
+    his,
+    sessions: new SessionManager(store, now),
+    limiter: new LoginLimiter(store, config.loginRateLimit),
+    sms,
+    outbox,
+    now,
+  };
+
+  await app.register(cookie);
+  await app.register(cors, {
+    origin: config.allowedOrigins,
+    credentials: true,
+    methods: ['GET', 'POST'],
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof RelayError) return reply.code(error.statusCode).send(error.body());
+    if (error instanceof HisUnavailableError) {
+      request.log.warn({ reason: error.message }, 'HIS unavailable');
+      return reply
+        .code(502)
+        .send({ error: 'his_unavailable', message: 'The hospital server is not reachable' });
+    }
+    if (error instanceof HisError) {
+      request.log.warn({ status: error.status, excType: error.excType }, 'HIS error');
+      return reply.code(502).send({ error: 'his_error', message: 'The hospital server could not answer' });
+    }
+    const err = error as { statusCode?: number; message?: string; validation?: unknown };
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode === 413 || err.statusCode === 415 ? err.statusCode : 400).send({
+        error: 'bad_request',
+        message: err.message ?? 'Bad request',
+      });
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).send({ error: 'internal_error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));
+
+  await app.register(async (scope) => {
+    await authRoutes(scope, ctx);
+    await doctypeRoutes(scope, ctx);
+    await timeslotRoutes(scope, ctx);
+    await devRoutes(scope, ctx);
+  });
+
+  app.addHook('onClose', async () => {
+    his.close();
+    if (!options.store) await store.close();
+  });
+  return app;
+}

@@ -1,0 +1,106 @@
+export type SmsTransportKind = 'console' | 'http';
+
+export interface RelayConfig {
+  host: string;
+  port: number;
+  production: boolean;
+  logLevel: string;
+  /** Where the relay reaches the HIS, e.g. "http://localhost:8000". */
+  hisBaseUrl: string;
+  /** The HIS host the app names as `url` at sign-in; also sent as the Host header to the HIS. */
+  hisHost: string;
+  hisApiKey: string;
+  hisApiSecret: string;
+  hisTimeoutMs: number;
+  allowedOrigins: string[];
+  trustProxy: boolean;
+  smsTransport: SmsTransportKind;
+  smsOutbox: boolean;
+  smsHttpUrl: string;
+  smsHttpAuthorization: string;
+  smsHttpTemplate: string;
+  /** Redis address for the session store; empty keeps sessions in memory. */
+  redisUrl: string;
+  sessionCookieName: string;
+  loginRateLimit: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${key} must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key, fallback ? '1' : '0').toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${key} must be 1 or 0`);
+}
+
+/** Reads the relay's settings from environment variables; every one has a development default. */
+export function loadConfig(env: Env = process.env): RelayConfig {
+  const production = text(env, 'NODE_ENV', 'development') === 'production';
+  const hisBaseUrl = text(env, 'HIS_BASE_URL', 'http://localhost:8000').replace(/\/+$/, '');
+  let baseHost: string;
+  try {
+    const parsed = new URL(hisBaseUrl);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('scheme');
+    baseHost = parsed.host;
+  } catch {
+    throw new ConfigError('HIS_BASE_URL must be an http or https address');
+  }
+  const smsTransport = text(env, 'SMS_TRANSPORT', 'console');
+  if (smsTransport !== 'console' && smsTransport !== 'http') {
+    throw new ConfigError('SMS_TRANSPORT must be "console" or "http"');
+  }
+  const config: RelayConfig = {
+    host: text(env, 'RELAY_HOST', 'localhost'),
+    port: integer(env, 'RELAY_PORT', 3000, 0, 65535),
+    production,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    hisBaseUrl,
+    hisHost: text(env, 'HIS_HOST', baseHost).toLowerCase(),
+    hisApiKey: text(env, 'HIS_API_KEY', 'relay-service'),
+    hisApiSecret: text(env, 'HIS_API_SECRET', 'dev-only-relay-secret'),
+    hisTimeoutMs: integer(env, 'HIS_TIMEOUT_MS', 10000, 100, 120000),
+    allowedOrigins: text(env, 'RELAY_ALLOWED_ORIGINS', 'http://localhost:4200')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    trustProxy: flag(env, 'RELAY_TRUST_PROXY', false),
+    smsTransport,
+    smsOutbox: flag(env, 'SMS_OUTBOX', !production),
+    smsHttpUrl: text(env, 'SMS_HTTP_URL', ''),
+    smsHttpAuthorization: text(env, 'SMS_HTTP_AUTHORIZATION', ''),
+    smsHttpTemplate: text(
+      env,
+      'SMS_HTTP_TEMPLATE',
+      'Your Orvana Doreva Hospital security code is {code}. It is valid for 5 minutes.',
+    ),
+    redisUrl: text(env, 'REDIS_URL', ''),
+    sessionCookieName: text(env, 'RELAY_SESSION_COOKIE', 'orvh_session'),
+    loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 100000),
+  };
+  if (config.smsTransport === 'http') {
+    if (!/^https?:\/\//.test(config.smsHttpUrl)) {
+      throw new ConfigError('SMS_HTTP_URL must be set to the gateway address when SMS_TRANSPORT is "http"');
+    }
+    if (!config.smsHttpTemplate.includes('{code}')) {
+      throw new ConfigError('SMS_HTTP_TEMPLATE must contain {code}');
+    }
+  }
+  return config;
+}

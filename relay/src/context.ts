@@ -1,0 +1,67 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RelayConfig } from './config.js';
+import { unauthorized } from './errors.js';
+import type { HisClient } from './his/client.js';
+import type { LoginLimiter } from './rate-limit.js';
+import { SESSION_IDLE_MS, type SessionManager, type VerifiedSession } from './sessions/sessions.js';
+import type { Clock } from './sessions/store.js';
+import type { SmsOutbox, SmsTransport } from './sms/transport.js';
+
+/** What the route modules share. */
+export interface RelayContext {
+  config: RelayConfig;
+  his: HisClient;
+  sessions: SessionManager;
+  limiter: LoginLimiter;
+  sms: SmsTransport;
+  outbox?: SmsOutbox;
+  now: Clock;
+}
+
+const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
+
+export function sessionId(ctx: RelayContext, request: FastifyRequest): string | undefined {
+  const value = request.cookies[ctx.config.sessionCookieName];
+  return value && SESSION_ID.test(value) ? value : undefined;
+}
+
+/** HttpOnly cookie; Secure with SameSite=None over https, SameSite=Lax otherwise (localhost). */
+export function setSessionCookie(
+  ctx: RelayContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  sid: string,
+  maxAgeMs: number,
+) {
+  const secure = request.protocol === 'https';
+  reply.setCookie(ctx.config.sessionCookieName, sid, {
+    path: '/',
+    httpOnly: true,
+    secure,
+    sameSite: secure ? 'none' : 'lax',
+    maxAge: Math.floor(maxAgeMs / 1000),
+  });
+}
+
+export function clearSessionCookie(ctx: RelayContext, request: FastifyRequest, reply: FastifyReply) {
+  const secure = request.protocol === 'https';
+  reply.clearCookie(ctx.config.sessionCookieName, {
+    path: '/',
+    httpOnly: true,
+    secure,
+    sameSite: secure ? 'none' : 'lax',
+  });
+}
+
+/** The verified session of the request, or a 401. Renews the cookie when the session was renewed. */
+export async function requirePatient(
+  ctx: RelayContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<VerifiedSession> {
+  const sid = sessionId(ctx, request);
+  const found = sid ? await ctx.sessions.verified(sid) : null;
+  if (!sid || !found) throw unauthorized();
+  if (found.renewed) setSessionCookie(ctx, request, reply, sid, SESSION_IDLE_MS);
+  return found.session;
+}

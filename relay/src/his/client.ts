@@ -1,0 +1,223 @@
+import http from 'node:http';
+import https from 'node:https';
+import type { RelayConfig } from '../config.js';
+
+/** A filter row as Frappe takes it: [field, operator, value]. */
+export type FrappeFilter = [string, string, unknown];
+export type HisRecord = Record<string, unknown>;
+
+/** The HIS answered with an error status. */
+export class HisError extends Error {
+  constructor(
+    readonly status: number,
+    readonly excType: string | undefined,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(`HIS answered ${status}${excType ? ` ${excType}` : ''}`);
+  }
+}
+
+/** The HIS could not be reached, timed out or answered something that is not JSON. */
+export class HisUnavailableError extends Error {}
+
+export interface HisResponse {
+  status: number;
+  body: unknown;
+  setCookie: string[];
+}
+
+interface RequestOptions {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  query?: Record<string, string>;
+  body?: unknown;
+  /** Sends the service token (default) or no credentials (sign-in check). */
+  auth?: boolean;
+  cookie?: string;
+}
+
+/** First human message of a Frappe error body (`_server_messages`, `message` or `exception`). */
+export function serverMessage(body: unknown): string | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const record = body as Record<string, unknown>;
+  if (typeof record._server_messages === 'string') {
+    try {
+      const list = JSON.parse(record._server_messages) as unknown[];
+      for (const item of list) {
+        const parsed = typeof item === 'string' ? (JSON.parse(item) as unknown) : item;
+        if (parsed && typeof parsed === 'object' && typeof (parsed as HisRecord).message === 'string') {
+          return (parsed as HisRecord).message as string;
+        }
+        if (typeof parsed === 'string') return parsed;
+      }
+    } catch {
+      // fall through to the other members
+    }
+  }
+  if (typeof record.message === 'string') return record.message;
+  if (typeof record.exception === 'string') return record.exception;
+  return undefined;
+}
+
+/** Client of the HIS's Frappe REST API, acting with the relay's service credentials. */
+export class HisClient {
+  private readonly base: URL;
+  private readonly agent: http.Agent;
+  private readonly transport: typeof http | typeof https;
+  private readonly authorization: string;
+
+  constructor(private readonly config: RelayConfig) {
+    this.base = new URL(config.hisBaseUrl);
+    this.transport = this.base.protocol === 'https:' ? https : http;
+    this.agent = new this.transport.Agent({ keepAlive: true, maxSockets: 256, keepAliveMsecs: 10000 });
+    this.authorization = `token ${config.hisApiKey}:${config.hisApiSecret}`;
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+
+  request(options: RequestOptions): Promise<HisResponse> {
+    const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
+    const basePath = this.base.pathname.replace(/\/$/, '');
+    const headers: Record<string, string> = { accept: 'application/json', host: this.config.hisHost };
+    if (options.auth !== false) headers.authorization = this.authorization;
+    if (options.cookie) headers.cookie = options.cookie;
+    let payload: Buffer | undefined;
+    if (options.body !== undefined) {
+      payload = Buffer.from(JSON.stringify(options.body));
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = String(payload.length);
+    }
+    return new Promise((resolve, reject) => {
+      const req = this.transport.request(
+        {
+          protocol: this.base.protocol,
+          hostname: this.base.hostname,
+          port: this.base.port || undefined,
+          method: options.method,
+          path: basePath + options.path + search,
+          headers,
+          agent: this.agent,
+          timeout: this.config.hisTimeoutMs,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', () => reject(new HisUnavailableError('HIS answer broken off')));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks).toString('utf8');
+            let body: unknown = undefined;
+            if (raw.length > 0) {
+              try {
+                body = JSON.parse(raw);
+              } catch {
+                if ((res.statusCode ?? 500) < 400) {
+                  reject(new HisUnavailableError('HIS answer is not JSON'));
+                  return;
+                }
+              }
+            }
+            const setCookie = res.headers['set-cookie'] ?? [];
+            resolve({ status: res.statusCode ?? 500, body, setCookie });
+          });
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timeout')));
+      req.on('error', () => reject(new HisUnavailableError('HIS not reachable')));
+      req.end(payload);
+    });
+  }
+
+  /** Like request, but any status from 400 on becomes a HisError. */
+  async call(options: RequestOptions): Promise<unknown> {
+    const res = await this.request(options);
+    if (res.status >= 400) {
+      const body = res.body as HisRecord | undefined;
+      const excType = typeof body?.exc_type === 'string' ? body.exc_type : undefined;
+      throw new HisError(res.status, excType, serverMessage(body));
+    }
+    return res.body;
+  }
+
+  /** Every record of a doctype that matches the filters (no paging limit). */
+  async list(doctype: string, fields: string[], filters: FrappeFilter[]): Promise<HisRecord[]> {
+    const query: Record<string, string> = {
+      fields: JSON.stringify(fields),
+      limit_page_length: '0',
+    };
+    if (filters.length > 0) query.filters = JSON.stringify(filters);
+    const body = (await this.call({
+      method: 'GET',
+      path: `/api/resource/${encodeURIComponent(doctype)}`,
+      query,
+    })) as { data?: unknown } | undefined;
+    if (!body || !Array.isArray(body.data)) throw new HisUnavailableError('HIS list answer without data');
+    return body.data as HisRecord[];
+  }
+
+  /** One record with its child tables, or undefined when the HIS does not know it. */
+  async get(doctype: string, name: string): Promise<HisRecord | undefined> {
+    try {
+      const body = (await this.call({
+        method: 'GET',
+        path: `/api/resource/${encodeURIComponent(doctype)}/${encodeURIComponent(name)}`,
+      })) as { data?: unknown } | undefined;
+      if (!body || !body.data || typeof body.data !== 'object' || Array.isArray(body.data)) {
+        throw new HisUnavailableError('HIS record answer without data');
+      }
+      return body.data as HisRecord;
+    } catch (error) {
+      if (error instanceof HisError && error.status === 404) return undefined;
+      throw error;
+    }
+  }
+
+  async insert(doctype: string, doc: HisRecord): Promise<HisRecord> {
+    const body = (await this.call({
+      method: 'POST',
+      path: `/api/resource/${encodeURIComponent(doctype)}`,
+      body: doc,
+    })) as { data?: unknown } | undefined;
+    if (!body || !body.data || typeof body.data !== 'object') {
+      throw new HisUnavailableError('HIS insert answer without data');
+    }
+    return body.data as HisRecord;
+  }
+
+  /** Calls a whitelisted method with GET arguments and answers its `message`. */
+  async method(path: string, args: Record<string, string>): Promise<unknown> {
+    const body = (await this.call({ method: 'GET', path: `/api/method/${path}`, query: args })) as
+      { message?: unknown } | undefined;
+    return body?.message;
+  }
+
+  /**
+   * Checks a website user's password with the HIS's own login. Answers true when accepted, false
+   * when refused (401/403); anything else throws. The HIS session it opens is closed again.
+   */
+  async checkPassword(usr: string, pwd: string): Promise<boolean> {
+    const res = await this.request({
+      method: 'POST',
+      path: '/api/method/login',
+      body: { usr, pwd },
+      auth: false,
+    });
+    if (res.status === 401 || res.status === 403) return false;
+    if (res.status !== 200) {
+      const body = res.body as HisRecord | undefined;
+      throw new HisError(
+        res.status,
+        typeof body?.exc_type === 'string' ? body.exc_type : undefined,
+        undefined,
+      );
+    }
+    const sid = res.setCookie.map((c) => /^sid=([^;]*)/.exec(c)?.[1]).find((v) => v && v !== 'Guest');
+    if (sid) {
+      this.request({ method: 'POST', path: '/api/method/logout', auth: false, cookie: `sid=${sid}` }).catch(
+        () => undefined,
+      );
+    }
+    return true;
+  }
+}

@@ -1,0 +1,161 @@
+import { forbidden } from '../errors.js';
+import type { FrappeFilter, HisRecord } from '../his/client.js';
+
+/** Shared records any signed-in patient may read, limited to the fields patients may see. */
+interface ReferenceRule {
+  kind: 'reference';
+  fields: readonly string[];
+  /** Conditions every query gets, e.g. only published newsletters. */
+  fixed: readonly FrappeFilter[];
+  visible: (record: HisRecord) => boolean;
+}
+
+/** Records that belong to one patient; `owner` is the field holding the Patient record's name. */
+interface OwnedRule {
+  kind: 'owned';
+  owner: string;
+}
+
+export type AccessRule = ReferenceRule | OwnedRule;
+
+const COMMON = ['name', 'creation', 'modified'];
+const always = () => true;
+const truthy = (value: unknown) => value === 1 || value === '1' || value === true;
+
+const RULES: Record<string, AccessRule> = {
+  'Medical Department': {
+    kind: 'reference',
+    fields: [...COMMON, 'department', 'department_ar', 'icon', 'show_in_mobile_app', 'description'],
+    fixed: [],
+    visible: always,
+  },
+  'Healthcare Practitioner': {
+    kind: 'reference',
+    // No phone numbers, e-mail, address, user link or pay data.
+    fields: [
+      ...COMMON,
+      'practitioner_name',
+      'first_name',
+      'middle_name',
+      'last_name',
+      'gender',
+      'department',
+      'designation',
+      'image',
+      'employee',
+      'status',
+      'show_in_mobil_app',
+      'public_practitioner',
+    ],
+    fixed: [],
+    visible: always,
+  },
+  'Appointment Type': {
+    kind: 'reference',
+    fields: [
+      ...COMMON,
+      'appointment_type',
+      'appointment_type_arabic',
+      'show_in_mobile_app',
+      'default_duration',
+      'color',
+    ],
+    fixed: [],
+    visible: always,
+  },
+  Newsletter: {
+    kind: 'reference',
+    fields: [...COMMON, 'subject', 'message', 'content_type', 'published', 'published_on'],
+    fixed: [['published', '=', 1]],
+    visible: (record) => truthy(record.published),
+  },
+  Company: {
+    kind: 'reference',
+    fields: [
+      ...COMMON,
+      'company_name',
+      'abbr',
+      'company_logo',
+      'company_description',
+      'company_description_arabic',
+      'website',
+      'email',
+      'phone_no',
+      'fax',
+      'country',
+      'default_currency',
+    ],
+    fixed: [],
+    visible: always,
+  },
+  Patient: { kind: 'owned', owner: 'name' },
+  'Sales Invoice': { kind: 'owned', owner: 'patient' },
+  'Patient Appointment': { kind: 'owned', owner: 'patient' },
+  'Lab Test': { kind: 'owned', owner: 'patient' },
+};
+
+export function ruleFor(doctype: string): AccessRule {
+  const rule = Object.hasOwn(RULES, doctype) ? RULES[doctype] : undefined;
+  if (!rule) throw forbidden(`${doctype} is not available to patients`);
+  return rule;
+}
+
+function pick(record: HisRecord, fields: readonly string[]): HisRecord {
+  const out: HisRecord = {};
+  for (const field of fields) if (field in record) out[field] = record[field];
+  return out;
+}
+
+export interface ListPlan {
+  fields: string[];
+  filters: FrappeFilter[];
+  shape: (records: HisRecord[]) => HisRecord[];
+}
+
+/**
+ * How to ask the HIS for a list on a patient's behalf: reference lists get their field allowlist and
+ * fixed conditions; owned lists get the condition "belongs to this patient" added to the patient's
+ * own, so a filter naming anybody else matches nothing.
+ */
+export function planList(
+  rule: AccessRule,
+  fields: string[],
+  filters: FrappeFilter[],
+  patient: string,
+): ListPlan {
+  if (rule.kind === 'owned') {
+    const asked = fields[0] === '*' ? ['*'] : fields.includes('name') ? fields : ['name', ...fields];
+    return { fields: asked, filters: [...filters, [rule.owner, '=', patient]], shape: (records) => records };
+  }
+  for (const [field] of filters) {
+    if (!rule.fields.includes(field)) throw forbidden(`filtering on ${field} is not allowed`);
+  }
+  const visible =
+    fields[0] === '*'
+      ? [...rule.fields]
+      : ['name', ...fields.filter((f) => f !== 'name' && rule.fields.includes(f))];
+  return {
+    // "*" goes to the HIS as it is and is narrowed here, so a site without one of the listed
+    // fields still answers.
+    fields: fields[0] === '*' ? ['*'] : visible,
+    filters: [...filters, ...rule.fixed],
+    shape: (records) => records.filter(rule.visible).map((record) => pick(record, visible)),
+  };
+}
+
+/** One record as the patient may see it, or undefined when it is not theirs (answered as 404). */
+export function shapeRecord(
+  rule: AccessRule,
+  record: HisRecord,
+  fields: string[],
+  patient: string,
+): HisRecord | undefined {
+  if (rule.kind === 'owned') {
+    if (record[rule.owner] !== patient) return undefined;
+    return fields[0] === '*' ? record : pick(record, ['name', ...fields]);
+  }
+  if (!rule.visible(record)) return undefined;
+  const visible =
+    fields[0] === '*' ? rule.fields : ['name', ...fields.filter((f) => rule.fields.includes(f))];
+  return pick(record, visible);
+}

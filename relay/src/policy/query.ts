@@ -1,0 +1,100 @@
+import { badRequest } from '../errors.js';
+import type { FrappeFilter } from '../his/client.js';
+
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,139}$/;
+const OPERATORS = new Set([
+  '=',
+  '!=',
+  '<',
+  '>',
+  '<=',
+  '>=',
+  'like',
+  'not like',
+  'in',
+  'not in',
+  'is',
+  'between',
+]);
+
+export const isFieldName = (name: string) => FIELD_NAME.test(name);
+
+/** The fields text: `"a","b"` or `"*"` (brackets optional); strict JSON. Answers ["*"] or names. */
+export function parseFields(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return ['name'];
+  const trimmed = text.trim();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(trimmed.startsWith('[') ? trimmed : `[${trimmed}]`);
+  } catch {
+    throw badRequest('fields must be a list of quoted field names or "*"');
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0 || !parsed.every((f) => typeof f === 'string')) {
+    throw badRequest('fields must be a list of quoted field names or "*"');
+  }
+  const fields = parsed as string[];
+  if (fields.includes('*')) {
+    if (fields.length !== 1) throw badRequest('"*" cannot be combined with other fields');
+    return ['*'];
+  }
+  for (const field of fields) if (!isFieldName(field)) throw badRequest(`invalid field name: ${field}`);
+  return [...new Set(fields)];
+}
+
+const isScalar = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
+
+/**
+ * The filters text: empty, or one JSON object whose members are `field: value` or
+ * `field: [operator, value]`. Answers Frappe filter rows.
+ */
+export function parseFilters(text: string | undefined): FrappeFilter[] {
+  if (text === undefined || text.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw badRequest('filters must be a JSON object');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw badRequest('filters must be a JSON object');
+  }
+  return Object.entries(parsed as Record<string, unknown>).map(([field, value]): FrappeFilter => {
+    if (!isFieldName(field)) throw badRequest(`invalid filter field: ${field}`);
+    if (isScalar(value)) return [field, '=', value];
+    if (Array.isArray(value) && value.length === 2 && typeof value[0] === 'string') {
+      const operator = value[0].toLowerCase();
+      const operand = value[1];
+      if (!OPERATORS.has(operator)) throw badRequest(`unknown filter operator: ${value[0]}`);
+      const listOperand = Array.isArray(operand) && operand.every(isScalar);
+      if (!isScalar(operand) && !listOperand) throw badRequest(`invalid value for filter ${field}`);
+      return [field, operator, operand];
+    }
+    throw badRequest(`invalid value for filter ${field}`);
+  });
+}
+
+/** The `data` text of a POST: one JSON object. */
+export function parseData(text: string | undefined): Record<string, unknown> {
+  if (text === undefined || text.trim() === '') throw badRequest('data is required');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw badRequest('data must be a JSON object');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw badRequest('data must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** "Sales Invoice" or "Sales Invoice/ACC-SINV-2019-00001". */
+export function parseDoctype(text: string | undefined): { doctype: string; name?: string } {
+  if (text === undefined || text.trim() === '') throw badRequest('doctype is required');
+  const slash = text.indexOf('/');
+  if (slash < 0) return { doctype: text.trim() };
+  const doctype = text.slice(0, slash).trim();
+  const name = text.slice(slash + 1);
+  if (!doctype || !name.trim()) throw badRequest('doctype must be a type or a type, "/" and a record name');
+  return { doctype, name };
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import { clearSessionCookie, sessionId, setSessionCookie, type RelayContext } from '../context.js';
+import { badGateway, badRequest } from '../errors.js';
+import { CODE_LIFETIME_MS, SESSION_IDLE_MS, newCode } from '../sessions/sessions.js';
+
+const LOGIN_FAILED = { response: 'login_failed' };
+
+const stringQuery = (keys: string[]) => ({
+  querystring: {
+    type: 'object',
+    properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', maxLength: 1024 }])),
+  },
+});
+
+/** The HIS host as the app names it: host[:port], any case, an optional trailing "/". */
+const sameHost = (given: string, configured: string) =>
+  given.trim().replace(/\/+$/, '').toLowerCase() === configured;
+
+export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
+  app.get<{ Querystring: { url?: string; user?: string; pass?: string } }>(
+    '/patient/login',
+    { schema: stringQuery(['url', 'user', 'pass']) },
+    async (request, reply) => {
+      const { url, user, pass } = request.query;
+      if (!url || !user || !pass) throw badRequest('url, user and pass are required');
+      // Only the configured HIS is ever asked; any other host is refused before any outbound call.
+      if (!sameHost(url, ctx.config.hisHost)) {
+        request.log.info('sign-in refused: unknown HIS host');
+        return LOGIN_FAILED;
+      }
+      await ctx.limiter.check(request.ip, user);
+
+      if (!(await ctx.his.checkPassword(user, pass))) {
+        request.log.info('sign-in refused: credentials');
+        return LOGIN_FAILED;
+      }
+      const patients = await ctx.his.list('Patient', ['name', 'email', 'mobile'], [['email', '=', user]]);
+      const patient = patients[0];
+      const mobile = typeof patient?.mobile === 'string' ? patient.mobile.trim() : '';
+      if (!patient || typeof patient.name !== 'string' || !mobile) {
+        request.log.info({ found: Boolean(patient) }, 'sign-in refused: no patient with a mobile number');
+        return LOGIN_FAILED;
+      }
+
+      const code = newCode();
+      const identity = { patient: patient.name, email: user, mobile };
+      const sid = await ctx.sessions.startPending(identity, code, sessionId(ctx, request));
+      try {
+        await ctx.sms.send({ email: user, mobile, code });
+      } catch (error) {
+        await ctx.sessions.end(sid);
+        request.log.warn({ reason: (error as Error).message }, 'sms transport failed');
+        throw badGateway('sms_failed', 'The security code could not be sent');
+      }
+      setSessionCookie(ctx, request, reply, sid, CODE_LIFETIME_MS);
+      request.log.info({ patient: patient.name }, 'sign-in pending sms code');
+      return { response: 'sms_sent' };
+    },
+  );
+
+  app.get<{ Querystring: { sms?: string } }>(
+    '/patient/sms',
+    { schema: stringQuery(['sms']) },
+    async (request, reply) => {
+      const code = request.query.sms?.trim();
+      if (!code) throw badRequest('sms is required');
+      const sid = sessionId(ctx, request);
+      if (!sid) return { response: 'sms_expired' };
+      const result = await ctx.sessions.confirm(sid, code);
+      if (result.outcome === 'expired') {
+        clearSessionCookie(ctx, request, reply);
+        return { response: 'sms_expired' };
+      }
+      if (result.outcome === 'wrong_code') {
+        if (result.triesLeft === 0) clearSessionCookie(ctx, request, reply);
+        return { response: 'sms_failed', tries_left: result.triesLeft };
+      }
+      setSessionCookie(ctx, request, reply, result.sid, SESSION_IDLE_MS);
+      request.log.info('sign-in confirmed');
+      return { response: 'login_success_patient' };
+    },
+  );
+
+  app.post('/patient/logout', async (request, reply) => {
+    const sid = sessionId(ctx, request);
+    if (sid) await ctx.sessions.end(sid);
+    clearSessionCookie(ctx, request, reply);
+    return { response: 'logged_out' };
+  });
+}

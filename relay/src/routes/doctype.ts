@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { requirePatient, type RelayContext } from '../context.js';
+import { RelayError, badRequest, forbidden, notFound } from '../errors.js';
+import { HisError, type HisRecord } from '../his/client.js';
+import { planList, ruleFor, shapeRecord } from '../policy/access.js';
+import { parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
+
+const BOOKING_MEMBERS = [
+  'patient',
+  'source',
+  'company',
+  'practitioner',
+  'appointment_type',
+  'appointment_date',
+  'appointment_time',
+  'duration',
+  'department',
+];
+const ISSUE_MEMBERS = ['subject', 'raised_by', 'description', 'proposal_for_issue'];
+
+const querySchema = (keys: string[]) => ({
+  querystring: {
+    type: 'object',
+    properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', maxLength: 20000 }])),
+  },
+});
+
+/** The listed members of a posted text; each must be a text or a number. */
+function members(data: Record<string, unknown>, allowed: string[]): HisRecord {
+  const out: HisRecord = {};
+  for (const key of allowed) {
+    const value = data[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string' && typeof value !== 'number')
+      throw badRequest(`${key} must be a text or a number`);
+    out[key] = value;
+  }
+  return out;
+}
+
+/** A refusal by the HIS's validation (417/409) is the patient's input, not a server failure. */
+function rejected(error: unknown): never {
+  if (error instanceof HisError && (error.status === 417 || error.status === 409)) {
+    throw new RelayError(422, 'rejected', error.serverMessage ?? 'The hospital server refused the record');
+  }
+  throw error;
+}
+
+export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
+  app.get<{ Querystring: { doctype?: string; fields?: string; filters?: string } }>(
+    '/patient/doctype',
+    { schema: querySchema(['doctype', 'fields', 'filters']) },
+    async (request, reply) => {
+      const session = await requirePatient(ctx, request, reply);
+      const { doctype, name } = parseDoctype(request.query.doctype);
+      const fields = parseFields(request.query.fields);
+      const filters = parseFilters(request.query.filters);
+      const rule = ruleFor(doctype);
+
+      if (name !== undefined) {
+        const record = await ctx.his.get(doctype, name);
+        const shaped = record && shapeRecord(rule, record, fields, session.patient);
+        if (!shaped) throw notFound();
+        return { data: shaped };
+      }
+      const plan = planList(rule, fields, filters, session.patient);
+      const records = await ctx.his.list(doctype, plan.fields, plan.filters);
+      return { data: plan.shape(records) };
+    },
+  );
+
+  app.post<{ Querystring: { doctype?: string; data?: string } }>(
+    '/patient/doctype',
+    { schema: querySchema(['doctype', 'data']) },
+    async (request, reply) => {
+      const session = await requirePatient(ctx, request, reply);
+      const { doctype, name } = parseDoctype(request.query.doctype);
+      const data = parseData(request.query.data);
+      if (name !== undefined) throw forbidden('records cannot be changed here');
+
+      if (doctype === 'Patient Appointment') {
+        const booking = members(data, BOOKING_MEMBERS);
+        if (booking.patient !== session.patient) throw forbidden('a booking must name the signed-in patient');
+        try {
+          const created = await ctx.his.insert(doctype, booking);
+          request.log.info({ appointment: created.name }, 'appointment booked');
+          return { appointment_flag: 1, name: created.name };
+        } catch (error) {
+          if (error instanceof HisError && error.status === 417 && error.excType === 'OverlapError') {
+            return { appointment_flag: 0 };
+          }
+          rejected(error);
+        }
+      }
+      if (doctype === 'Issue') {
+        const issue = members(data, ISSUE_MEMBERS);
+        // The issue is the signed-in patient's: the hospital answers to the verified address.
+        issue.raised_by = session.email;
+        issue.patient = session.patient;
+        try {
+          const created = await ctx.his.insert(doctype, issue);
+          request.log.info({ issue: created.name }, 'issue created');
+          return { data: created };
+        } catch (error) {
+          rejected(error);
+        }
+      }
+      throw forbidden(`${doctype} cannot be created here`);
+    },
+  );
+}

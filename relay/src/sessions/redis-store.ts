@@ -1,0 +1,52 @@
+import { Redis } from 'ioredis';
+import type { KeyValueStore } from './store.js';
+
+const INCREMENT = `local n = redis.call('INCR', KEYS[1])
+if n == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+return n`;
+
+/** Store in Redis, so that several relay processes share sessions, codes and rate limits. */
+export class RedisStore implements KeyValueStore {
+  private readonly redis: Redis;
+
+  constructor(
+    url: string,
+    private readonly prefix = 'orvh:relay:',
+  ) {
+    this.redis = new Redis(url, { lazyConnect: false, maxRetriesPerRequest: 2, enableOfflineQueue: true });
+    // Connection trouble shows up as failed commands (a 502 for the request); keep the process alive.
+    this.redis.on('error', () => undefined);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.redis.get(this.prefix + key);
+  }
+
+  async set(key: string, value: string, ttlMs: number): Promise<void> {
+    await this.redis.set(this.prefix + key, value, 'PX', Math.max(1, Math.ceil(ttlMs)));
+  }
+
+  async take(key: string): Promise<string | null> {
+    const results = await this.redis
+      .multi()
+      .get(this.prefix + key)
+      .del(this.prefix + key)
+      .exec();
+    const first = results?.[0];
+    if (!first || first[0]) throw first?.[0] ?? new Error('redis transaction failed');
+    return (first[1] as string | null) ?? null;
+  }
+
+  async increment(key: string, ttlMs: number): Promise<number> {
+    const n = await this.redis.eval(INCREMENT, 1, this.prefix + key, String(Math.max(1, Math.ceil(ttlMs))));
+    return Number(n);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.redis.del(this.prefix + key);
+  }
+
+  async close(): Promise<void> {
+    await this.redis.quit().catch(() => this.redis.disconnect());
+  }
+}

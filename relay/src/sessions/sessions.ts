@@ -1,0 +1,156 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock, KeyValueStore } from './store.js';
+
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const CODE_MAX_TRIES = 5;
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+/** A verified session's lifetime is renewed at most this often (saves a store write per request). */
+const TOUCH_INTERVAL_MS = 60_000;
+
+export interface PatientIdentity {
+  /** The Patient record's name, e.g. "HLC-PAT-2019-00001". */
+  patient: string;
+  email: string;
+  mobile: string;
+}
+
+interface PendingSession extends PatientIdentity {
+  kind: 'pending';
+  codeHash: string;
+  codeExpiresAt: number;
+}
+
+export interface VerifiedSession {
+  kind: 'verified';
+  patient: string;
+  email: string;
+  createdAt: number;
+  lastSeen: number;
+}
+
+type StoredSession = PendingSession | VerifiedSession;
+
+export type ConfirmResult =
+  | { outcome: 'confirmed'; sid: string }
+  | { outcome: 'wrong_code'; triesLeft: number }
+  | { outcome: 'expired' };
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** A 6-digit code from the cryptographic random source. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Sign-in sessions. A session id is 32 random bytes (base64url) handed out in the cookie; the store
+ * keeps only its SHA-256 hash. A pending session holds the hash of the SMS code; confirming it
+ * replaces the pending session with a verified one under a new id.
+ */
+export class SessionManager {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly now: Clock = Date.now,
+  ) {}
+
+  private static key(sid: string): string {
+    return `session:${sha256(sid)}`;
+  }
+
+  private static triesKey(sid: string): string {
+    return `tries:${sha256(sid)}`;
+  }
+
+  private static codeHash(sid: string, code: string): string {
+    return sha256(`${sha256(sid)}:${code}`);
+  }
+
+  private async read(sid: string): Promise<StoredSession | null> {
+    const raw = await this.store.get(SessionManager.key(sid));
+    if (!raw) return null;
+    try {
+      return JSON.parse(raw) as StoredSession;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Opens a pending session waiting for `code`; ends `previousSid` if one was presented. */
+  async startPending(identity: PatientIdentity, code: string, previousSid?: string): Promise<string> {
+    if (previousSid) await this.end(previousSid);
+    const sid = randomBytes(32).toString('base64url');
+    const session: PendingSession = {
+      kind: 'pending',
+      ...identity,
+      codeHash: SessionManager.codeHash(sid, code),
+      codeExpiresAt: this.now() + CODE_LIFETIME_MS,
+    };
+    await this.store.set(SessionManager.key(sid), JSON.stringify(session), CODE_LIFETIME_MS);
+    return sid;
+  }
+
+  /** Checks an entered code: at most five tries, within five minutes, once. */
+  async confirm(sid: string, code: string): Promise<ConfirmResult> {
+    const key = SessionManager.key(sid);
+    const session = await this.read(sid);
+    if (!session || session.kind !== 'pending') return { outcome: 'expired' };
+    if (this.now() >= session.codeExpiresAt) {
+      await this.end(sid);
+      return { outcome: 'expired' };
+    }
+    const tries = await this.store.increment(SessionManager.triesKey(sid), CODE_LIFETIME_MS);
+    if (tries > CODE_MAX_TRIES) {
+      await this.end(sid);
+      return { outcome: 'expired' };
+    }
+    const given = Buffer.from(SessionManager.codeHash(sid, code), 'hex');
+    const expected = Buffer.from(session.codeHash, 'hex');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      if (tries >= CODE_MAX_TRIES) await this.end(sid);
+      return { outcome: 'wrong_code', triesLeft: CODE_MAX_TRIES - tries };
+    }
+    // Single use: of concurrent confirmations only the one that takes the pending entry wins.
+    const taken = await this.store.take(key);
+    await this.store.delete(SessionManager.triesKey(sid));
+    if (!taken) return { outcome: 'expired' };
+    const newSid = randomBytes(32).toString('base64url');
+    const now = this.now();
+    const verified: VerifiedSession = {
+      kind: 'verified',
+      patient: session.patient,
+      email: session.email,
+      createdAt: now,
+      lastSeen: now,
+    };
+    await this.store.set(SessionManager.key(newSid), JSON.stringify(verified), SESSION_IDLE_MS);
+    return { outcome: 'confirmed', sid: newSid };
+  }
+
+  /**
+   * The verified session behind an id, or null (unknown, pending, or idle for 30 days). `renewed` tells
+   * that its lifetime was just extended, so the caller can renew the cookie too.
+   */
+  async verified(sid: string): Promise<{ session: VerifiedSession; renewed: boolean } | null> {
+    const session = await this.read(sid);
+    if (!session || session.kind !== 'verified') return null;
+    const now = this.now();
+    if (now - session.lastSeen >= SESSION_IDLE_MS) {
+      await this.end(sid);
+      return null;
+    }
+    if (now - session.lastSeen < TOUCH_INTERVAL_MS) return { session, renewed: false };
+    const touched: VerifiedSession = { ...session, lastSeen: now };
+    await this.store.set(SessionManager.key(sid), JSON.stringify(touched), SESSION_IDLE_MS);
+    return { session: touched, renewed: true };
+  }
+
+  /** Whether the id names a session still waiting for its code. */
+  async isPending(sid: string): Promise<boolean> {
+    return (await this.read(sid))?.kind === 'pending';
+  }
+
+  async end(sid: string): Promise<void> {
+    await this.store.delete(SessionManager.key(sid));
+    await this.store.delete(SessionManager.triesKey(sid));
+  }
+}

@@ -1,0 +1,16 @@
+/**
+ * Key-value store behind sessions, sign-in codes and rate limits. Values are texts; every entry
+ * carries its own lifetime. Implemented in memory (one process) and in Redis (several processes).
+ */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string, ttlMs: number): Promise<void>;
+  /** Reads and removes an entry in one step: of two concurrent takes only one gets the value. */
+  take(key: string): Promise<string | null>;
+  /** Adds one to a counter; a new counter lives ttlMs from its first increment. */
+  increment(key: string, ttlMs: number): Promise<number>;
+  delete(key: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type Clock = () => number;

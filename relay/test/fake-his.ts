@@ -1,0 +1,69 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+/**
+ * A deliberately small Frappe stand-in for the cases the sandbox cannot show: counting outbound
+ * calls, failing on purpose, and answering only the older availability method path.
+ */
+export interface FakeHisOptions {
+  loginStatus?: number;
+  /** Which availability method paths exist. */
+  methods?: ('healthcare' | 'erpnext')[];
+}
+
+export interface FakeHis {
+  app: FastifyInstance;
+  url: string;
+  host: string;
+  calls: string[];
+  close(): Promise<void>;
+}
+
+export async function startFakeHis(options: FakeHisOptions = {}): Promise<FakeHis> {
+  const calls: string[] = [];
+  const app = Fastify({ logger: false });
+  app.addHook('onRequest', async (request) => {
+    calls.push(`${request.method} ${request.url.split('?')[0]}`);
+  });
+  app.post('/api/method/login', async (_request, reply) => {
+    const status = options.loginStatus ?? 200;
+    if (status === 200) return { message: 'No App', full_name: 'Amal Haddad' };
+    return reply
+      .code(status)
+      .send({ message: 'failure', exc_type: status === 401 ? 'AuthenticationError' : 'Error' });
+  });
+  app.get('/api/resource/Patient', async () => ({
+    data: [{ name: 'HLC-PAT-2019-00001', email: 'amal.haddad@example.com', mobile: '+966500000001' }],
+  }));
+  const availability = async () => ({
+    message: {
+      slot_details: [
+        {
+          slot_name: 'Morning',
+          avail_slot: [{ from_time: '9:00:00', to_time: '9:30:00' }],
+          appointments: [
+            { name: 'HLC-APP-2019-00009', appointment_time: '9:00:00', patient: 'HLC-PAT-2019-00002' },
+          ],
+        },
+      ],
+    },
+  });
+  const methods = options.methods ?? ['healthcare', 'erpnext'];
+  for (const root of methods) {
+    const prefix = root === 'healthcare' ? 'healthcare.healthcare' : 'erpnext.healthcare';
+    app.get(
+      `/api/method/${prefix}.doctype.patient_appointment.patient_appointment.get_availability_data`,
+      availability,
+    );
+  }
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ exc_type: 'DoesNotExistError' }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    host: `127.0.0.1:${port}`,
+    calls,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,81 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildRelay, loadConfig, type RelayConfig, type RelayOptions } from '../src/app.js';
+
+export const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'Orvana#2026';
+export const AMAL = { email: 'amal.haddad@example.com', patient: 'HLC-PAT-2019-00001' };
+export const OMAR = { email: 'omar.khalil@example.com', patient: 'HLC-PAT-2019-00002' };
+
+export function configFor(hisUrl: string, env: Record<string, string> = {}): RelayConfig {
+  return loadConfig({ HIS_BASE_URL: hisUrl, LOG_LEVEL: 'silent', SMS_TRANSPORT: 'console', ...env });
+}
+
+/** A log sink that keeps every line. */
+export function captureLog(): { stream: Writable; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { stream, lines };
+}
+
+export async function relayFor(hisUrl: string, env: Record<string, string> = {}, options: RelayOptions = {}) {
+  const relay = await buildRelay(configFor(hisUrl, env), options);
+  await relay.ready();
+  return relay;
+}
+
+export const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
+
+/** "name=value" of the session cookie a response set (undefined when it set none). */
+export function sessionCookie(res: LightMyRequestResponse): string | undefined {
+  const cookie = res.cookies.find((c) => c.name === 'orvh_session');
+  return cookie && cookie.value ? `orvh_session=${cookie.value}` : undefined;
+}
+
+export async function lastCode(relay: FastifyInstance): Promise<string> {
+  const res = await relay.inject({ method: 'GET', url: '/dev/sms-outbox' });
+  const data = res.json().data as { code: string }[];
+  return data[data.length - 1].code;
+}
+
+export async function startSignIn(
+  relay: FastifyInstance,
+  hisHost: string,
+  email: string,
+  password = PASSWORD,
+) {
+  const res = await relay.inject({
+    method: 'GET',
+    url: `/patient/login?${q({ url: hisHost, user: email, pass: password })}`,
+  });
+  return { res, cookie: sessionCookie(res) };
+}
+
+/** Signs in and confirms the code; answers the verified session's cookie. */
+export async function signIn(relay: FastifyInstance, hisHost: string, email: string): Promise<string> {
+  const { res, cookie } = await startSignIn(relay, hisHost, email);
+  if (res.json().response === 'login_failed' || !cookie) throw new Error(`sign-in refused: ${res.body}`);
+  const code = await lastCode(relay);
+  const confirm = await relay.inject({ method: 'GET', url: `/patient/sms?sms=${code}`, headers: { cookie } });
+  const verified = sessionCookie(confirm);
+  if (confirm.json().response !== 'login_success_patient' || !verified) throw new Error(confirm.body);
+  return verified;
+}
+
+export async function query(
+  relay: FastifyInstance,
+  cookie: string | undefined,
+  doctype: string,
+  fields = '"*"',
+  filters = '',
+) {
+  return relay.inject({
+    method: 'GET',
+    url: `/patient/doctype?${q({ doctype, fields, filters })}`,
+    headers: cookie ? { cookie } : {},
+  });
+}

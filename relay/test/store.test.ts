@@ -1,0 +1,56 @@
+import net from 'node:net';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MemoryStore } from '../src/sessions/memory-store.js';
+import { RedisStore } from '../src/sessions/redis-store.js';
+import type { KeyValueStore } from '../src/sessions/store.js';
+
+const REDIS_URL = process.env.REDIS_URL || 'redis://127.0.0.1:6379';
+
+function reachable(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: hostname, port: Number(port || 6379) });
+    socket.setTimeout(300);
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+    socket.once('timeout', () => (socket.destroy(), resolve(false)));
+  });
+}
+
+const redisUp = await reachable(REDIS_URL);
+const opened: KeyValueStore[] = [];
+afterAll(async () => {
+  for (const store of opened) await store.close();
+});
+
+const kinds: [string, boolean, () => KeyValueStore][] = [
+  ['memory', true, () => new MemoryStore()],
+  ['redis', redisUp, () => new RedisStore(REDIS_URL, `orvh:relay:test:${process.pid}:${Date.now()}:`)],
+];
+
+describe.each(kinds)('%s store', (_kind, available, make) => {
+  it.skipIf(!available)('keeps, takes once, counts and forgets after the lifetime', async () => {
+    const store = make();
+    opened.push(store);
+    await store.set('a', 'one', 60_000);
+    expect(await store.get('a')).toBe('one');
+
+    // Of concurrent takes exactly one gets the value.
+    await store.set('b', 'once', 60_000);
+    const takes = await Promise.all(Array.from({ length: 20 }, () => store.take('b')));
+    expect(takes.filter((v) => v === 'once')).toHaveLength(1);
+    expect(await store.get('b')).toBeNull();
+
+    const counts = await Promise.all(Array.from({ length: 25 }, () => store.increment('n', 60_000)));
+    expect([...counts].sort((x, y) => x - y)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+
+    await store.set('short', 'x', 30);
+    await store.increment('short-count', 30);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(await store.get('short')).toBeNull();
+    expect(await store.increment('short-count', 30)).toBe(1);
+
+    await store.delete('a');
+    expect(await store.get('a')).toBeNull();
+  });
+});
