@@ -11,6 +11,7 @@ const HIS = environment.hisBaseUrl;
 const JSONP = { 'Content-type': 'application/jsonp; charset=utf-8' };
 
 function setUp() {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = serviceFakes();
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
@@ -19,6 +20,7 @@ function setUp() {
     gateway: TestBed.inject(NqProvider),
     http: TestBed.inject(HttpTestingController),
     fakes,
+    log,
   };
 }
 
@@ -43,7 +45,10 @@ function headers(req: TestRequest): Record<string, string | null> {
 }
 
 describe('NqProvider requests', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
 
   interface Row {
     readonly name: string;
@@ -245,31 +250,25 @@ describe('NqProvider requests', () => {
   });
 
   it('writes no password and no login address in any diagnostic line', () => {
-    const log = vi.spyOn(console, 'log');
-    try {
-      const { gateway, http } = setUp();
-      const password = 'S3cret&#pw';
-      const failed = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
-      failed.req.flush('{}', { status: 502, statusText: 'Bad Gateway ' + failed.req.request.urlWithParams });
-      const refused = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
-      refused.req.flush('{"response":"login_failed"}');
-      const lost = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
-      lost.req.error(new ProgressEvent('error'));
+    const { gateway, http, log } = setUp();
+    const password = 'S3cret&#pw';
+    const failed = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
+    failed.req.flush('{}', { status: 502, statusText: 'Bad Gateway ' + failed.req.request.urlWithParams });
+    const refused = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
+    refused.req.flush('{"response":"login_failed"}');
+    const lost = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
+    lost.req.error(new ProgressEvent('error'));
 
-      expect(refused.outcome.answer).toEqual({ response: 'login_failed' });
-      const written = JSON.stringify([log.mock.calls, failed.outcome.error, lost.outcome.error]);
-      expect(log).toHaveBeenCalledWith('Hello NqProvider Provider');
-      for (const secret of [password, encodeURIComponent(password), '/patient/login', 'pass=']) {
-        expect(written).not.toContain(secret);
-      }
-    } finally {
-      log.mockRestore();
+    expect(refused.outcome.answer).toEqual({ response: 'login_failed' });
+    const written = JSON.stringify([log.mock.calls, failed.outcome.error, lost.outcome.error]);
+    expect(log).toHaveBeenCalledWith('Hello NqProvider Provider');
+    for (const secret of [password, encodeURIComponent(password), '/patient/login', 'pass=']) {
+      expect(written).not.toContain(secret);
     }
   });
 
   it('reads the clinical procedure and then its template, logging both answers', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { gateway, http } = setUp();
+    const { gateway, http, log } = setUp();
     gateway.NQ_ClinicalProcedure();
     const first = http.expectOne(HIS + '/api/resource/Clinical%20Procedure/HLC-CPR-2019-00002');
     expect(headers(first)).toEqual(JSONP);
@@ -289,7 +288,6 @@ describe('NqProvider requests', () => {
   });
 
   it('stores the whole newsletter answer under its creation text, and nothing on failure', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { gateway, http, fakes } = setUp();
     const creation = '2026-12-01 10:00:00.123456';
     gateway.NQ_Save_Newsdetails(creation);
@@ -304,6 +302,5 @@ describe('NqProvider requests', () => {
     http.expectOne(() => true).flush('no', { status: 404, statusText: 'Not Found' });
     await vi.waitFor(async () => expect(await gateway.NQ_StorageLength()).toBe(1));
     expect(fakes.backend.snapshot()).toEqual({ [creation]: { data: [{ name: 'N1', creation }] } });
-    vi.restoreAllMocks();
   });
 });

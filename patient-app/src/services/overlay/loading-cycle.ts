@@ -7,7 +7,8 @@ export interface OverlayHandle {
 }
 
 interface Slot {
-  readonly ready: Promise<OverlayHandle | undefined>;
+  /** The overlay once created (undefined when its creation failed). */
+  ready: Promise<OverlayHandle | undefined>;
   /** Set by the first show request; true once the overlay is on screen. */
   showing?: Promise<boolean>;
   /** Set by a dismissal (or a replacement); the overlay is not to be shown any more. */
@@ -40,12 +41,16 @@ export class LoadingCycle {
     await slot.ready;
   }
 
-  /** Shows the current overlay (once it is ready). */
+  /** Shows the current overlay once it is ready; one whose creation failed is created again first. */
   async show(): Promise<void> {
     const slot = this.slot;
     if (!slot || slot.closed || slot.showing) return;
     slot.showing = slot.ready
       .then(async (overlay) => {
+        if (!overlay && !slot.closed) {
+          slot.ready = this.createSafely();
+          overlay = await slot.ready;
+        }
         if (!overlay || slot.closed) return false;
         await overlay.present();
         return true;
@@ -74,8 +79,8 @@ export class LoadingCycle {
 
   private async close(slot: Slot): Promise<void> {
     try {
-      const overlay = await slot.ready;
       const shown = await (slot.showing ?? false);
+      const overlay = await slot.ready;
       if (!overlay) return;
       if (shown) await overlay.dismiss();
       else overlay.remove();

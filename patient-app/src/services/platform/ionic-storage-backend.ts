@@ -4,6 +4,8 @@ import type { KeyValueBackend } from '../store/ordered-store';
 export const STORE_DATABASE = 'orvh';
 export const STORE_NAME = 'keyvalue';
 
+let sqliteDefined: Promise<void> | undefined;
+
 /**
  * Opens the app's key-value store through @ionic/storage: SQLite on a device when the SQLite plugin is
  * present, otherwise IndexedDB (local storage as the last resort). Loaded on first use.
@@ -19,7 +21,12 @@ export async function openIonicStorage(): Promise<KeyValueBackend> {
     storeName: STORE_NAME,
     driverOrder: [sqliteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
   });
-  await storage.defineDriver(sqliteDriver);
+  // Drivers are registered for the whole page; register the SQLite one once.
+  sqliteDefined ??= storage.defineDriver(sqliteDriver).catch((error: unknown) => {
+    sqliteDefined = undefined;
+    throw error;
+  });
+  await sqliteDefined;
   await storage.create();
 
   return {

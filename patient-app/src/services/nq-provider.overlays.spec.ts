@@ -1,0 +1,117 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../environments/environment';
+import { NqProvider } from './nq-provider.service';
+import { serviceFakes } from './testing/fakes';
+
+function setUp() {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fakes = serviceFakes();
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+  });
+  return { gateway: TestBed.inject(NqProvider), log, ...fakes };
+}
+
+/** Lets pending overlay steps (each a few timer turns in the fake) complete. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('NqProvider creation', () => {
+  it('takes its settings, starts online, greets and prepares an overlay without showing it', async () => {
+    const { gateway, log, loading } = setUp();
+    expect(gateway.vURL).toBe(environment.hisHost);
+    expect(gateway.vServer_URL).toBe(environment.relayBaseUrl);
+    expect(gateway._Con).toBe('online');
+    expect(log.mock.calls).toEqual([['Hello NqProvider Provider']]);
+    await vi.waitFor(() => expect(loading.created).toHaveLength(1));
+    expect(loading.created[0].options).toEqual({
+      spinner: 'lines',
+      message: 'Please wait',
+      translucent: true,
+      cssClass: 'custom-class custom-loading',
+      duration: 1000000,
+    });
+    expect(loading.created[0].state).toBe('prepared');
+  });
+});
+
+describe('NQ_Loading', () => {
+  const cases = [
+    { codes: [1, 0, 1], wait: true, onScreen: 1, everShown: 2, prepared: 0 },
+    { codes: [1, 1], wait: true, onScreen: 1, everShown: 1, prepared: 0 },
+    { codes: [0], wait: true, onScreen: 0, everShown: 0, prepared: 1 },
+    { codes: [1, 0], wait: true, onScreen: 0, everShown: 1, prepared: 1 },
+    { codes: [9], wait: true, onScreen: 0, everShown: 0, prepared: 1 },
+    // Issued at once, before the first preparation has completed: a show waits for its overlay, and a
+    // dismissal that arrives before the overlay was on screen keeps it from showing at all.
+    { codes: [1], wait: false, onScreen: 1, everShown: 1, prepared: 0 },
+    { codes: [1, 0, 1], wait: false, onScreen: 1, everShown: 1, prepared: 0 },
+    { codes: [0, 1], wait: false, onScreen: 1, everShown: 1, prepared: 0 },
+    { codes: [1, 1, 0, 0, 1], wait: false, onScreen: 1, everShown: 1, prepared: 0 },
+  ];
+
+  it.each(cases)('$codes (waiting: $wait)', async ({ codes, wait, onScreen, everShown, prepared }) => {
+    const { gateway, loading } = setUp();
+    if (wait) {
+      for (const code of codes) await gateway.NQ_Loading(code);
+    } else {
+      await Promise.all(codes.map((code) => gateway.NQ_Loading(code)));
+    }
+    await settle();
+    expect(loading.inState('shown')).toHaveLength(onScreen);
+    expect(loading.everShown()).toHaveLength(everShown);
+    expect(loading.inState('prepared')).toHaveLength(prepared);
+  });
+
+  it('tries again at the show when the preparation failed', async () => {
+    const { gateway, loading, log } = setUp();
+    await settle();
+    vi.spyOn(loading, 'create').mockRejectedValueOnce(new Error('no app root'));
+    await gateway.NQ_Loading(0);
+    expect(loading.inState('prepared')).toHaveLength(0);
+    await gateway.NQ_Loading(1);
+    expect(loading.inState('shown')).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith('NQ_Loading error : ', expect.any(Error));
+  });
+});
+
+describe('presentToast', () => {
+  it('shows the message at the bottom for 4000 ms', async () => {
+    const { gateway, toast } = setUp();
+    await gateway.presentToast('Under construction');
+    expect(toast.created.map((t) => [t.options, t.state])).toEqual([
+      [{ message: 'Under construction', position: 'bottom', duration: 4000 }, 'shown'],
+    ]);
+  });
+});
+
+describe('connectivity', () => {
+  it('follows the monitor: a loss leaves _Con off "online" until a connection comes back', async () => {
+    vi.useFakeTimers();
+    const { gateway, network, log } = setUp();
+    log.mockClear();
+
+    network.emit('offline');
+    expect(gateway._Con).not.toBe('online');
+    expect(gateway.connection()).toBe(gateway._Con);
+    expect(log.mock.calls).toEqual([['offline'], ['_Network was disconnected :-(']]);
+
+    log.mockClear();
+    network.type = 'cellular';
+    network.emit('online');
+    expect(gateway._Con).toBe('online');
+    expect(log.mock.calls).toEqual([['online'], ['_Network connected!']]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(log).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toHaveBeenLastCalledWith('Connection type : ', 'cellular');
+  });
+});

@@ -1,0 +1,90 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Language } from './language.service';
+import { NqProvider } from './nq-provider.service';
+import { MemoryBackend } from './store/memory-backend';
+import { serviceFakes } from './testing/fakes';
+
+/** A memory backend whose first write takes longest, so unordered operations would finish out of order. */
+class SlowFirstWrite extends MemoryBackend {
+  private writes = 0;
+  failingKey: string | undefined;
+  override async set(key: string, value: unknown): Promise<void> {
+    const delay = this.writes++ === 0 ? 30 : 0;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    if (key === this.failingKey) throw new Error('quota exceeded');
+    return super.set(key, value);
+  }
+}
+
+function setUp(backend = new SlowFirstWrite()) {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fakes = serviceFakes(backend);
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+  });
+  return { gateway: TestBed.inject(NqProvider), language: TestBed.inject(Language), backend, log };
+}
+
+describe('NqProvider store access', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("applies the logout steps and the next screen's flag in the order issued, nobody waiting", async () => {
+    const { gateway, language, backend } = setUp(
+      new SlowFirstWrite({ NQ_Login: 1, Email: 'amal.haddad@example.com', PID: 'HLC-PAT-2019-00001' }),
+    );
+    const steps = [
+      gateway.NQ_Storage('Set', 0, 'NQ_Login'),
+      gateway.NQ_Storage('Clear', null, ''),
+      language.xSAVE_FLAG_LANGUAGE(1),
+    ];
+    await Promise.all(steps);
+    expect(backend.snapshot()).toEqual({ FLAG_LANGUAGE: 1 });
+    expect(await gateway.NQ_StorageLength()).toBe(1);
+  });
+
+  it('keeps structured values and reads a missing key as undefined', async () => {
+    const { gateway, log } = setUp();
+    const bills = [{ name: 'SINV-1', grand_total: 99.5, items: [{ item_code: 'X-RAY', qty: 1 }] }];
+    await gateway.NQ_Storage('Set', bills, 'Sales Invoice');
+    expect(await gateway.NQ_Storage('Get', null, 'Sales Invoice')).toEqual(bills);
+    expect(await gateway.NQ_Storage('Get', null, 'PID')).toBeUndefined();
+    expect(log.mock.calls.slice(1)).toEqual([['Save Sales Invoice ', bills]]);
+  });
+
+  it('writes the failure line, then the save line, on a failed write, and completes', async () => {
+    const { gateway, backend, log } = setUp();
+    backend.failingKey = 'Notification';
+    await expect(
+      gateway.NQ_Storage('Set', '{"title":"t","msg":"m"}', 'Notification'),
+    ).resolves.toBeUndefined();
+    expect(log.mock.calls.slice(1)).toEqual([
+      ['NQ_Storage Set error for Notification ', expect.any(Error)],
+      ['Save Notification ', '{"title":"t","msg":"m"}'],
+    ]);
+  });
+
+  it('lets a failed read reach the caller, and does nothing for an unknown action', async () => {
+    const { gateway, backend } = setUp(new SlowFirstWrite({ a: 1 }));
+    vi.spyOn(backend, 'get').mockRejectedValueOnce(new Error('read failed'));
+    await expect(gateway.NQ_Storage('Get', null, 'a')).rejects.toThrow('read failed');
+    await expect(gateway.NQ_Storage('Put', 2, 'a')).resolves.toBeUndefined();
+    await gateway.NQ_Storage('Remove', null, 'a');
+    expect(backend.snapshot()).toEqual({});
+  });
+
+  it('starts the sync through the relay when get_all_Data is called', async () => {
+    const { gateway } = setUp();
+    const http = TestBed.inject(HttpTestingController);
+    gateway.get_all_Data();
+    const sent = http.match(() => true).map((req) => new URL(req.request.url).searchParams.get('doctype'));
+    expect(sent).toEqual([
+      'Medical Department',
+      'Healthcare Practitioner',
+      'Appointment Type',
+      'Newsletter',
+      'Company',
+    ]);
+  });
+});

@@ -1,0 +1,190 @@
+import { Observable, defer } from 'rxjs';
+import { SyncGateway, runPatientSync } from './patient-sync';
+import { MemoryBackend } from './store/memory-backend';
+import { OrderedStore } from './store/ordered-store';
+
+type Row = Record<string, unknown>;
+
+/** A small hospital: two patients with their bills, appointments and tests, and the shared lists. */
+const HOSPITAL: Record<string, Row[]> = {
+  Patient: [
+    { name: 'HLC-PAT-2019-00001', email: 'amal.haddad@example.com' },
+    { name: 'HLC-PAT-2019-00002', email: 'o"khalil\\@example.com' },
+  ],
+  'Sales Invoice': [
+    { name: 'SINV-1', patient: 'HLC-PAT-2019-00001', status: 'Paid' },
+    { name: 'SINV-2', patient: 'HLC-PAT-2019-00002', status: 'Unpaid' },
+  ],
+  'Patient Appointment': [{ name: 'APP-1', patient: 'HLC-PAT-2019-00001' }],
+  'Lab Test': [
+    { name: 'LT-1', patient: 'HLC-PAT-2019-00002' },
+    { name: 'LT-2', patient: 'HLC-PAT-2019-00001' },
+  ],
+  'Medical Department': [
+    { name: 'ENT', department: 'ENT', department_ar: 'أنف وأذن', icon: 'fas fa-ear', show_in_mobile_app: 1 },
+  ],
+  'Healthcare Practitioner': [{ name: 'DR-1', department: 'ENT' }],
+  'Appointment Type': [
+    { name: 'Consultation', appointment_type: 'Consultation', appointment_type_arabic: 'استشارة' },
+  ],
+  Newsletter: [{ name: 'N1', subject: 'Flu season' }],
+  Company: [{ name: 'Orvana Doreva Hospital', company_logo: '/files/logo.png' }, { name: 'Second Company' }],
+};
+
+interface Query {
+  readonly doctype: string;
+  readonly fields: string;
+  readonly filters: string;
+}
+
+/**
+ * The sync's gateway over a fake relay that answers from HOSPITAL by the filter it receives (which must
+ * be valid JSON), and a real ordered store over memory.
+ */
+function fakeGateway(options: { initial?: Row; refuse?: (q: Query) => boolean } = {}) {
+  const backend = new MemoryBackend(options.initial);
+  const store = new OrderedStore(async () => backend);
+  const queries: Query[] = [];
+  const gateway: SyncGateway = {
+    NQ_Http(doctype, fields, filters): Observable<Row> {
+      return defer(async () => {
+        const query = { doctype, fields, filters };
+        queries.push(query);
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
+        if (options.refuse?.(query)) throw { status: 502, message: 'The service answered with status 502' };
+        const filter: Row = filters === '' ? {} : JSON.parse(filters);
+        const data = (HOSPITAL[doctype] ?? []).filter((row) =>
+          Object.entries(filter).every(([field, value]) => row[field] === value),
+        );
+        return { data };
+      });
+    },
+    NQ_Storage(action, value, key) {
+      if (action === 'Set') return store.set(key, value);
+      if (action === 'Get') return store.get(key);
+      throw new Error('unexpected store action ' + action);
+    },
+  };
+  return { gateway, backend, queries };
+}
+
+const SHARED_LISTS = {
+  'Medical Department': HOSPITAL['Medical Department'],
+  'Healthcare Practitioner': HOSPITAL['Healthcare Practitioner'],
+  'Appointment Type': HOSPITAL['Appointment Type'],
+  Newsletter: HOSPITAL['Newsletter'],
+  Company: 'Orvana Doreva Hospital',
+  CompanyInfo: HOSPITAL['Company'][0],
+};
+
+function spyOnLog() {
+  return vi.spyOn(console, 'log').mockImplementation(() => undefined);
+}
+
+describe('runPatientSync', () => {
+  let log: ReturnType<typeof spyOnLog>;
+  beforeEach(() => (log = spyOnLog()));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stores the signed-in patient and the shared lists under their keys', async () => {
+    const { gateway, backend, queries } = fakeGateway({
+      initial: { Email: 'amal.haddad@example.com', 'Sales Invoice': [{ name: 'OLD' }] },
+    });
+    await runPatientSync(gateway);
+
+    expect(backend.snapshot()).toEqual({
+      Email: 'amal.haddad@example.com',
+      PID: 'HLC-PAT-2019-00001',
+      'Sales Invoice': [HOSPITAL['Sales Invoice'][0]],
+      'Patient Appointment': HOSPITAL['Patient Appointment'],
+      'Lab Results': [HOSPITAL['Lab Test'][1]],
+      ...SHARED_LISTS,
+    });
+    expect(queries).toEqual(
+      expect.arrayContaining([
+        { doctype: 'Patient', fields: '"*"', filters: '{"email":"amal.haddad@example.com"}' },
+        {
+          doctype: 'Medical Department',
+          fields: '"department","department_ar","icon","show_in_mobile_app"',
+          filters: '',
+        },
+        {
+          doctype: 'Appointment Type',
+          fields: '"appointment_type","appointment_type_arabic","show_in_mobile_app"',
+          filters: '',
+        },
+        { doctype: 'Company', fields: '"*"', filters: '{"name":"Orvana Doreva Hospital"}' },
+      ]),
+    );
+    expect(queries).toHaveLength(10);
+    expect(log).toHaveBeenCalledWith('Patient Appointment', { data: HOSPITAL['Patient Appointment'] });
+  });
+
+  it('finds a patient whose e-mail holds a double quote and a backslash through a valid JSON filter', async () => {
+    const email = 'o"khalil\\@example.com';
+    const { gateway, backend, queries } = fakeGateway({ initial: { Email: email } });
+    await runPatientSync(gateway);
+    const patientQuery = queries.find((q) => q.doctype === 'Patient');
+    expect(JSON.parse(patientQuery?.filters ?? '')).toEqual({ email });
+    expect(await backend.get('PID')).toBe('HLC-PAT-2019-00002');
+    expect(await backend.get('Sales Invoice')).toEqual([HOSPITAL['Sales Invoice'][1]]);
+  });
+
+  it.each([
+    ['no patient record for the e-mail', { Email: 'nobody@example.com' }, 1],
+    ['no stored e-mail', {}, 0],
+  ])('%s: no patient data is stored, the shared lists are', async (_name, initial, patientQueries) => {
+    const { gateway, backend, queries } = fakeGateway({ initial });
+    await runPatientSync(gateway);
+    expect(backend.snapshot()).toEqual({ ...initial, ...SHARED_LISTS });
+    expect(queries.filter((q) => q.doctype === 'Patient')).toHaveLength(patientQueries);
+    expect(queries.map((q) => q.doctype)).not.toContain('Sales Invoice');
+  });
+
+  it('leaves the store exactly as it was when the relay refuses every query', async () => {
+    const initial = {
+      Email: 'amal.haddad@example.com',
+      PID: 'HLC-PAT-2019-00001',
+      'Sales Invoice': [{ name: 'SINV-OLD' }],
+      Newsletter: [],
+      Company: 'Orvana Doreva Hospital',
+    };
+    const { gateway, backend } = fakeGateway({ initial, refuse: () => true });
+    await runPatientSync(gateway);
+    expect(backend.snapshot()).toEqual(initial);
+    const labels = log.mock.calls.map((call: unknown[]) => call[0]);
+    expect(labels).toEqual(
+      expect.arrayContaining([
+        'NQ_Http error Medical Department : ',
+        'NQ_Http error Healthcare Practitioner : ',
+        'NQ_Http error Appointment Type : ',
+        'NQ_Http error Newsletter : ',
+        'NQ_Http error Company : ',
+      ]),
+    );
+  });
+
+  it('keeps the earlier value of each refused query and still writes the others', async () => {
+    const initial = {
+      Email: 'amal.haddad@example.com',
+      'Lab Results': [{ name: 'LT-OLD' }],
+      CompanyInfo: 'x',
+    };
+    const refused = new Set(['Lab Test', 'Healthcare Practitioner']);
+    const { gateway, backend } = fakeGateway({
+      initial,
+      refuse: (q) => refused.has(q.doctype) || (q.doctype === 'Company' && q.filters !== ''),
+    });
+    await runPatientSync(gateway);
+    const stored = backend.snapshot();
+    expect(stored['Lab Results']).toEqual([{ name: 'LT-OLD' }]);
+    expect(stored['CompanyInfo']).toBe('x');
+    expect(stored['Healthcare Practitioner']).toBeUndefined();
+    expect(stored['Sales Invoice']).toEqual([HOSPITAL['Sales Invoice'][0]]);
+    expect(stored['Company']).toBe('Orvana Doreva Hospital');
+    expect(log).toHaveBeenCalledWith(
+      'NQ_Http error Lab Results : ',
+      expect.objectContaining({ status: 502 }),
+    );
+  });
+});
