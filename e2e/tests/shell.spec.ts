@@ -67,24 +67,35 @@ test('the menu toggle switches every label to Arabic, right to left, and persist
   await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
 });
 
-test('a menu entry navigates as the new root; an entry without target passes through a new login screen', async ({
+test('a menu entry navigates as the new root, reusing its screen when it is in the history', async ({
   page,
 }) => {
   const loginCreations = countLoginCreations(page);
   await startSignedIn(page);
-  // Login passed us on: it is still in the history under the dashboard.
-  await expect.poll(() => screens(page)).toHaveLength(2);
+  // The login screen passed us on: it is still in the history under the dashboard.
+  await expect.poll(() => screens(page)).toEqual(['page-login', 'page-home']);
+  const creations = loginCreations();
 
-  await openMenu(page);
-  await page.locator('ion-menu').getByText('Home', { exact: true }).click();
-  await expect.poll(() => screens(page)).toHaveLength(1);
-  await expect(page).toHaveURL(/\/HomePageModule$/);
-
-  const before = loginCreations();
+  // "Laboratory" has no target of its own: the start path leads to the login screen already in the history.
   await openMenu(page);
   await page.locator('ion-menu').getByText('Laboratory', { exact: true }).click();
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(() => screens(page)).toEqual(['page-login']);
+  expect(loginCreations()).toBe(creations);
+});
+
+test('from a screen opened without the login screen below, an entry without target creates a new login screen', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const loginCreations = countLoginCreations(page);
+  await page.goto('/HomePageModule');
+  await expect.poll(() => screens(page)).toEqual(['page-home']);
+
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Timeline', { exact: true }).click();
   // A new login screen is created for the start path and sends the signed-in patient on to the dashboard.
-  await expect.poll(loginCreations).toBe(before + 1);
+  await expect.poll(loginCreations).toBe(1);
   await expect(page).toHaveURL(/\/HomePageModule$/);
 });
 
