@@ -18,14 +18,14 @@ interface OwnedRule {
 
 export type AccessRule = ReferenceRule | OwnedRule;
 
-const COMMON = ['name', 'creation', 'modified'];
+const COMMON = ['name', 'creation', 'modified', 'docstatus', 'idx'];
 const always = () => true;
 const truthy = (value: unknown) => value === 1 || value === '1' || value === true;
 
 const RULES: Record<string, AccessRule> = {
   'Medical Department': {
     kind: 'reference',
-    fields: [...COMMON, 'department', 'department_ar', 'icon', 'show_in_mobile_app', 'description'],
+    fields: [...COMMON, 'department', 'department_ar', 'icon', 'show_in_mobile_app', 'image', 'description'],
     fixed: [],
     visible: always,
   },
@@ -84,6 +84,7 @@ const RULES: Record<string, AccessRule> = {
       'fax',
       'country',
       'default_currency',
+      'date_of_establishment',
     ],
     fixed: [],
     visible: always,

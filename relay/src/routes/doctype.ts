@@ -57,15 +57,23 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
       const filters = parseFilters(request.query.filters);
       const rule = ruleFor(doctype);
 
-      if (name !== undefined) {
-        const record = await ctx.his.get(doctype, name);
-        const shaped = record && shapeRecord(rule, record, fields, session.patient);
-        if (!shaped) throw notFound();
-        return { data: shaped };
+      try {
+        if (name !== undefined) {
+          const record = await ctx.his.get(doctype, name);
+          const shaped = record && shapeRecord(rule, record, fields, session.patient);
+          if (!shaped) throw notFound();
+          return { data: shaped };
+        }
+        const plan = planList(rule, fields, filters, session.patient);
+        const records = await ctx.his.list(doctype, plan.fields, plan.filters);
+        return { data: plan.shape(records) };
+      } catch (error) {
+        // Frappe answers 417 for a query it cannot run, such as an unknown field: the asker's input.
+        if (error instanceof HisError && error.status === 417) {
+          throw badRequest(error.serverMessage ?? 'The hospital server cannot run this query');
+        }
+        throw error;
       }
-      const plan = planList(rule, fields, filters, session.patient);
-      const records = await ctx.his.list(doctype, plan.fields, plan.filters);
-      return { data: plan.shape(records) };
     },
   );
 
