@@ -1,0 +1,339 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { readStore, storeValue } from '../support/app-store';
+import {
+  consoleLines,
+  DEMO_PATIENTS,
+  field,
+  openLogin,
+  screen,
+  setScreenLanguage,
+  signInToHome,
+  signInToSms,
+  submitCode,
+  submitLogin,
+} from '../support/account';
+import { clearMailOutbox, mailOutbox, RELAY_URL, SANDBOX_URL } from '../support/outboxes';
+import { dismissToasts, expectToast, shownToasts } from '../support/overlays';
+
+const { amal, omar, lina } = DEMO_PATIENTS;
+const APP_ORIGIN = 'http://localhost:4200';
+
+test.describe('sign-in', () => {
+  test('password, then the code typed with leading zeros, opens the dashboard signed in', async ({
+    page,
+    request,
+  }) => {
+    const lines = consoleLines(page);
+    const code = await signInToSms(page, request, amal);
+    await expect.poll(() => storeValue(page, 'Email')).toBe(amal.email);
+    expect(await storeValue(page, 'NQ_Login')).toBeUndefined();
+
+    const sent = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/sms?`));
+    await submitCode(page, '00' + code);
+    expect(new URL((await sent).url()).searchParams.get('sms')).toBe(String(Number(code)));
+
+    await expect(page).toHaveURL(/\/HomePageModule$/);
+    await expect.poll(() => storeValue(page, 'NQ_Login')).toBe(1);
+    // Neither the password nor the login request address reaches a diagnostic line.
+    expect(lines.filter((line) => line.includes(amal.password) || line.includes('/patient/login'))).toEqual(
+      [],
+    );
+  });
+
+  test('a wrong code keeps the patient on the code screen, without a message', async ({ page, request }) => {
+    const code = await signInToSms(page, request, omar);
+    const wrong = String((Number(code) + 1) % 1_000_000);
+    const answered = page.waitForResponse((r) => r.url().startsWith(`${RELAY_URL}/patient/sms?`));
+    await submitCode(page, wrong);
+    await answered;
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/SmsPageModule$/);
+    expect(await shownToasts(page)).toEqual([]);
+    expect(await storeValue(page, 'NQ_Login')).not.toBe(1);
+  });
+
+  test('a refused password shows nothing, stays and stores "NQ_Login" 0', async ({ page }) => {
+    await openLogin(page);
+    const answered = page.waitForResponse((r) => r.url().startsWith(`${RELAY_URL}/patient/login?`));
+    await submitLogin(page, lina.email, 'not-the-password');
+    await answered;
+    await expect.poll(() => storeValue(page, 'NQ_Login')).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await shownToasts(page)).toEqual([]);
+    await expect(page).toHaveURL(/\/LoginPageModule$/);
+    expect(await storeValue(page, 'Email')).toBeUndefined();
+  });
+
+  test('with the relay out of reach the request-failure toast is shown, in English also in Arabic', async ({
+    page,
+  }) => {
+    await page.route(`${RELAY_URL}/**`, (route) => route.abort('connectionrefused'));
+    const login = await openLogin(page);
+    for (const flag of [1, 0] as const) {
+      await setScreenLanguage(login, flag);
+      await submitLogin(page, amal.email, amal.password);
+      await expectToast(page, 'Invalid email address or password', 3000);
+      await expect(page).toHaveURL(/\/LoginPageModule$/);
+      expect(await storeValue(page, 'NQ_Login')).toBe(0);
+    }
+  });
+
+  test('a password of blanks passes the empty check and is sent', async ({ page }) => {
+    await openLogin(page);
+    const sent = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/login?`));
+    await submitLogin(page, lina.email, '   ');
+    expect(new URL((await sent).url()).searchParams.get('pass')).toBe('   ');
+    await expect.poll(() => storeValue(page, 'NQ_Login')).toBe(0);
+    expect(await shownToasts(page)).toEqual([]);
+  });
+
+  test('an accepted sign-in stores "Email" exactly as typed', async ({ page }) => {
+    // The relay's answer is stood in for: only the screen's handling of an accepted sign-in is under test.
+    await page.route(`${RELAY_URL}/patient/login?**`, (route) =>
+      route.fulfill({
+        json: { response: 'sms_sent' },
+        headers: {
+          'access-control-allow-origin': route.request().headers()['origin'] ?? APP_ORIGIN,
+          'access-control-allow-credentials': 'true',
+        },
+      }),
+    );
+    await openLogin(page);
+    const typed = 'Amal.Haddad+Clinic@Example.COM';
+    await submitLogin(page, typed, amal.password);
+    await expect(page).toHaveURL(/\/SmsPageModule$/);
+    await expect.poll(() => storeValue(page, 'Email')).toBe(typed);
+  });
+});
+
+test.describe('the e-mail rule on the login screen', () => {
+  const cases: [string, boolean][] = [
+    ['a@b.c', true],
+    ['a@b.c.', true],
+    ['a@bc', false],
+    // A blank at either end never reaches the screen: the e-mail input drops it (the unit table covers it).
+    ['a@b.c d', false],
+    ['a b@c.d', false],
+    ['@b.c', false],
+    ['a@@b.c', false],
+    ['a@.b', false],
+    ['a@b.', false],
+    ['', false],
+  ];
+  const toasts = {
+    1: { email: 'Email is not valid !', password: 'Password cannot be null !!' },
+    0: { email: 'البريد الالكتروني غير صحيح', password: 'كلمة المرور لا يجب ان تكون فارغة' },
+  } as const;
+
+  for (const flag of [1, 0] as const) {
+    test(`cases give the ${flag === 1 ? 'English' : 'Arabic'} toasts`, async ({ page }) => {
+      const login = await openLogin(page);
+      await setScreenLanguage(login, flag);
+      let requests = 0;
+      page.on('request', (r) => {
+        if (r.url().startsWith(`${RELAY_URL}/patient/login`)) requests++;
+      });
+      for (const [email, valid] of cases) {
+        // With an empty password, a valid address leads to the password check.
+        await submitLogin(page, email, '');
+        await expectToast(page, valid ? toasts[flag].password : toasts[flag].email, 3000);
+      }
+      expect(requests, 'nothing is sent').toBe(0);
+    });
+  }
+});
+
+test('Arabic on the login screen persists 0 and flips every open screen; a return persists 1 again', async ({
+  page,
+}) => {
+  const login = await openLogin(page);
+  await setScreenLanguage(login, 0);
+
+  await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
+  await expect(login.getByText('تسجيل الدخول', { exact: true })).toBeVisible();
+  await expect(login.locator('[data-test="email-row"]')).toHaveAttribute('dir', 'rtl');
+  await expect(login.locator('[data-test="password-row"]')).toHaveCSS('direction', 'rtl');
+  await expect(login.locator('label.Font_AR').first()).toBeVisible();
+  // The side menu of the shell follows through the app-wide event.
+  await expect(page.locator('ion-menu').getByText('الخروج', { exact: true })).toHaveCount(1);
+
+  // A screen opened now reads the stored 0; leaving it for the login screen stores 1 again.
+  await login.locator('[data-test="forgot-password"]').click();
+  const forgot = screen.forgot(page);
+  await expect(forgot.getByText('التعليمات :', { exact: false })).toBeVisible();
+  await expect(forgot.locator('[data-test="email-row"]')).toHaveAttribute('dir', 'rtl');
+  await forgot.locator('[data-test="cancel"]').click();
+
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(1);
+  await expect(login.locator('[data-test="language-toggle"]')).toHaveJSProperty('checked', false);
+  await expect(login.getByText('تسجيل الدخول', { exact: true })).toBeVisible();
+});
+
+test('the code screen starts in the stored language and its toggle switches the login screen below', async ({
+  page,
+  request,
+}) => {
+  await signInToSms(page, request, omar);
+  const sms = screen.sms(page);
+  await expect(sms.getByText('Security Code', { exact: true })).toBeVisible();
+  await setScreenLanguage(sms, 0);
+  await expect(sms.getByText('رمز التاكيد', { exact: true })).toBeVisible();
+  await expect(sms.locator('[data-test="code-row"]')).toHaveAttribute('dir', 'rtl');
+  await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
+  // The login screen, still in the history, has switched too.
+  await expect(screen.login(page).locator('[data-test="sign-in"]')).toContainText('تسجيل الدخول');
+
+  await sms.locator('[data-test="cancel"]').click();
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  expect(await storeValue(page, 'Email')).toBe(omar.email);
+});
+
+test('a restart signed in passes the login screen; logout leaves only the English flag and ends the relay session', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInToHome(page, request, amal);
+  await expect.poll(async () => Object.keys(await readStore(page)).length).toBeGreaterThan(3);
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/HomePageModule$/);
+
+  const cookieHeader = (await context.cookies(RELAY_URL)).map((c) => `${c.name}=${c.value}`).join('; ');
+  expect(cookieHeader).not.toBe('');
+  const doctypeQuery = `${RELAY_URL}/patient/doctype?doctype=Patient&fields=${encodeURIComponent('"*"')}&filters=`;
+  expect((await request.get(doctypeQuery, { headers: { cookie: cookieHeader } })).status()).toBe(200);
+
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
+  const loggedOut = page.waitForResponse((r) => r.url().startsWith(`${RELAY_URL}/patient/logout`));
+  await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
+  await loggedOut;
+
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(() => readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
+  expect((await request.get(doctypeQuery, { headers: { cookie: cookieHeader } })).status()).toBe(401);
+
+  // The next start stays on the login screen.
+  await page.goto('/');
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+});
+
+/** The sign-up screen has no visible entry: it is opened by its route, after a start has stored the flag 1. */
+async function openSignup(page: Page): Promise<Locator> {
+  await openLogin(page);
+  await page.goto('/SignupPageModule');
+  const signup = screen.signup(page);
+  await expect(signup.getByText('Full Name', { exact: true })).toBeVisible();
+  return signup;
+}
+
+test.describe('sign-up', () => {
+  let serial = 0;
+  const uniqueEmail = () => `new.patient.${Date.now()}.${serial++}@example.org`;
+
+  const names: [string, string, boolean][] = [
+    ['one letter', 'A', false],
+    ['two letters', 'Ab', true],
+    ['two blanks', '  ', true],
+    ['Arabic letters from alef to yeh', 'امل حداد', true],
+    ['starting with alef with hamza above', 'أمل', false],
+    ['with a hyphen', 'Anne-Marie', false],
+  ];
+
+  for (const [what, name, valid] of names) {
+    test(`a name ${what} ${valid ? 'is sent' : 'is refused'}`, async ({ page }) => {
+      await openSignup(page);
+      const signup = screen.signup(page);
+      const email = uniqueEmail();
+      await field(signup, 'email').fill(email);
+      await field(signup, 'name').fill(name);
+      if (!valid) {
+        let sent = false;
+        page.on('request', (r) => {
+          if (r.url().includes('user.sign_up')) sent = true;
+        });
+        await signup.locator('[data-test="sign-up"]').click();
+        await expectToast(page, 'Name Is Not Valid !', 3000);
+        expect(sent).toBe(false);
+        return;
+      }
+      const request = page.waitForRequest((r) => r.url().includes('user.sign_up'));
+      await signup.locator('[data-test="sign-up"]').click();
+      const sent = await request;
+      const url = new URL(sent.url());
+      expect(sent.method()).toBe('POST');
+      expect(url.origin).toBe(SANDBOX_URL);
+      expect(url.searchParams.get('email')).toBe(email);
+      expect(url.searchParams.get('full_name')).toBe(name);
+      expect(sent.postData()).toBe(email);
+      await expectToast(page, 'Sign up success, Confirmation email sent to your email !', 3000);
+      await expect(page).toHaveURL(/\/LoginPageModule$/);
+    });
+  }
+
+  test('an invalid address is refused first; toasts are Arabic when the flag is 0', async ({ page }) => {
+    const signup = await openSignup(page);
+    await setScreenLanguage(signup, 0);
+    await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
+    await field(signup, 'email').fill('a@b');
+    await field(signup, 'name').fill('A');
+    await signup.locator('[data-test="sign-up"]').click();
+    await expectToast(page, 'البريد الالكتروني غير صحيح', 3000);
+    await field(signup, 'email').fill('a@b.c');
+    await signup.locator('[data-test="sign-up"]').click();
+    await expectToast(page, 'الاسم غير صحيح', 3000);
+  });
+});
+
+test.describe('forgot password', () => {
+  test('a registered address returns to the login screen at once and the reset mail is sent', async ({
+    page,
+    request,
+  }) => {
+    await clearMailOutbox(request);
+    await openLogin(page);
+    await screen.login(page).locator('[data-test="forgot-password"]').click();
+    const forgot = screen.forgot(page);
+    await expect(forgot.getByText('Instructions :', { exact: false })).toBeVisible();
+
+    // Held back, the answer cannot be what sends the patient back.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      `${SANDBOX_URL}/api/method/frappe.core.doctype.user.user.reset_password?**`,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await field(forgot, 'email').fill(lina.email);
+    await forgot.locator('[data-test="submit"]').click();
+    await expect(page).toHaveURL(/\/LoginPageModule$/);
+    expect(await shownToasts(page)).toEqual([]);
+    release();
+
+    await expect
+      .poll(async () =>
+        (await mailOutbox(request)).filter((m) => m.kind === 'reset_password').map((m) => m.to),
+      )
+      .toEqual([lina.email]);
+  });
+
+  test('an invalid address shows the toast in the screen language and stays', async ({ page }) => {
+    await openLogin(page);
+    await screen.login(page).locator('[data-test="forgot-password"]').click();
+    const forgot = screen.forgot(page);
+    await field(forgot, 'email').fill('lina.saleh@example');
+    await forgot.locator('[data-test="submit"]').click();
+    await expectToast(page, 'Email Is Not Valid !', 3000);
+    await setScreenLanguage(forgot, 0);
+    await forgot.locator('[data-test="submit"]').click();
+    await expectToast(page, 'البريد الالكتروني غير صحيح', 3000);
+    await dismissToasts(page);
+    await expect(page).toHaveURL(/\/ForgotpasswordPageModule$/);
+  });
+});

@@ -1,0 +1,129 @@
+import { expect, Page, test } from '@playwright/test';
+import { storeValue, writeStore } from '../support/app-store';
+import { consoleLines, DEMO_PATIENTS, openLogin, screen, signInToHome } from '../support/account';
+import {
+  dismissToasts,
+  expectToast,
+  pressHardwareBack,
+  shownAlerts,
+  shownLoadings,
+} from '../support/overlays';
+
+const REFUSED = 'No internet Connection or No Storage try login again!!';
+
+const TILES = [
+  { en: 'Profile.', ar: 'معلومات شخصية' },
+  { en: 'Appointment', ar: 'مواعيد' },
+  { en: 'Laboratory', ar: 'المختبر' },
+  { en: 'Bills', ar: 'فواتير' },
+  { en: 'Location', ar: 'الموقع' },
+  { en: 'Timeline.', ar: 'الجدول الزمني' },
+  { en: 'News', ar: 'الاخبار' },
+  { en: 'Complaints and suggestions', ar: 'الشكاوي والاقتراحات' },
+  { en: 'About us.', ar: 'من نحن' },
+];
+const TIMELINE = 5;
+
+const tile = (page: Page, index: number) => screen.home(page).locator(`[data-test="tile-${index}"]`);
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert button').first().click();
+  await expect.poll(() => shownAlerts(page)).toEqual([]);
+}
+
+test('without a stored sign-in the dashboard sends the user to the login screen', async ({ page }) => {
+  await openLogin(page);
+  await writeStore(page, { NQ_Login: 0 });
+  await page.goto('/HomePageModule');
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+});
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await signInToHome(page, request, DEMO_PATIENTS.lina);
+  });
+
+  test('nine tiles, three per row, in order, switching language with the side menu', async ({ page }) => {
+    const home = screen.home(page);
+    for (const [index, labels] of TILES.entries()) await expect(tile(page, index)).toHaveText(labels.en);
+    const boxes = await Promise.all(TILES.map((_, index) => tile(page, index).boundingBox()));
+    const rows = [0, 3, 6].map((start) => boxes.slice(start, start + 3));
+    for (const row of rows) {
+      expect(new Set(row.map((box) => Math.round(box?.y ?? -1))).size).toBe(1);
+      expect(row.map((box) => box?.x ?? 0)).toEqual([...row.map((box) => box?.x ?? 0)].sort((a, b) => a - b));
+      for (const box of row) expect(box?.width ?? 0).toBeGreaterThan(390 / 3 - 2);
+    }
+
+    // The side menu is enabled here; its toggle flips every tile at once.
+    await home.locator('[data-test="menu-button"]').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await menu.locator('ion-toggle').click();
+    for (const [index, labels] of TILES.entries()) {
+      await expect(tile(page, index)).toHaveText(labels.ar);
+      await expect(tile(page, index).locator('.Font_AR')).toHaveCount(1);
+    }
+  });
+
+  test('offline, every tile but "Timeline." is refused with the alert and leaves no overlay', async ({
+    page,
+    context,
+  }) => {
+    await context.setOffline(true);
+    for (const index of TILES.keys()) {
+      if (index === TIMELINE) continue;
+      await tile(page, index).click();
+      await expect.poll(() => shownAlerts(page), TILES[index].en).toEqual([REFUSED]);
+      await closeAlert(page);
+      await expect.poll(() => shownLoadings(page)).toBe(0);
+      await expect(page).toHaveURL(/\/HomePageModule$/);
+    }
+    await context.setOffline(false);
+  });
+
+  test('"Timeline." shows the under-construction toast for 4 s, in English also in Arabic', async ({
+    page,
+  }) => {
+    await tile(page, TIMELINE).click();
+    await expectToast(page, 'Sorry, this page under construction', 4000);
+    await page.evaluate(() => {
+      // The language event as every language toggle sends it.
+      (document.querySelector('ion-menu ion-toggle') as HTMLElement).click();
+    });
+    await expect(tile(page, 0)).toHaveText(TILES[0].ar);
+    await tile(page, TIMELINE).click();
+    await expectToast(page, 'Sorry, this page under construction', 4000);
+    expect(await shownLoadings(page)).toBe(0);
+    expect(await shownAlerts(page)).toEqual([]);
+  });
+
+  test('online, a tile tap never leaves the overlay up, whether or not its screen exists yet', async ({
+    page,
+  }) => {
+    expect(Number(await storeValue(page, 'NQ_Login'))).toBe(1);
+    await tile(page, 8).click();
+    await expect.poll(() => shownLoadings(page)).toBe(0);
+    expect(await shownAlerts(page)).toEqual([]);
+  });
+
+  test('the back button does nothing on the dashboard, and acts again after a refused tile tap', async ({
+    page,
+    context,
+  }) => {
+    const lines = consoleLines(page);
+    await pressHardwareBack(page);
+    await expect.poll(() => lines.filter((line) => line === 'Back Pressed').length).toBe(1);
+    await expect(page).toHaveURL(/\/HomePageModule$/);
+
+    await context.setOffline(true);
+    await tile(page, 0).click();
+    await expect.poll(() => shownAlerts(page)).toEqual([REFUSED]);
+    await closeAlert(page);
+    await context.setOffline(false);
+    await dismissToasts(page);
+
+    await pressHardwareBack(page);
+    await page.waitForTimeout(300);
+    expect(lines.filter((line) => line === 'Back Pressed').length).toBe(1);
+  });
+});
