@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
 import { storeValue } from './app-store';
-import { nextSmsCode, smsOutbox } from './outboxes';
+import { nextSmsCode, smsMark } from './outboxes';
 
 export interface DemoPatient {
   readonly name: string;
@@ -54,11 +54,20 @@ export async function signInToSms(
   request: APIRequestContext,
   patient: DemoPatient,
 ): Promise<string> {
-  const before = (await smsOutbox(request)).length;
   await openLogin(page);
+  return signInAgain(page, request, patient);
+}
+
+/** From the login screen already shown: password, then the SMS screen; returns the code the relay sent. */
+export async function signInAgain(
+  page: Page,
+  request: APIRequestContext,
+  patient: DemoPatient,
+): Promise<string> {
+  const mark = await smsMark(request);
   await submitLogin(page, patient.email, patient.password);
   await expect(page).toHaveURL(/\/SmsPageModule$/);
-  return nextSmsCode(request, patient.email, before);
+  return nextSmsCode(request, patient.email, mark);
 }
 
 export async function submitCode(page: Page, code: string): Promise<void> {

@@ -25,17 +25,23 @@ export async function smsOutbox(request: APIRequestContext): Promise<SmsMessage[
   return ((await answer.json()) as { data: SmsMessage[] }).data;
 }
 
-/** Waits for an SMS to the address beyond the first `before` messages of the outbox; returns its code. */
-export async function nextSmsCode(
-  request: APIRequestContext,
-  email: string,
-  before: number,
-): Promise<string> {
+/** The send time of the newest SMS in the outbox ('' when empty); later messages are newer than it. */
+export async function smsMark(request: APIRequestContext): Promise<string> {
+  return (await smsOutbox(request)).reduce(
+    (newest, message) => (message.sent_at > newest ? message.sent_at : newest),
+    '',
+  );
+}
+
+/** Waits for an SMS to the address sent after the mark (the outbox keeps only its last entries); returns its code. */
+export async function nextSmsCode(request: APIRequestContext, email: string, mark: string): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const messages = (await smsOutbox(request)).slice(before);
-      code = messages.reverse().find((message) => message.email.toLowerCase() === email.toLowerCase())?.code;
+      const messages = (await smsOutbox(request)).filter(
+        (message) => message.sent_at > mark && message.email.toLowerCase() === email.toLowerCase(),
+      );
+      code = messages.at(-1)?.code;
       return code;
     })
     .toBeTruthy();

@@ -8,6 +8,7 @@ import {
   screen,
   setScreenLanguage,
   signInToHome,
+  signInAgain,
   signInToSms,
   submitCode,
   submitLogin,
@@ -38,6 +39,25 @@ test.describe('sign-in', () => {
     expect(lines.filter((line) => line.includes(amal.password) || line.includes('/patient/login'))).toEqual(
       [],
     );
+  });
+
+  test('a code that begins with 0 confirms the sign-in, although the numeric field drops the zero', async ({
+    page,
+    request,
+  }) => {
+    // One code in ten begins with 0: sign in again until the relay sends one.
+    test.setTimeout(240_000);
+    let code = await signInToSms(page, request, omar);
+    for (let attempt = 0; !code.startsWith('0') && attempt < 80; attempt++) {
+      await screen.sms(page).locator('[data-test="cancel"]').click();
+      await expect(page).toHaveURL(/\/LoginPageModule$/);
+      code = await signInAgain(page, request, omar);
+    }
+    test.skip(!code.startsWith('0'), 'no code beginning with 0 in 80 sign-ins');
+    const sent = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/sms?`));
+    await submitCode(page, code);
+    expect(new URL((await sent).url()).searchParams.get('sms')).toBe(String(Number(code)));
+    await expect(page).toHaveURL(/\/HomePageModule$/);
   });
 
   test('a wrong code keeps the patient on the code screen, without a message', async ({ page, request }) => {
