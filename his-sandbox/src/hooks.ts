@@ -1,0 +1,160 @@
+/** Per-doctype derived fields and validation, run inside the write transaction. */
+import { validation } from './errors.js';
+import { formatDate, secondsToTime, timeToSeconds, today, weekday, wireTime } from './format.js';
+import type { Doc, Hooks, Store } from './store.js';
+
+const CLOSED_STATUSES = ['Cancelled', 'Closed'];
+
+const joinName = (...parts: unknown[]) =>
+  parts
+    .filter((p) => typeof p === 'string' && p.trim())
+    .map((p) => (p as string).trim())
+    .join(' ');
+
+function fetchPatientName(store: Store, doc: Doc): void {
+  if (typeof doc.patient === 'string' && doc.patient) {
+    const patient = store.find('Patient', doc.patient);
+    if (patient) {
+      doc.patient_name = patient.patient_name;
+      if ('patient_sex' in doc || patient.sex) doc.patient_sex = patient.sex;
+    }
+  }
+}
+
+/** Appointments of the same day that intersect doc's time and share its practitioner or patient. */
+export function findOverlap(store: Store, doc: Doc): Doc | undefined {
+  const start = timeToSeconds(doc.appointment_time as string);
+  const end = start + Number(doc.duration ?? 0) * 60;
+  const sameDay = store.db
+    .prepare(
+      `SELECT data FROM docs WHERE doctype = 'Patient Appointment'
+         AND json_extract(data, '$.appointment_date') = ?
+         AND name != ?
+         AND coalesce(json_extract(data, '$.status'), '') NOT IN ('Cancelled', 'Closed')
+         AND (json_extract(data, '$.practitioner') = ? OR json_extract(data, '$.patient') = ?)`,
+    )
+    .all(doc.appointment_date, doc.name ?? '', doc.practitioner, doc.patient) as { data: string }[];
+  return sameDay
+    .map((r) => JSON.parse(r.data) as Doc)
+    .find((other) => {
+      const s = timeToSeconds(other.appointment_time as string);
+      const e = s + Number(other.duration ?? 0) * 60;
+      return s === start || (s < end && start < e);
+    });
+}
+
+const appointment: Hooks = {
+  validate(store, doc, previous) {
+    fetchPatientName(store, doc);
+    const practitioner =
+      typeof doc.practitioner === 'string'
+        ? store.find('Healthcare Practitioner', doc.practitioner)
+        : undefined;
+    if (practitioner) {
+      doc.practitioner_name = practitioner.practitioner_name;
+      doc.healthcare_practitioner_name = practitioner.practitioner_name;
+      doc.department ??= practitioner.department;
+    }
+    if ((doc.duration === undefined || doc.duration === null) && typeof doc.appointment_type === 'string') {
+      doc.duration = store.find('Appointment Type', doc.appointment_type)?.default_duration ?? 0;
+    }
+    doc.duration ??= 0;
+    doc.invoiced ??= 0;
+    if (!doc.company) {
+      const first = store.db
+        .prepare("SELECT name FROM docs WHERE doctype = 'Company' ORDER BY name LIMIT 1")
+        .get() as { name: string } | undefined;
+      if (first) doc.company = first.name;
+    }
+    if (typeof doc.appointment_date !== 'string' || typeof doc.appointment_time !== 'string') return;
+    if (!doc.service_unit && practitioner) {
+      doc.service_unit = serviceUnitFor(store, practitioner, doc.appointment_date);
+    }
+    doc.appointment_datetime = `${doc.appointment_date} ${doc.appointment_time}`;
+    // The status follows the day, as the healthcare module sets it on save.
+    const day = today();
+    const status = (doc.status as string | undefined) ?? 'Scheduled';
+    if (doc.appointment_date === day) {
+      if (!['Checked In', 'Checked Out', ...CLOSED_STATUSES, 'No Show'].includes(status)) doc.status = 'Open';
+    } else if (doc.appointment_date > day) {
+      if (status === 'Open' || !doc.status) doc.status = 'Scheduled';
+    } else if (status === 'Scheduled' || status === 'Open') {
+      doc.status = 'No Show';
+    }
+    const timingChanged =
+      !previous ||
+      ['appointment_date', 'appointment_time', 'duration', 'practitioner', 'patient', 'status'].some(
+        (k) => previous[k] !== doc[k],
+      );
+    if (timingChanged && !CLOSED_STATUSES.includes(doc.status as string)) {
+      const other = findOverlap(store, doc);
+      if (other) {
+        const start = other.appointment_time as string;
+        const end = secondsToTime(timeToSeconds(start) + Number(other.duration ?? 0) * 60);
+        throw validation(
+          `Not allowed, cannot overlap appointment ${String(other.name)} (${String(other.appointment_date)} ` +
+            `${wireTime(start)} to ${wireTime(end)})`,
+          'OverlapError',
+          'Appointments Overlapping',
+        );
+      }
+    }
+  },
+};
+
+function serviceUnitFor(store: Store, practitioner: Doc, date: string): string | undefined {
+  const day = weekday(date);
+  for (const row of (practitioner.practitioner_schedules as Doc[] | undefined) ?? []) {
+    const schedule = store.find('Practitioner Schedule', String(row.schedule));
+    const slots = (schedule?.time_slots as Doc[] | undefined) ?? [];
+    if (row.service_unit && slots.some((s) => s.day === day)) return row.service_unit as string;
+  }
+  return undefined;
+}
+
+const patient: Hooks = {
+  validate(_store, doc) {
+    doc.patient_name = joinName(doc.first_name, doc.middle_name, doc.last_name);
+    doc.status ??= 'Active';
+    if (typeof doc.email === 'string' && doc.email && !isEmail(doc.email)) {
+      throw validation(`${doc.email} is not a valid Email Address`, 'InvalidEmailAddressError');
+    }
+  },
+};
+
+const practitioner: Hooks = {
+  validate(_store, doc) {
+    doc.practitioner_name = joinName(doc.first_name, doc.last_name);
+    doc.status ??= 'Active';
+  },
+};
+
+const issue: Hooks = {
+  validate(_store, doc, previous) {
+    doc.status ??= 'Open';
+    if (!previous) {
+      const now = new Date();
+      doc.opening_date ??= formatDate(now);
+      doc.opening_time ??= now.toTimeString().slice(0, 8);
+    }
+    if (typeof doc.raised_by === 'string' && doc.raised_by && !isEmail(doc.raised_by)) {
+      throw validation(`${doc.raised_by} is not a valid Email Address`, 'InvalidEmailAddressError');
+    }
+  },
+};
+
+const withPatientName: Hooks = { validate: (store, doc) => fetchPatientName(store, doc) };
+
+export function isEmail(value: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+}
+
+export const HOOKS: Record<string, Hooks> = {
+  'Patient Appointment': appointment,
+  Patient: patient,
+  'Healthcare Practitioner': practitioner,
+  Issue: issue,
+  'Lab Test': withPatientName,
+  'Sales Invoice': withPatientName,
+  'Clinical Procedure': withPatientName,
+};

@@ -1,0 +1,648 @@
+/** The demo hospital: its records, written on first start. Dates are offsets from the day of seeding. */
+
+export const COMPANY = {
+  company_name: 'Orvana Doreva Hospital',
+  abbr: 'ODH',
+  default_currency: 'JOD',
+  country: 'Jordan',
+  date_of_establishment: '2004-09-01',
+  company_logo: '/files/orvana-doreva-logo.svg',
+  website: 'https://www.orvana-doreva.example',
+  email: 'info@orvana-doreva.example',
+  phone_no: '+962 6 500 0100',
+  fax: '+962 6 500 0199',
+  company_description:
+    '<h3>Orvana Doreva Hospital</h3><p>Since 2004 Orvana Doreva Hospital has cared for families in Amman and the ' +
+    'north of Jordan. Our 220-bed hospital brings together specialist clinics, a 24-hour emergency department, ' +
+    'a modern laboratory and imaging centre.</p><ul><li>Specialist outpatient clinics</li>' +
+    '<li>24/7 emergency care</li><li>Accredited laboratory</li></ul>',
+  company_description_arabic:
+    '<h3>مستشفى أورفانا دوريفا</h3><p>منذ عام 2004 يرعى مستشفى أورفانا دوريفا العائلات في عمّان وشمال الأردن. ' +
+    'يضم المستشفى 220 سريراً وعيادات تخصصية وقسم طوارئ على مدار الساعة ومختبراً ومركز أشعة حديثين.</p>' +
+    '<ul><li>عيادات خارجية تخصصية</li><li>طوارئ على مدار الساعة</li><li>مختبر معتمد</li></ul>',
+};
+
+export interface DepartmentSeed {
+  department: string;
+  department_ar: string;
+  icon: string;
+  glyph: string;
+  show_in_mobile_app: number;
+}
+
+export const DEPARTMENTS: DepartmentSeed[] = [
+  {
+    department: 'Cardiology',
+    department_ar: 'أمراض القلب',
+    icon: 'fas fa-heartbeat',
+    glyph: 'heart',
+    show_in_mobile_app: 1,
+  },
+  {
+    department: 'Pediatrics',
+    department_ar: 'طب الأطفال',
+    icon: 'fas fa-baby',
+    glyph: 'child',
+    show_in_mobile_app: 1,
+  },
+  {
+    department: 'Orthopedics',
+    department_ar: 'جراحة العظام',
+    icon: 'fas fa-bone',
+    glyph: 'bone',
+    show_in_mobile_app: 1,
+  },
+  {
+    department: 'Ophthalmology',
+    department_ar: 'طب العيون',
+    icon: 'fas fa-eye',
+    glyph: 'eye',
+    show_in_mobile_app: 1,
+  },
+  {
+    department: 'Dentistry',
+    department_ar: 'طب الأسنان',
+    icon: 'fas fa-tooth',
+    glyph: 'tooth',
+    show_in_mobile_app: 1,
+  },
+  {
+    department: 'Neurology',
+    department_ar: 'الأمراض العصبية',
+    icon: 'fas fa-brain',
+    glyph: 'brain',
+    show_in_mobile_app: 1,
+  },
+  {
+    department: 'Dermatology',
+    department_ar: 'الأمراض الجلدية',
+    icon: 'fas fa-allergies',
+    glyph: 'skin',
+    show_in_mobile_app: 1,
+  },
+  {
+    department: 'General Medicine',
+    department_ar: 'الطب العام',
+    icon: 'fas fa-stethoscope',
+    glyph: 'cross',
+    show_in_mobile_app: 1,
+  },
+  {
+    department: 'Laboratory',
+    department_ar: 'المختبر',
+    icon: 'fas fa-flask',
+    glyph: 'flask',
+    show_in_mobile_app: 0,
+  },
+  {
+    department: 'Radiology',
+    department_ar: 'الأشعة',
+    icon: 'fas fa-x-ray',
+    glyph: 'cross',
+    show_in_mobile_app: 0,
+  },
+];
+
+export const APPOINTMENT_TYPES = [
+  {
+    appointment_type: 'New Appointment',
+    appointment_type_arabic: 'موعد جديد',
+    default_duration: 15,
+    color: '#2e7d32',
+    show_in_mobile_app: 1,
+  },
+  {
+    appointment_type: 'Consultation',
+    appointment_type_arabic: 'استشارة',
+    default_duration: 30,
+    color: '#1565c0',
+    show_in_mobile_app: 1,
+  },
+  {
+    appointment_type: 'Follow Up',
+    appointment_type_arabic: 'مراجعة',
+    default_duration: 15,
+    color: '#6a1b9a',
+    show_in_mobile_app: 1,
+  },
+  {
+    appointment_type: 'Vaccination',
+    appointment_type_arabic: 'تطعيم',
+    default_duration: 15,
+    color: '#ef6c00',
+    show_in_mobile_app: 0,
+  },
+  {
+    appointment_type: 'Procedure',
+    appointment_type_arabic: 'إجراء طبي',
+    default_duration: 60,
+    color: '#c62828',
+    show_in_mobile_app: 0,
+  },
+];
+
+export const SERVICE_UNITS = ['OPD Room 1 - ODH', 'OPD Room 2 - ODH', 'OPD Room 3 - ODH'];
+
+/** Weekly schedules: [name, weekdays, first slot, last slot end, slot minutes]. Nobody works on Friday. */
+export const SCHEDULES: [string, string[], string, string, number][] = [
+  [
+    'Morning Sunday to Thursday',
+    ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday'],
+    '09:00',
+    '13:00',
+    30,
+  ],
+  ['Evening Saturday Monday Wednesday', ['Saturday', 'Monday', 'Wednesday'], '16:00', '20:00', 20],
+  [
+    'Short Clinic Six Days',
+    ['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday'],
+    '10:00',
+    '12:00',
+    15,
+  ],
+];
+
+export interface PractitionerSeed {
+  first_name: string;
+  last_name: string;
+  gender: 'Male' | 'Female';
+  department: string;
+  designation: string;
+  schedules: [number, number][]; // [schedule index, service unit index]
+  show_in_mobil_app: number;
+  public_practitioner: number;
+  op_consulting_charge: number;
+}
+
+export const PRACTITIONERS: PractitionerSeed[] = [
+  {
+    first_name: 'Sami',
+    last_name: 'Nasser',
+    gender: 'Male',
+    department: 'Cardiology',
+    designation: 'Consultant Cardiologist',
+    schedules: [[0, 0]],
+    show_in_mobil_app: 1,
+    public_practitioner: 1,
+    op_consulting_charge: 75,
+  },
+  {
+    first_name: 'Rania',
+    last_name: 'Aziz',
+    gender: 'Female',
+    department: 'Cardiology',
+    designation: 'Specialist Cardiologist',
+    schedules: [[1, 1]],
+    show_in_mobil_app: 1,
+    public_practitioner: 0,
+    op_consulting_charge: 60,
+  },
+  {
+    first_name: 'Huda',
+    last_name: 'Mansour',
+    gender: 'Female',
+    department: 'Pediatrics',
+    designation: 'Consultant Pediatrician',
+    schedules: [[0, 1]],
+    show_in_mobil_app: 1,
+    public_practitioner: 1,
+    op_consulting_charge: 50,
+  },
+  {
+    first_name: 'Karim',
+    last_name: 'Jaber',
+    gender: 'Male',
+    department: 'Pediatrics',
+    designation: 'Pediatrician',
+    schedules: [[2, 2]],
+    show_in_mobil_app: 0,
+    public_practitioner: 1,
+    op_consulting_charge: 40,
+  },
+  {
+    first_name: 'Faris',
+    last_name: 'Odeh',
+    gender: 'Male',
+    department: 'Orthopedics',
+    designation: 'Orthopedic Surgeon',
+    schedules: [[1, 0]],
+    show_in_mobil_app: 1,
+    public_practitioner: 1,
+    op_consulting_charge: 70,
+  },
+  {
+    first_name: 'Noor',
+    last_name: 'Haddadin',
+    gender: 'Female',
+    department: 'Ophthalmology',
+    designation: 'Ophthalmologist',
+    schedules: [[0, 2]],
+    show_in_mobil_app: 1,
+    public_practitioner: 0,
+    op_consulting_charge: 55,
+  },
+  {
+    first_name: 'Yousef',
+    last_name: 'Qasem',
+    gender: 'Male',
+    department: 'Dentistry',
+    designation: 'Dentist',
+    schedules: [[2, 0]],
+    show_in_mobil_app: 1,
+    public_practitioner: 1,
+    op_consulting_charge: 35,
+  },
+  {
+    first_name: 'Dana',
+    last_name: 'Rifai',
+    gender: 'Female',
+    department: 'Dentistry',
+    designation: 'Orthodontist',
+    schedules: [[1, 2]],
+    show_in_mobil_app: 0,
+    public_practitioner: 0,
+    op_consulting_charge: 45,
+  },
+  {
+    first_name: 'Tariq',
+    last_name: 'Hamdan',
+    gender: 'Male',
+    department: 'Neurology',
+    designation: 'Consultant Neurologist',
+    schedules: [
+      [0, 0],
+      [1, 0],
+    ],
+    show_in_mobil_app: 1,
+    public_practitioner: 1,
+    op_consulting_charge: 80,
+  },
+  {
+    first_name: 'Salma',
+    last_name: 'Khoury',
+    gender: 'Female',
+    department: 'Dermatology',
+    designation: 'Dermatologist',
+    schedules: [[2, 1]],
+    show_in_mobil_app: 1,
+    public_practitioner: 1,
+    op_consulting_charge: 50,
+  },
+  {
+    first_name: 'Ahmad',
+    last_name: 'Zaidan',
+    gender: 'Male',
+    department: 'General Medicine',
+    designation: 'General Practitioner',
+    schedules: [[0, 2]],
+    show_in_mobil_app: 1,
+    public_practitioner: 1,
+    op_consulting_charge: 30,
+  },
+  {
+    first_name: 'Maha',
+    last_name: 'Saadi',
+    gender: 'Female',
+    department: 'General Medicine',
+    designation: 'General Practitioner',
+    schedules: [[1, 1]],
+    show_in_mobil_app: 1,
+    public_practitioner: 0,
+    op_consulting_charge: 30,
+  },
+  {
+    first_name: 'Bilal',
+    last_name: 'Saeed',
+    gender: 'Male',
+    department: 'Laboratory',
+    designation: 'Clinical Pathologist',
+    schedules: [],
+    show_in_mobil_app: 0,
+    public_practitioner: 0,
+    op_consulting_charge: 0,
+  },
+];
+
+export interface PatientSeed {
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile: string;
+  sex: 'Male' | 'Female';
+  blood_group: string;
+  dob: string;
+  nid: string;
+  address: string;
+  city: string;
+  date_of_joining: string;
+  creation: string;
+}
+
+/** The three demo patients; they are created in this order, so they get records 00001 to 00003 of 2019. */
+export const PATIENTS: PatientSeed[] = [
+  {
+    first_name: 'Amal',
+    last_name: 'Haddad',
+    email: 'amal.haddad@example.com',
+    mobile: '+966500000001',
+    sex: 'Female',
+    blood_group: 'A Positive',
+    dob: '1988-04-12',
+    nid: '9881012345',
+    address: '12 Al-Rabia Street, Amman',
+    city: 'Amman',
+    date_of_joining: '2019-03-04',
+    creation: '2019-03-04 10:15:22.418230',
+  },
+  {
+    first_name: 'Omar',
+    last_name: 'Khalil',
+    email: 'omar.khalil@example.com',
+    mobile: '+966500000002',
+    sex: 'Male',
+    blood_group: 'O Negative',
+    dob: '1975-11-30',
+    nid: '9751198765',
+    address: '7 Mecca Street, Amman',
+    city: 'Amman',
+    date_of_joining: '2019-05-20',
+    creation: '2019-05-20 09:02:41.907113',
+  },
+  {
+    first_name: 'Lina',
+    last_name: 'Saleh',
+    email: 'lina.saleh@example.com',
+    mobile: '+966500000003',
+    sex: 'Female',
+    blood_group: 'B Positive',
+    dob: '1996-07-08',
+    nid: '9961134567',
+    address: '3 University Street, Irbid',
+    city: 'Irbid',
+    date_of_joining: '2019-09-15',
+    creation: '2019-09-15 13:47:05.260871',
+  },
+];
+
+/** [patient index, practitioner index, type, day offset, time, status] */
+export const APPOINTMENTS: [number, number, string, number, string, string][] = [
+  [0, 0, 'Consultation', -40, '9:00:00', 'Closed'],
+  [0, 10, 'New Appointment', -12, '10:30:00', 'Checked Out'],
+  [0, 4, 'Follow Up', -5, '16:20:00', 'Cancelled'],
+  [0, 0, 'Follow Up', 2, '11:00:00', 'Scheduled'],
+  [0, 6, 'New Appointment', 9, '10:15:00', 'Scheduled'],
+  [1, 8, 'Consultation', -20, '9:30:00', 'Closed'],
+  [1, 8, 'Follow Up', 4, '10:00:00', 'Scheduled'],
+  [2, 5, 'Consultation', -8, '12:00:00', 'No Show'],
+  [2, 9, 'New Appointment', 6, '11:45:00', 'Scheduled'],
+];
+
+export interface InvoiceSeed {
+  patient: number;
+  status: 'Draft' | 'Return' | 'Credit Note Issued' | 'Paid' | 'Unpaid' | 'Overdue' | 'Cancelled';
+  items: [string, number, number][]; // item name, qty, rate
+  discount?: number;
+  dayOffset: number;
+  dueOffset: number;
+}
+
+export const INVOICES: InvoiceSeed[] = [
+  {
+    patient: 0,
+    status: 'Paid',
+    items: [
+      ['Consultation - Cardiology', 1, 75],
+      ['Echocardiogram', 1, 200],
+    ],
+    discount: 25,
+    dayOffset: -45,
+    dueOffset: -15,
+  },
+  {
+    patient: 0,
+    status: 'Credit Note Issued',
+    items: [
+      ['Dental Cleaning', 1, 100],
+      ['Dental X-Ray', 2, 50],
+    ],
+    dayOffset: -90,
+    dueOffset: -60,
+  },
+  { patient: 0, status: 'Return', items: [['Dental X-Ray', -2, 50]], dayOffset: -85, dueOffset: -85 },
+  {
+    patient: 0,
+    status: 'Overdue',
+    items: [['Physiotherapy Session', 5, 100]],
+    dayOffset: -70,
+    dueOffset: -40,
+  },
+  {
+    patient: 0,
+    status: 'Cancelled',
+    items: [['Knee Arthroscopy', 1, 1000]],
+    dayOffset: -120,
+    dueOffset: -90,
+  },
+  { patient: 0, status: 'Unpaid', items: [['MRI Knee', 1, 300]], dayOffset: -5, dueOffset: 25 },
+  {
+    patient: 0,
+    status: 'Draft',
+    items: [['Consultation - General Medicine', 1, 50]],
+    dayOffset: -1,
+    dueOffset: 29,
+  },
+  {
+    patient: 1,
+    status: 'Paid',
+    items: [['Consultation - Neurology', 1, 100]],
+    dayOffset: -20,
+    dueOffset: 10,
+  },
+  { patient: 1, status: 'Unpaid', items: [['Follow-up Visit', 1, 50]], dayOffset: -3, dueOffset: 27 },
+  {
+    patient: 2,
+    status: 'Paid',
+    items: [
+      ['Eye Examination', 1, 100],
+      ['Laser Vision Assessment', 1, 200],
+    ],
+    dayOffset: -8,
+    dueOffset: 22,
+  },
+  {
+    patient: 2,
+    status: 'Overdue',
+    items: [['Consultation - Dermatology', 2, 100]],
+    dayOffset: -60,
+    dueOffset: -30,
+  },
+];
+
+export const TAX_RATE = 16;
+
+/** Arabic amounts in words for the seeded grand totals (Jordanian dinar). */
+export const ARABIC_WORDS: Record<number, string> = {
+  58: 'ثمانية وخمسون دينار أردني فقط لا غير',
+  116: 'مائة وستة عشر دينار أردني فقط لا غير',
+  232: 'مئتان واثنان وثلاثون دينار أردني فقط لا غير',
+  290: 'مئتان وتسعون دينار أردني فقط لا غير',
+  348: 'ثلاثمائة وثمانية وأربعون دينار أردني فقط لا غير',
+  580: 'خمسمائة وثمانون دينار أردني فقط لا غير',
+  1160: 'ألف ومائة وستون دينار أردني فقط لا غير',
+};
+
+type Row = Record<string, string>;
+export interface LabTestSeed {
+  patient: number;
+  lab_test_name: string;
+  status: 'Draft' | 'Completed' | 'Approved';
+  dayOffset: number;
+  practitioner: number;
+  normal?: Row[];
+  special?: Row[];
+  descriptive?: Row[];
+}
+
+const normal = (
+  lab_test_name: string,
+  result_value: string,
+  lab_test_uom: string,
+  normal_range: string,
+): Row => ({
+  lab_test_name,
+  result_value,
+  lab_test_uom,
+  normal_range,
+});
+const particular = (lab_test_particulars: string, result_value: string): Row => ({
+  lab_test_particulars,
+  result_value,
+});
+
+export const LAB_TESTS: LabTestSeed[] = [
+  {
+    patient: 0,
+    lab_test_name: 'Complete Blood Count',
+    status: 'Completed',
+    dayOffset: -44,
+    practitioner: 0,
+    normal: [
+      normal('Hemoglobin', '13.2', 'g/dL', '12.0 - 15.5 g/dL'),
+      normal('White Blood Cells', '6.8', 'x10^9/L', '4.5 - 11.0 x10^9/L'),
+      normal('Platelets', '250', 'x10^9/L', '150 - 400 x10^9/L'),
+      normal('Red Blood Cells', '4.6', 'x10^12/L', '4.2 - 5.4 x10^12/L'),
+    ],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Lipid Profile',
+    status: 'Approved',
+    dayOffset: -30,
+    practitioner: 0,
+    normal: [
+      normal('Total Cholesterol', '190', 'mg/dL', 'below 200 mg/dL'),
+      normal('LDL Cholesterol', '110', 'mg/dL', 'below 130 mg/dL'),
+      normal('HDL Cholesterol', '55', 'mg/dL', 'above 40 mg/dL'),
+      normal('Triglycerides', '140', 'mg/dL', 'below 150 mg/dL'),
+    ],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Urine Culture',
+    status: 'Completed',
+    dayOffset: -12,
+    practitioner: 10,
+    special: [
+      particular('Colour', 'Pale yellow'),
+      particular('Appearance', 'Clear'),
+      particular('Culture', 'No growth after 48 hours'),
+    ],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Chest X-Ray Report',
+    status: 'Approved',
+    dayOffset: -10,
+    practitioner: 10,
+    special: [particular('Lungs', 'Clear, no consolidation'), particular('Heart', 'Normal size')],
+    descriptive: [particular('Impression', 'Normal chest radiograph')],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Vitamin D',
+    status: 'Draft',
+    dayOffset: -1,
+    practitioner: 10,
+    normal: [normal('25-Hydroxy Vitamin D', '22', 'ng/mL', '30 - 100 ng/mL')],
+  },
+  {
+    patient: 1,
+    lab_test_name: 'HbA1c',
+    status: 'Completed',
+    dayOffset: -19,
+    practitioner: 8,
+    normal: [normal('Glycated Hemoglobin', '6.1', '%', '4.0 - 5.6 %')],
+  },
+  {
+    patient: 1,
+    lab_test_name: 'MRI Brain Report',
+    status: 'Approved',
+    dayOffset: -18,
+    practitioner: 8,
+    special: [
+      particular('Findings', 'No acute intracranial abnormality'),
+      particular('Contrast', 'Not given'),
+    ],
+  },
+  {
+    patient: 2,
+    lab_test_name: 'Iron Studies',
+    status: 'Completed',
+    dayOffset: -7,
+    practitioner: 5,
+    normal: [
+      normal('Serum Iron', '65', 'ug/dL', '60 - 170 ug/dL'),
+      normal('Ferritin', '18', 'ng/mL', '15 - 150 ng/mL'),
+    ],
+  },
+];
+
+export const NEWSLETTERS = [
+  {
+    subject: 'Our new Cardiac Care Unit is open',
+    message:
+      '<h3>Cardiac Care Unit</h3><p>The new eight-bed <b>Cardiac Care Unit</b> on the second floor receives patients ' +
+      'from today, with round-the-clock monitoring by our cardiology team.</p>',
+    published: 1,
+    dayOffset: -60,
+  },
+  {
+    subject: 'Seasonal flu vaccination',
+    message:
+      '<p>Flu vaccines are available at the General Medicine clinic:</p><ul><li>Sunday to Thursday, 9:00 to 13:00</li>' +
+      '<li>No appointment needed for adults</li></ul>',
+    published: 1,
+    dayOffset: -30,
+  },
+  {
+    subject: 'Healthy heart week',
+    message:
+      '<p>Free blood pressure checks in the main lobby all week.</p>' +
+      '<script>document.body.innerHTML = "this newsletter ran a script"; alert("script ran");</script>' +
+      '<p>Bring your medication list.</p>',
+    published: 1,
+    dayOffset: -12,
+  },
+  {
+    subject: 'Visiting hours during the holidays',
+    message: '<p>Visiting hours are <i>10:00 to 13:00</i> and <i>17:00 to 21:00</i>.</p>',
+    published: 1,
+    dayOffset: -3,
+  },
+  {
+    subject: 'New parking building (draft)',
+    message: '<p>Draft, not yet published.</p>',
+    published: 0,
+    dayOffset: -1,
+  },
+];
