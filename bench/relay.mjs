@@ -97,9 +97,9 @@ async function main() {
     'sandbox',
     [
       '--eval',
-      `import { buildSandbox } from ${JSON.stringify(path.join(root, 'his-sandbox/src/app.ts'))};
-       const app = await buildSandbox({ inMemory: true, logger: false });
-       await app.listen({ host: '127.0.0.1', port: ${hisPort} });`,
+      `import(${JSON.stringify(path.join(root, 'his-sandbox/src/app.ts'))})
+         .then(({ buildSandbox }) => buildSandbox({ inMemory: true, logger: false }))
+         .then((app) => app.listen({ host: '127.0.0.1', port: ${hisPort} }));`,
     ],
     {},
   );

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AMAL, captureLog, lastCode, q, query, relayFor, sessionCookie } from './helpers.js';
+import { startSandbox, type Sandbox } from './sandbox.js';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+describe('logs', () => {
+  it('hold no password, code, cookie or sign-in address', async () => {
+    const log = captureLog();
+    const relay = await relayFor(sandbox.url, { LOG_LEVEL: 'debug' }, { logStream: log.stream });
+    const secrets: string[] = [];
+    try {
+      const wrongPassword = 'Wr0ng&pass#word';
+      secrets.push(wrongPassword, encodeURIComponent(wrongPassword));
+      await relay.inject({
+        url: `/patient/login?${q({ url: sandbox.host, user: AMAL.email, pass: wrongPassword })}`,
+      });
+      await relay.inject({
+        url: `/patient/login?${q({ url: 'elsewhere.example', user: AMAL.email, pass: wrongPassword })}`,
+      });
+
+      const password = process.env.SANDBOX_DEMO_PASSWORD ?? 'Orvana#2026';
+      secrets.push(password, encodeURIComponent(password));
+      const login = await relay.inject({
+        url: `/patient/login?${q({ url: sandbox.host, user: AMAL.email, pass: password })}`,
+      });
+      const pending = sessionCookie(login)!;
+      const code = await lastCode(relay);
+      secrets.push(code, pending.split('=')[1]);
+      await relay.inject({
+        url: `/patient/sms?sms=${(Number(code) + 1) % 1_000_000}`,
+        headers: { cookie: pending },
+      });
+      const ok = await relay.inject({ url: `/patient/sms?sms=${code}`, headers: { cookie: pending } });
+      const verified = sessionCookie(ok)!;
+      secrets.push(verified.split('=')[1]);
+      expect((await query(relay, verified, 'Patient', '"name"')).statusCode).toBe(200);
+      await relay.inject({ method: 'POST', url: '/patient/logout', headers: { cookie: verified } });
+    } finally {
+      await relay.close();
+    }
+    expect(log.lines.some((line) => line.includes('"path":"/patient/login"'))).toBe(true);
+    expect(log.lines.some((line) => line.includes('sms security code sent'))).toBe(true);
+    for (const line of log.lines) {
+      // Timings are numbers that could hold six digits in a row by chance; the rest is checked whole.
+      const {
+        time: _time,
+        responseTime: _responseTime,
+        ...rest
+      } = JSON.parse(line) as Record<string, unknown>;
+      const text = JSON.stringify(rest);
+      for (const secret of secrets)
+        expect(text).not.toMatch(new RegExp(`(?<![0-9])${escape(secret)}(?![0-9])`));
+      expect(text).not.toMatch(/pass=|sms=|user=/);
+    }
+  });
+});

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AMAL, OMAR, PASSWORD, lastCode, query, relayFor, sessionCookie, startSignIn } from './helpers.js';
+import { startSandbox, type Sandbox } from './sandbox.js';
+
+let sandbox: Sandbox;
+let relay: FastifyInstance;
+const clock = { now: Date.parse('2026-12-22T10:00:00Z') };
+const MINUTE = 60_000;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  relay = await relayFor(sandbox.url, { LOGIN_RATE_LIMIT: '1000' }, { now: () => clock.now });
+});
+afterAll(async () => {
+  await relay.close();
+  await sandbox.close();
+});
+
+const submit = (cookie: string | undefined, sms: string) =>
+  relay.inject({ url: `/patient/sms?sms=${encodeURIComponent(sms)}`, headers: cookie ? { cookie } : {} });
+
+async function pending(email = AMAL.email) {
+  const { res, cookie } = await startSignIn(relay, sandbox.host, email);
+  expect(res.json().response).not.toBe('login_failed');
+  const setCookie = String(res.headers['set-cookie']);
+  expect(setCookie).toMatch(/HttpOnly/i);
+  expect(setCookie).toMatch(/SameSite=Lax/i);
+  return { cookie: cookie!, code: await lastCode(relay) };
+}
+
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('sign-in', () => {
+  it.each([
+    ['a wrong password', AMAL.email, 'not-the-password'],
+    ['a user who is not a patient', 'nobody@example.com', PASSWORD],
+  ])('refuses %s', async (_case, email, password) => {
+    const { res, cookie } = await startSignIn(relay, sandbox.host, email, password);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ response: 'login_failed' });
+    expect(cookie).toBeUndefined();
+  });
+
+  it('sends a 6-digit code to the masked mobile of the patient', async () => {
+    await pending(OMAR.email);
+    const outbox = (await relay.inject({ url: '/dev/sms-outbox' })).json().data;
+    expect(outbox.at(-1)).toMatchObject({ email: OMAR.email, mobile: '+9665*****002' });
+    expect(outbox.at(-1).code).toMatch(/^\d{6}$/);
+    const remote = await relay.inject({ url: '/dev/sms-outbox', remoteAddress: '10.1.2.3' });
+    expect(remote.statusCode).toBe(404);
+  });
+
+  it('confirms once, rotates the session id and ends at logout', async () => {
+    const { cookie, code } = await pending();
+    const ok = await submit(cookie, code);
+    expect(ok.json()).toEqual({ response: 'login_success_patient' });
+    const verified = sessionCookie(ok)!;
+    expect(verified).toBeDefined();
+    expect(verified).not.toBe(cookie);
+    // The pending id is spent: neither the code again nor the old cookie opens anything.
+    expect((await submit(cookie, code)).json().response).toBe('sms_expired');
+    expect((await query(relay, cookie, 'Patient')).statusCode).toBe(401);
+    expect((await query(relay, verified, 'Patient')).statusCode).toBe(200);
+
+    const out = await relay.inject({ method: 'POST', url: '/patient/logout', headers: { cookie: verified } });
+    expect(out.json()).toEqual({ response: 'logged_out' });
+    expect((await query(relay, verified, 'Patient')).statusCode).toBe(401);
+  });
+
+  it('allows five tries: four wrong codes then the right one confirms, five wrong end the sign-in', async () => {
+    const first = await pending();
+    for (let i = 0; i < 4; i++)
+      expect((await submit(first.cookie, wrong(first.code))).json().response).toBe('sms_failed');
+    expect((await submit(first.cookie, first.code)).json().response).toBe('login_success_patient');
+
+    const second = await pending();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => submit(second.cookie, wrong(second.code))),
+    );
+    expect(answers.map((a) => a.json().response)).toEqual(Array(5).fill('sms_failed'));
+    expect((await submit(second.cookie, second.code)).json().response).toBe('sms_expired');
+  });
+
+  it('lets a code live five minutes', async () => {
+    const early = await pending();
+    clock.now += 4 * MINUTE + 59_000;
+    expect((await submit(early.cookie, early.code)).json().response).toBe('login_success_patient');
+    const late = await pending();
+    clock.now += 5 * MINUTE;
+    expect((await submit(late.cookie, late.code)).json().response).toBe('sms_expired');
+  });
+
+  it('keeps a used session for 30 days and ends an idle one', async () => {
+    const { cookie, code } = await pending();
+    const verified = sessionCookie(await submit(cookie, code))!;
+    clock.now += 29 * 24 * 60 * MINUTE;
+    expect((await query(relay, verified, 'Patient')).statusCode).toBe(200);
+    clock.now += 29 * 24 * 60 * MINUTE;
+    expect((await query(relay, verified, 'Patient')).statusCode).toBe(200);
+    clock.now += 30 * 24 * 60 * MINUTE + 1;
+    expect((await query(relay, verified, 'Patient')).statusCode).toBe(401);
+  });
+
+  it('answers concurrent confirmations of one code with exactly one session', async () => {
+    const { cookie, code } = await pending();
+    const answers = await Promise.all(Array.from({ length: 10 }, () => submit(cookie, code)));
+    expect(answers.filter((a) => a.json().response === 'login_success_patient')).toHaveLength(1);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('allows ten sign-ins a minute per address and per e-mail', async () => {
+    const limited = await relayFor(sandbox.url);
+    try {
+      const attempt = (email: string, remoteAddress: string) =>
+        limited.inject({
+          url: `/patient/login?url=${sandbox.host}&user=${encodeURIComponent(email)}&pass=wrong`,
+          remoteAddress,
+        });
+      for (let i = 0; i < 10; i++)
+        expect((await attempt(`user${i}@example.com`, '10.0.0.1')).statusCode).toBe(200);
+      expect((await attempt('user99@example.com', '10.0.0.1')).statusCode).toBe(429);
+      for (let i = 0; i < 10; i++) expect((await attempt(OMAR.email, `10.0.1.${i}`)).statusCode).toBe(200);
+      const blocked = await attempt(OMAR.email, '10.0.2.1');
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json()).toMatchObject({ error: 'too_many_requests' });
+    } finally {
+      await limited.close();
+    }
+  });
+});
