@@ -37,13 +37,11 @@ const login: Method = {
     const { settings, limiter, users } = ctx;
     const failKey = `login:${usr.toLowerCase()}`;
     const fail = (message: string) =>
-      reply
-        .code(401)
-        .send({
-          message,
-          exc_type: 'AuthenticationError',
-          exception: `frappe.exceptions.AuthenticationError: ${message}`,
-        });
+      reply.code(401).send({
+        message,
+        exc_type: 'AuthenticationError',
+        exception: `frappe.exceptions.AuthenticationError: ${message}`,
+      });
     if (limiter.count(failKey, settings.loginLockSeconds) >= settings.loginAttempts) {
       return fail(`Your account has been locked and will resume after ${settings.loginLockSeconds} seconds`);
     }

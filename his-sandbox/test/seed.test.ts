@@ -1,0 +1,222 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packageDir } from '../src/config.js';
+import { addDays, formatDate } from '../src/format.js';
+import { call, list, sandbox, SERVICE } from './helpers.js';
+
+type Row = Record<string, unknown>;
+const all = async (app: FastifyInstance, doctype: string, filters?: unknown) =>
+  (await list(app, doctype, { fields: ['*'], limit_page_length: 0, ...(filters ? { filters } : {}) })).body
+    .data;
+
+describe('seeded hospital', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await sandbox();
+  });
+  afterAll(() => app.close());
+
+  it('has the company, departments, practitioners and appointment types the app shows', async () => {
+    const [company] = await all(app, 'Company');
+    expect(company).toMatchObject({
+      name: 'Orvana Doreva Hospital',
+      company_logo: expect.stringMatching(/^\/files\//),
+    });
+    for (const f of ['company_description', 'company_description_arabic'])
+      expect(String(company[f])).toMatch(/^<h3>/);
+    for (const f of ['website', 'email', 'phone_no', 'fax']) expect(company[f]).toBeTruthy();
+
+    const departments = await all(app, 'Medical Department');
+    expect(departments.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(departments.map((d) => d.show_in_mobile_app))).toEqual(new Set([0, 1]));
+    for (const d of departments) {
+      expect(d.department_ar).toMatch(/[\u0600-\u06ff]/);
+      expect(d.icon).toMatch(/^fa[srb] fa-[a-z-]+$/);
+    }
+
+    const practitioners = await all(app, 'Healthcare Practitioner');
+    expect(practitioners.length).toBeGreaterThanOrEqual(10);
+    for (const f of ['show_in_mobil_app', 'public_practitioner']) {
+      expect(new Set(practitioners.map((p) => p[f]))).toEqual(new Set([0, 1]));
+    }
+    for (const p of practitioners) {
+      expect(p).toMatchObject({
+        image: expect.stringMatching(/^\/files\//),
+        employee: expect.any(String),
+        mobile_phone: expect.any(String),
+      });
+    }
+
+    const types = await all(app, 'Appointment Type');
+    expect(types.find((t) => t.name === 'New Appointment')).toMatchObject({
+      appointment_type_arabic: 'موعد جديد',
+      show_in_mobile_app: 1,
+    });
+    expect(types.every((t) => Number(t.default_duration) > 0)).toBe(true);
+  });
+
+  it('has the three demo patients with their records and every bill status', async () => {
+    const patients = await all(app, 'Patient');
+    expect(patients.map((p) => [p.name, p.email, p.mobile]).sort()).toEqual([
+      ['HLC-PAT-2019-00001', 'amal.haddad@example.com', '+966500000001'],
+      ['HLC-PAT-2019-00002', 'omar.khalil@example.com', '+966500000002'],
+      ['HLC-PAT-2019-00003', 'lina.saleh@example.com', '+966500000003'],
+    ]);
+    for (const p of patients)
+      for (const f of ['nid', 'address', 'date_of_joining', 'sex', 'blood_group', 'dob', 'image'])
+        expect(p[f]).toBeTruthy();
+
+    const invoices = await all(app, 'Sales Invoice');
+    expect(new Set(invoices.map((i) => i.status))).toEqual(
+      new Set(['Draft', 'Return', 'Credit Note Issued', 'Paid', 'Unpaid', 'Overdue', 'Cancelled']),
+    );
+    for (const i of invoices)
+      expect(i).toMatchObject({
+        in_words: expect.stringMatching(/ only\.$/),
+        nqmd_amount_in_words_arabic: expect.stringMatching(/[\u0600-\u06ff]/),
+      });
+
+    const labs = await all(app, 'Lab Test', { patient: 'HLC-PAT-2019-00001' });
+    const docs = await Promise.all(
+      labs.map(
+        async (l) =>
+          (
+            await call<{ data: Row }>(app, {
+              url: `/api/resource/Lab Test/${String(l.name)}`,
+              headers: SERVICE,
+            })
+          ).body.data,
+      ),
+    );
+    expect(docs.some((d) => (d.normal_test_items as Row[]).length > 0)).toBe(true);
+    expect(docs.some((d) => (d.special_test_items as Row[]).length > 0)).toBe(true);
+    expect(docs.some((d) => (d.descriptive_test_items as Row[]).length > 0)).toBe(true);
+
+    const today = formatDate(new Date());
+    const appointments = await all(app, 'Patient Appointment', { patient: 'HLC-PAT-2019-00001' });
+    expect(appointments.some((a) => String(a.appointment_date) < today)).toBe(true);
+    expect(appointments.some((a) => String(a.appointment_date) > today)).toBe(true);
+  });
+
+  it('has newsletters, one of them carrying a script, and the issue fields', async () => {
+    const news = await all(app, 'Newsletter');
+    expect(news.filter((n) => /<script>/i.test(String(n.message)))).toHaveLength(1);
+    expect(news.every((n) => n.subject && n.creation && [0, 1].includes(n.published as number))).toBe(true);
+    const [issue] = await all(app, 'Issue');
+    expect(issue).toMatchObject({
+      subject: expect.any(String),
+      raised_by: expect.any(String),
+      issue_type: 'Complaint',
+      proposal_for_issue: expect.any(String),
+      patient: 'HLC-PAT-2019-00001',
+    });
+  });
+
+  it('serves every picture a seeded record names, as SVG, and nothing else under /files', async () => {
+    const paths = new Set<string>();
+    for (const [doctype, field] of [
+      ['Company', 'company_logo'],
+      ['Medical Department', 'image'],
+      ['Healthcare Practitioner', 'image'],
+      ['Patient', 'image'],
+    ]) {
+      for (const r of await all(app, doctype)) paths.add(String(r[field]));
+    }
+    expect(paths.size).toBeGreaterThan(20);
+    for (const p of paths) {
+      const res = await app.inject({ url: p });
+      expect(res.statusCode, p).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(res.body).not.toMatch(/<script|on\w+=/i);
+    }
+    for (const p of ['/files/../his.sqlite', '/files/%2e%2e/%2e%2e/package.json', '/files/missing.png']) {
+      expect((await app.inject({ url: p })).statusCode, p).toBe(404);
+    }
+  });
+
+  it('answers the app origin with CORS and credentials, and no other origin', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/resource/Patient/HLC-PAT-2019-00001',
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(preflight.headers['access-control-allow-credentials']).toBe('true');
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('PUT');
+    const other = await app.inject({
+      url: '/api/resource/Company',
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('data folder', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'his-sandbox-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('seeds on first start, keeps changes across restarts and is reset by the reset command', async () => {
+    let app = await sandbox({ inMemory: false, dataDir: dir });
+    await call(app, {
+      method: 'POST',
+      url: '/api/resource/Issue',
+      headers: SERVICE,
+      payload: { subject: 'kept' },
+    });
+    await app.close();
+    expect(fs.existsSync(path.join(dir, 'his.sqlite'))).toBe(true);
+
+    app = await sandbox({ inMemory: false, dataDir: dir });
+    expect((await list(app, 'Issue', { filters: { subject: 'kept' } })).body.data).toHaveLength(1);
+    expect((await list(app, 'Patient')).body.data).toHaveLength(3);
+    await app.close();
+
+    execFileSync(process.execPath, ['--import', 'tsx', path.join(packageDir, 'src/reset.ts')], {
+      env: { ...process.env, SANDBOX_DATA_DIR: dir },
+      cwd: packageDir,
+    });
+    app = await sandbox({ inMemory: false, dataDir: dir });
+    expect((await list(app, 'Issue', { filters: { subject: 'kept' } })).body.data).toHaveLength(0);
+    expect((await list(app, 'Patient')).body.data).toHaveLength(3);
+    await app.close();
+  });
+
+  it('moves the seeded appointments along when started on a later day', async () => {
+    const before = await sandbox({ inMemory: false, dataDir: dir });
+    const dates = async (app: FastifyInstance) =>
+      (
+        await list(app, 'Patient Appointment', {
+          fields: ['name', 'appointment_date'],
+          limit_page_length: 0,
+          order_by: 'name asc',
+        })
+      ).body.data;
+    const original = await dates(before);
+    await before.close();
+
+    // Pretend the data was seeded ten days ago.
+    const db = new Database(path.join(dir, 'his.sqlite'));
+    db.prepare("UPDATE seed_state SET value = ? WHERE key = 'seeded_on'").run(
+      addDays(formatDate(new Date()), -10),
+    );
+    db.close();
+
+    const after = await sandbox({ inMemory: false, dataDir: dir });
+    const moved = await dates(after);
+    expect(moved.map((a) => a.appointment_date)).toEqual(
+      original.map((a) => addDays(String(a.appointment_date), 10)),
+    );
+    await after.close();
+  });
+});
