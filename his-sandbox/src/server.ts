@@ -1,5 +1,6 @@
 /** Starts the sandbox on SANDBOX_HOST:SANDBOX_PORT and prints the demo accounts. */
 import { buildSandbox } from './app.js';
+import { verifyPassword } from './auth.js';
 import { loadSettings } from './config.js';
 import { PATIENTS } from './seed/data.js';
 
@@ -10,6 +11,13 @@ const address = await app.listen({ host: settings.host, port: settings.port });
 const password = settings.demoPasswordFromEnv
   ? '(the value of SANDBOX_DEMO_PASSWORD)'
   : settings.demoPassword;
+const stored = app.sandbox.users.find(PATIENTS[0].email);
+const passwordNote =
+  stored && !verifyPassword(settings.demoPassword, stored.password_hash)
+    ? [
+        '  (the stored demo passwords differ from this setting; `npm run reset -w his-sandbox` writes them again)',
+      ]
+    : [];
 const rows = PATIENTS.map((p) => {
   const record = app.sandbox.store.query('Patient', { filters: { email: p.email }, limit_page_length: 1 })[0];
   return `  ${`${p.first_name} ${p.last_name}`.padEnd(13)} ${p.email.padEnd(26)} ${p.mobile}  ${String(record?.name ?? '')}`;
@@ -20,6 +28,7 @@ process.stdout.write(
     `HIS sandbox listening on ${address}  (data: ${settings.dataDir})`,
     'Demo patients (website users), password: ' + password,
     ...rows,
+    ...passwordNote,
     `Service access: Authorization: token ${settings.apiKey}:<HIS_API_SECRET>`,
     `Mail outbox: ${address}/api/dev/outbox`,
     '',
