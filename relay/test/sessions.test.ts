@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, OMAR, PASSWORD, lastCode, query, relayFor, sessionCookie, startSignIn } from './helpers.js';
@@ -127,6 +128,42 @@ describe('sign-in rate limit', () => {
       expect(blocked.json()).toMatchObject({ error: 'too_many_requests' });
     } finally {
       await limited.close();
+    }
+  });
+});
+
+const REDIS_URL = process.env.REDIS_URL || 'redis://127.0.0.1:6379';
+const redisUp = await new Promise<boolean>((resolve) => {
+  const { hostname, port } = new URL(REDIS_URL);
+  const socket = net.connect({ host: hostname, port: Number(port || 6379) });
+  socket.setTimeout(300);
+  socket.once('connect', () => (socket.destroy(), resolve(true)));
+  socket.once('error', () => resolve(false));
+  socket.once('timeout', () => (socket.destroy(), resolve(false)));
+});
+
+describe('sessions in Redis', () => {
+  it.skipIf(!redisUp)('are shared by two relay processes', async () => {
+    const env = { REDIS_URL, LOGIN_RATE_LIMIT: '1000' };
+    const [a, b] = [await relayFor(sandbox.url, env), await relayFor(sandbox.url, env)];
+    try {
+      const login = await a.inject({
+        url: `/patient/login?url=${sandbox.host}&user=${encodeURIComponent(AMAL.email)}&pass=${encodeURIComponent(PASSWORD)}`,
+      });
+      const cookie = sessionCookie(login)!;
+      const code = await lastCode(a);
+      const confirmed = await b.inject({ url: `/patient/sms?sms=${code}`, headers: { cookie } });
+      expect(confirmed.json()).toEqual({ response: 'login_success_patient' });
+      const verified = sessionCookie(confirmed)!;
+      expect((await query(a, verified, 'Patient')).json().data[0].name).toBe(AMAL.patient);
+      expect((await b.inject({ url: `/patient/sms?sms=${code}`, headers: { cookie } })).json().response).toBe(
+        'sms_expired',
+      );
+      await b.inject({ method: 'POST', url: '/patient/logout', headers: { cookie: verified } });
+      expect((await query(a, verified, 'Patient')).statusCode).toBe(401);
+    } finally {
+      await a.close();
+      await b.close();
     }
   });
 });

@@ -22,9 +22,29 @@ export class HisUnavailableError extends Error {}
 
 export interface HisResponse {
   status: number;
-  body: unknown;
+  text: string;
   setCookie: string[];
 }
+
+/** The answer's JSON; a success that is not JSON means the HIS is not working right. */
+function parseBody(res: HisResponse): unknown {
+  if (res.text.length === 0) return undefined;
+  try {
+    return JSON.parse(res.text);
+  } catch {
+    if (res.status < 400) throw new HisUnavailableError('HIS answer is not JSON');
+    return undefined;
+  }
+}
+
+function errorOf(res: HisResponse): HisError {
+  const body = parseBody(res) as HisRecord | undefined;
+  const excType = typeof body?.exc_type === 'string' ? body.exc_type : undefined;
+  return new HisError(res.status, excType, serverMessage(body));
+}
+
+/** `{"data": [ ... ]}` as Frappe writes a list answer. */
+const LIST_ENVELOPE = /^\{\s*"data"\s*:\s*\[[\s\S]*\]\s*\}\s*$/;
 
 interface RequestOptions {
   method: 'GET' | 'POST' | 'PUT';
@@ -106,20 +126,8 @@ export class HisClient {
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('error', () => reject(new HisUnavailableError('HIS answer broken off')));
           res.on('end', () => {
-            const raw = Buffer.concat(chunks).toString('utf8');
-            let body: unknown = undefined;
-            if (raw.length > 0) {
-              try {
-                body = JSON.parse(raw);
-              } catch {
-                if ((res.statusCode ?? 500) < 400) {
-                  reject(new HisUnavailableError('HIS answer is not JSON'));
-                  return;
-                }
-              }
-            }
-            const setCookie = res.headers['set-cookie'] ?? [];
-            resolve({ status: res.statusCode ?? 500, body, setCookie });
+            const text = Buffer.concat(chunks).toString('utf8');
+            resolve({ status: res.statusCode ?? 500, text, setCookie: res.headers['set-cookie'] ?? [] });
           });
         },
       );
@@ -132,28 +140,35 @@ export class HisClient {
   /** Like request, but any status from 400 on becomes a HisError. */
   async call(options: RequestOptions): Promise<unknown> {
     const res = await this.request(options);
-    if (res.status >= 400) {
-      const body = res.body as HisRecord | undefined;
-      const excType = typeof body?.exc_type === 'string' ? body.exc_type : undefined;
-      throw new HisError(res.status, excType, serverMessage(body));
-    }
-    return res.body;
+    if (res.status >= 400) throw errorOf(res);
+    return parseBody(res);
+  }
+
+  private listRequest(doctype: string, fields: string[], filters: FrappeFilter[]): RequestOptions {
+    const query: Record<string, string> = { fields: JSON.stringify(fields), limit_page_length: '0' };
+    if (filters.length > 0) query.filters = JSON.stringify(filters);
+    return { method: 'GET', path: `/api/resource/${encodeURIComponent(doctype)}`, query };
   }
 
   /** Every record of a doctype that matches the filters (no paging limit). */
   async list(doctype: string, fields: string[], filters: FrappeFilter[]): Promise<HisRecord[]> {
-    const query: Record<string, string> = {
-      fields: JSON.stringify(fields),
-      limit_page_length: '0',
-    };
-    if (filters.length > 0) query.filters = JSON.stringify(filters);
-    const body = (await this.call({
-      method: 'GET',
-      path: `/api/resource/${encodeURIComponent(doctype)}`,
-      query,
-    })) as { data?: unknown } | undefined;
+    const body = (await this.call(this.listRequest(doctype, fields, filters))) as
+      { data?: unknown } | undefined;
     if (!body || !Array.isArray(body.data)) throw new HisUnavailableError('HIS list answer without data');
     return body.data as HisRecord[];
+  }
+
+  /**
+   * Like list, but answers the HIS's own `{"data": [...]}` text when it has that form, so records
+   * reach the app byte for byte as the HIS wrote them, without a parse and a rewrite in between.
+   */
+  async listText(doctype: string, fields: string[], filters: FrappeFilter[]): Promise<string> {
+    const res = await this.request(this.listRequest(doctype, fields, filters));
+    if (res.status >= 400) throw errorOf(res);
+    if (LIST_ENVELOPE.test(res.text)) return res.text;
+    const body = parseBody(res) as { data?: unknown } | undefined;
+    if (!body || !Array.isArray(body.data)) throw new HisUnavailableError('HIS list answer without data');
+    return JSON.stringify({ data: body.data });
   }
 
   /** One record with its child tables, or undefined when the HIS does not know it. */
@@ -204,14 +219,7 @@ export class HisClient {
       auth: false,
     });
     if (res.status === 401 || res.status === 403) return false;
-    if (res.status !== 200) {
-      const body = res.body as HisRecord | undefined;
-      throw new HisError(
-        res.status,
-        typeof body?.exc_type === 'string' ? body.exc_type : undefined,
-        undefined,
-      );
-    }
+    if (res.status !== 200) throw errorOf(res);
     const sid = res.setCookie.map((c) => /^sid=([^;]*)/.exec(c)?.[1]).find((v) => v && v !== 'Guest');
     if (sid) {
       this.request({ method: 'POST', path: '/api/method/logout', auth: false, cookie: `sid=${sid}` }).catch(

@@ -65,6 +65,11 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
           return { data: shaped };
         }
         const plan = planList(rule, fields, filters, session.patient);
+        if (rule.kind === 'owned') {
+          // The HIS already answered only this patient's records: passed on as written.
+          const text = await ctx.his.listText(doctype, plan.fields, plan.filters);
+          return reply.type('application/json; charset=utf-8').send(text);
+        }
         const records = await ctx.his.list(doctype, plan.fields, plan.filters);
         return { data: plan.shape(records) };
       } catch (error) {
