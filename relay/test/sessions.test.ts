@@ -48,8 +48,9 @@ describe('sign-in', () => {
     const outbox = (await relay.inject({ url: '/dev/sms-outbox' })).json().data;
     expect(outbox.at(-1)).toMatchObject({ email: OMAR.email, mobile: '+9665*****002' });
     expect(outbox.at(-1).code).toMatch(/^\d{6}$/);
-    const remote = await relay.inject({ url: '/dev/sms-outbox', remoteAddress: '10.1.2.3' });
-    expect(remote.statusCode).toBe(404);
+    for (const request of [{ remoteAddress: '10.1.2.3' }, { headers: { 'x-forwarded-for': '10.1.2.3' } }]) {
+      expect((await relay.inject({ url: '/dev/sms-outbox', ...request })).statusCode).toBe(404);
+    }
   });
 
   it('confirms once, rotates the session id and ends at logout', async () => {
