@@ -15,6 +15,7 @@ import { RateLimiter } from './ratelimit.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
 import { methodRoutes } from './routes/methods.js';
+import { pageRoutes } from './routes/pages.js';
 import { resourceRoutes } from './routes/resource.js';
 import { isSeeded, keepSeedDatesRelative, seed } from './seed/index.js';
 import { Store } from './store.js';
@@ -101,6 +102,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   methodRoutes(app, ctx);
   fileRoutes(app, ctx);
   devRoutes(app, ctx);
+  pageRoutes(app);
 
   await app.ready();
   return app;

@@ -45,12 +45,19 @@ describe('sign_up', () => {
     const key = /update-password\?key=([0-9a-f]+)/.exec(mail.body)?.[1];
     expect(key).toBeDefined();
 
-    // The link's key sets the password once; then the new user can sign in.
+    // The link opens a page whose form posts the key; the key sets the password once.
+    const page = await app.inject({ url: `/update-password?key=${String(key)}` });
+    expect(page.body).toContain(`name="key" value="${String(key)}"`);
+    const forged = await app.inject({
+      url: `/update-password?key=${encodeURIComponent('"><script>alert(1)</script>')}`,
+    });
+    expect(forged.body).not.toContain('<script>');
     const set = (k: string) =>
       call(app, {
         method: 'POST',
         url: `${METHOD}.update_password`,
-        payload: { key: k, new_password: 'Sara-2026-pass' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ key: k, new_password: 'Sara-2026-pass' }).toString(),
       });
     expect((await set(String(key))).status).toBe(200);
     expect((await set(String(key))).status).toBe(417);
