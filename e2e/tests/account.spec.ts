@@ -14,7 +14,7 @@ import {
   submitLogin,
 } from '../support/account';
 import { clearMailOutbox, mailOutbox, RELAY_URL, SANDBOX_URL } from '../support/outboxes';
-import { dismissToasts, expectToast, shownToasts } from '../support/overlays';
+import { dismissToasts, expectToast, shownLoadings, shownToasts } from '../support/overlays';
 
 const { amal, omar, lina } = DEMO_PATIENTS;
 const APP_ORIGIN = 'http://localhost:4200';
@@ -28,6 +28,8 @@ test.describe('sign-in', () => {
     const code = await signInToSms(page, request, amal);
     await expect.poll(() => storeValue(page, 'Email')).toBe(amal.email);
     expect(await storeValue(page, 'NQ_Login')).toBeUndefined();
+    // The overlay raised by the login screen is gone once the code screen is shown.
+    await expect.poll(() => shownLoadings(page)).toBe(0);
 
     const sent = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/sms?`));
     await submitCode(page, '00' + code);
@@ -173,7 +175,7 @@ test('Arabic on the login screen persists 0 and flips every open screen; a retur
   await expect(login.getByText('تسجيل الدخول', { exact: true })).toBeVisible();
   await expect(login.locator('[data-test="email-row"]')).toHaveAttribute('dir', 'rtl');
   await expect(login.locator('[data-test="password-row"]')).toHaveCSS('direction', 'rtl');
-  await expect(login.locator('label.Font_AR').first()).toBeVisible();
+  await expect(login.locator('label.Font_AR').first()).toHaveCSS('font-family', /Cairo/);
   // The side menu of the shell follows through the app-wide event.
   await expect(page.locator('ion-menu').getByText('الخروج', { exact: true })).toHaveCount(1);
 
@@ -201,11 +203,13 @@ test('the code screen starts in the stored language and its toggle switches the 
   await expect(sms.getByText('رمز التاكيد', { exact: true })).toBeVisible();
   await expect(sms.locator('[data-test="code-row"]')).toHaveAttribute('dir', 'rtl');
   await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
-  // The login screen, still in the history, has switched too.
-  await expect(screen.login(page).locator('[data-test="sign-in"]')).toContainText('تسجيل الدخول');
 
+  // The login screen below took the flag from the event (a hidden screen redraws when shown again).
   await sms.locator('[data-test="cancel"]').click();
   await expect(page).toHaveURL(/\/LoginPageModule$/);
+  const login = screen.login(page);
+  await expect(login.locator('[data-test="sign-in"]')).toContainText('تسجيل الدخول');
+  await expect(login.locator('[data-test="language-toggle"]')).toHaveJSProperty('checked', false);
   expect(await storeValue(page, 'Email')).toBe(omar.email);
 });
 
@@ -255,19 +259,21 @@ test.describe('sign-up', () => {
   let serial = 0;
   const uniqueEmail = () => `new.patient.${Date.now()}.${serial++}@example.org`;
 
-  const names: [string, string, boolean][] = [
-    ['one letter', 'A', false],
-    ['two letters', 'Ab', true],
-    ['two blanks', '  ', true],
-    ['Arabic letters from alef to yeh', 'امل حداد', true],
-    ['starting with alef with hamza above', 'أمل', false],
-    ['with a hyphen', 'Anne-Marie', false],
+  // [case, name, passes the rule, accepted by the server]
+  const names: [string, string, boolean, boolean][] = [
+    ['one letter', 'A', false, false],
+    ['two letters', 'Ab', true, true],
+    // The rule lets it through; the server finds the name missing and refuses.
+    ['two blanks', '  ', true, false],
+    ['Arabic letters from alef to yeh', 'امل حداد', true, true],
+    ['starting with alef with hamza above', 'أمل', false, false],
+    ['with a hyphen', 'Anne-Marie', false, false],
   ];
 
-  for (const [what, name, valid] of names) {
+  for (const [what, name, valid, accepted] of names) {
     test(`a name ${what} ${valid ? 'is sent' : 'is refused'}`, async ({ page }) => {
-      await openSignup(page);
-      const signup = screen.signup(page);
+      const signup = await openSignup(page);
+      const lines = consoleLines(page);
       const email = uniqueEmail();
       await field(signup, 'email').fill(email);
       await field(signup, 'name').fill(name);
@@ -282,6 +288,7 @@ test.describe('sign-up', () => {
         return;
       }
       const request = page.waitForRequest((r) => r.url().includes('user.sign_up'));
+      const answer = page.waitForResponse((r) => r.url().includes('user.sign_up'));
       await signup.locator('[data-test="sign-up"]').click();
       const sent = await request;
       const url = new URL(sent.url());
@@ -290,8 +297,18 @@ test.describe('sign-up', () => {
       expect(url.searchParams.get('email')).toBe(email);
       expect(url.searchParams.get('full_name')).toBe(name);
       expect(sent.postData()).toBe(email);
-      await expectToast(page, 'Sign up success, Confirmation email sent to your email !', 3000);
-      await expect(page).toHaveURL(/\/LoginPageModule$/);
+      expect((await answer).ok()).toBe(accepted);
+      if (accepted) {
+        await expectToast(page, 'Sign up success, Confirmation email sent to your email !', 3000);
+        await expect(page).toHaveURL(/\/LoginPageModule$/);
+      } else {
+        // A refused request is only a diagnostic line; the screen stays.
+        await expect
+          .poll(() => lines.some((line) => line.startsWith('Something Wrong happened while signing up : ')))
+          .toBe(true);
+        expect(await shownToasts(page)).toEqual([]);
+        await expect(page).toHaveURL(/\/SignupPageModule$/);
+      }
     });
   }
 
