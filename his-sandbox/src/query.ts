@@ -113,7 +113,9 @@ function conditionSql(meta: DocTypeMeta, c: Condition): SqlPart {
   const col = 'json_extract(data, ?)';
   const path = fieldPath(c.field);
   const empty = NUMERIC_TYPES.has(type) ? 0 : '';
-  const ifnull = `coalesce(${col}, ?)`;
+  // Texts compare without regard to case, as on the site's database.
+  const nocase = NUMERIC_TYPES.has(type) ? '' : ' COLLATE NOCASE';
+  const ifnull = `coalesce(${col}, ?)${nocase}`;
   switch (c.op) {
     case '=':
     case '<':
@@ -153,7 +155,7 @@ function conditionSql(meta: DocTypeMeta, c: Condition): SqlPart {
       let to = scalar(range[1], type);
       if (type === 'Datetime' && typeof to === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(to))
         to = `${to} 23:59:59.999999`;
-      return { sql: `${col} BETWEEN ? AND ?`, params: [path, from, to] };
+      return { sql: `${col}${nocase} BETWEEN ? AND ?`, params: [path, from, to] };
     }
   }
 }
@@ -185,7 +187,8 @@ export function orderBySql(meta: DocTypeMeta, raw: unknown): SqlPart {
     if (!m || (m[1] !== undefined && m[1] !== meta.name) || !columnType(meta, m[2])) {
       throw dataError(`Invalid order_by: ${term}`);
     }
-    sql.push(`json_extract(data, ?) ${(m[3] ?? 'asc').toLowerCase() === 'desc' ? 'DESC' : 'ASC'}`);
+    const nocase = NUMERIC_TYPES.has(columnType(meta, m[2]) as FieldType) ? '' : ' COLLATE NOCASE';
+    sql.push(`json_extract(data, ?)${nocase} ${(m[3] ?? 'asc').toLowerCase() === 'desc' ? 'DESC' : 'ASC'}`);
     params.push(fieldPath(m[2]));
   }
   return { sql: sql.join(', '), params };

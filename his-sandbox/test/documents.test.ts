@@ -112,6 +112,15 @@ describe('create', () => {
     expect(res.body.data.name).toMatch(new RegExp(`^ISS-${new Date().getFullYear()}-\\d{5}$`));
   });
 
+  it('takes the document from a query parameter data when there is no body', async () => {
+    const res = await call<{ data: Record<string, unknown> }>(app, {
+      method: 'POST',
+      url: `/api/resource/Issue?data=${encodeURIComponent(JSON.stringify({ subject: 'From the query' }))}`,
+      headers: SERVICE,
+    });
+    expect(res).toMatchObject({ status: 200, body: { data: { subject: 'From the query' } } });
+  });
+
   it('numbers a series one after another and keeps names unique', async () => {
     const a = await call<{ data: { name: string } }>(app, {
       method: 'POST',

@@ -137,6 +137,13 @@ describe('filters', () => {
     expect(names(res.body.data)).toEqual([first.name]);
   });
 
+  it('compares texts without regard to case, as the site does (an e-mail address typed with capitals)', async () => {
+    const res = await list(app, 'Patient', { filters: { email: 'Amal.Haddad@Example.com' } });
+    expect(names(res.body.data)).toEqual(['HLC-PAT-2019-00001']);
+    const some = await list(app, 'Patient', { filters: [['email', 'in', ['OMAR.KHALIL@example.com']]] });
+    expect(names(some.body.data)).toEqual(['HLC-PAT-2019-00002']);
+  });
+
   it('matches times written with or without padding', async () => {
     for (const time of ['9:00:00', '09:00:00', '9:00']) {
       const res = await list(app, 'Patient Appointment', { filters: [['appointment_time', '=', time]] });

@@ -10,7 +10,23 @@ interface Params {
   '*'?: string;
 }
 
-/** The document sent with a create or update: the JSON body, its `data` member, or a form field `data`. */
+const isEmpty = (body: unknown) =>
+  body === undefined ||
+  body === null ||
+  (typeof body === 'string' && body.trim() === '') ||
+  (typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0);
+
+/**
+ * The document sent with a create or update: the JSON body, its `data` member, a form field `data`,
+ * or, with no body, a query parameter `data`.
+ */
+export function documentFromRequest(request: FastifyRequest): Doc {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  return documentFromBody(
+    isEmpty(request.body) && query.data !== undefined ? { data: query.data } : request.body,
+  );
+}
+
 export function documentFromBody(body: unknown): Doc {
   let value: unknown = body;
   if (typeof value === 'string') value = parseJson(value);
@@ -59,7 +75,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: SandboxContext): void 
     const meta = store.meta(request.params.doctype);
     const identity = users.identify(request);
     assertRight(identity, meta, 'create');
-    const doc = store.insert(meta.name, documentFromBody(request.body), { user: identity.user });
+    const doc = store.insert(meta.name, documentFromRequest(request), { user: identity.user });
     return { data: toWire(meta.name, doc) };
   };
 
@@ -83,7 +99,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: SandboxContext): void 
     const meta = store.meta(request.params.doctype);
     const identity = users.identify(request);
     assertRight(identity, meta, 'write');
-    const doc = store.update(meta.name, request.params['*'] ?? '', documentFromBody(request.body), {
+    const doc = store.update(meta.name, request.params['*'] ?? '', documentFromRequest(request), {
       user: identity.user,
     });
     return { data: toWire(meta.name, doc) };
