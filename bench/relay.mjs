@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const SEQUENTIAL = Number(process.env.BENCH_REQUESTS || 2000);
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SECONDS = Number(process.env.BENCH_SECONDS || 4);
 const CONNECTIONS = 32;
 const PATIENT = 'HLC-PAT-2019-00001';
 const EMAIL = 'amal.haddad@example.com';
@@ -153,16 +153,30 @@ async function main() {
   }
   for (const name of Object.keys(times)) times[name].sort((a, b) => a - b);
 
+  // Load at 32 connections, two alternating rounds per target to even out the machine's drift.
+  const rounds = { direct: [], relay: [] };
+  for (let round = 0; round < 2; round++) {
+    for (const name of ['direct', 'relay']) {
+      const t = targets[name];
+      rounds[name].push(
+        await autocannon({
+          url: `http://127.0.0.1:${t.port}${t.path}`,
+          headers: t.headers,
+          connections: CONNECTIONS,
+          duration: SECONDS,
+        }),
+      );
+    }
+  }
+  const mean = (list, pick) => list.reduce((sum, r) => sum + pick(r), 0) / list.length;
   const load = {};
   for (const name of ['direct', 'relay']) {
-    const t = targets[name];
-    const result = await autocannon({
-      url: `http://127.0.0.1:${t.port}${t.path}`,
-      headers: t.headers,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-    });
-    load[name] = result;
+    const list = rounds[name];
+    load[name] = {
+      latency: { p50: mean(list, (r) => r.latency.p50), p99: mean(list, (r) => r.latency.p99) },
+      requests: { average: mean(list, (r) => r.requests.average) },
+      errors: list.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+    };
   }
 
   const row = (label, relay, direct, unit = 'ms') =>
@@ -184,9 +198,8 @@ async function main() {
       'r/s',
     ),
   );
-  const loadErrors = (r) => r.errors + r.timeouts + r.non2xx;
   console.log(
-    `errors: relay ${errors.relay + loadErrors(load.relay)}, sandbox ${errors.direct + loadErrors(load.direct)} (${SECONDS} s per load run)`,
+    `errors: relay ${errors.relay + load.relay.errors}, sandbox ${errors.direct + load.direct.errors} (2 load runs of ${SECONDS} s per target)`,
   );
   const ratio = seq('relay', 50) / seq('direct', 50);
   console.log(
