@@ -56,6 +56,19 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     now,
   };
 
+  // Posted records travel in the query; a body is ignored, but must be JSON when it says so. An
+  // empty JSON body (a logout sent with a JSON content type) is no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new RelayError(400, 'bad_request', 'The request body is not JSON'), undefined);
+    }
+  });
+
   await app.register(cookie);
   await app.register(cors, {
     origin: config.allowedOrigins,
@@ -70,6 +83,9 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       return reply
         .code(502)
         .send({ error: 'his_unavailable', message: 'The hospital server is not reachable' });
+    }
+    if (error instanceof HisError && error.status === 429) {
+      return reply.code(429).send({ error: 'too_many_requests', message: 'Too many attempts, try later' });
     }
     if (error instanceof HisError) {
       request.log.warn({ status: error.status, excType: error.excType }, 'HIS error');

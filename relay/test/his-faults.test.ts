@@ -28,6 +28,7 @@ describe('sign-in against a misbehaving or foreign HIS', () => {
   it.each([
     [401, 200, 'login_failed'],
     [403, 200, 'login_failed'],
+    [429, 429, undefined],
     [500, 502, undefined],
     [417, 502, undefined],
   ])('HIS login status %i answers %i', async (loginStatus, status, response) => {

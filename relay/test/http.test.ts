@@ -35,6 +35,17 @@ describe('browser-facing HTTP', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('accepts a logout with an empty JSON body', async () => {
+    const res = await relay.inject({
+      method: 'POST',
+      url: '/patient/logout',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ response: 'logged_out' });
+  });
+
   it.each([
     ['http', /HttpOnly/i, /SameSite=Lax/i, false],
     ['https', /HttpOnly/i, /SameSite=None/i, true],

@@ -219,6 +219,7 @@ export class HisClient {
       auth: false,
     });
     if (res.status === 401 || res.status === 403) return false;
+    if (res.status === 429) throw new HisError(429, 'TooManyRequestsError', undefined);
     if (res.status !== 200) throw errorOf(res);
     const sid = res.setCookie.map((c) => /^sid=([^;]*)/.exec(c)?.[1]).find((v) => v && v !== 'Guest');
     if (sid) {
