@@ -13,7 +13,7 @@ const password = settings.demoPasswordFromEnv
   : settings.demoPassword;
 const stored = app.sandbox.users.find(PATIENTS[0].email);
 const passwordNote =
-  stored && !verifyPassword(settings.demoPassword, stored.password_hash)
+  stored && !(await verifyPassword(settings.demoPassword, stored.password_hash))
     ? [
         '  (the stored demo passwords differ from this setting; `npm run reset -w his-sandbox` writes them again)',
       ]

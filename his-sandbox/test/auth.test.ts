@@ -68,6 +68,22 @@ describe('login', () => {
     expect(locked.body.message).toMatch(/locked/);
   });
 
+  it('counts guesses sent in parallel against the lock', async () => {
+    const other = await sandbox({ settings: { loginAttempts: 3 } });
+    const attempt = async (pwd: string) => {
+      const res = await other.inject({
+        method: 'POST',
+        url: '/api/method/login',
+        payload: { usr: 'omar.khalil@example.com', pwd },
+      });
+      return JSON.parse(res.body) as { message: string };
+    };
+    const answers = await Promise.all(Array.from({ length: 12 }, () => attempt('guess')));
+    expect(answers.filter((a) => a.message === 'Invalid login credentials')).toHaveLength(3);
+    expect((await attempt(DEMO_PASSWORD)).message).toMatch(/locked/);
+    await other.close();
+  });
+
   it('keeps passwords hashed with scrypt', () => {
     const rows = app.sandbox.db
       .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')

@@ -31,7 +31,7 @@ function text(args: Args, key: string): string {
 const login: Method = {
   allowGuest: true,
   methods: ['POST'],
-  run(ctx, args, _request, reply) {
+  async run(ctx, args, _request, reply) {
     const usr = text(args, 'usr');
     const pwd = typeof args.pwd === 'string' ? args.pwd : '';
     const { settings, limiter, users } = ctx;
@@ -45,13 +45,13 @@ const login: Method = {
     if (limiter.count(failKey, settings.loginLockSeconds) >= settings.loginAttempts) {
       return fail(`Your account has been locked and will resume after ${settings.loginLockSeconds} seconds`);
     }
+    // The attempt counts before the (slow) check, so that parallel guesses are counted too;
+    // a success clears the count.
+    limiter.take(failKey, { limit: Number.MAX_SAFE_INTEGER, windowSeconds: settings.loginLockSeconds });
     const user = usr ? users.find(usr) : undefined;
     // The hash is checked even for an unknown user, so that timing tells nothing.
-    const passwordOk = verifyPassword(pwd, user?.password_hash);
-    if (!user || !passwordOk || user.enabled !== 1) {
-      limiter.take(failKey, { limit: Number.MAX_SAFE_INTEGER, windowSeconds: settings.loginLockSeconds });
-      return fail('Invalid login credentials');
-    }
+    const passwordOk = await verifyPassword(pwd, user?.password_hash);
+    if (!user || !passwordOk || user.enabled !== 1) return fail('Invalid login credentials');
     limiter.clear(failKey);
     const sid = users.startSession(user.name);
     const maxAge = settings.sessionHours * 3600;
