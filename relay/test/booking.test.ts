@@ -98,6 +98,12 @@ describe('booking', () => {
     expect(res.json()).toMatchObject({ error: 'forbidden' });
   });
 
+  it('answers a booking the HIS refuses for another reason with 422', async () => {
+    const res = await book(amal, { ...bookingFor(AMAL.patient), appointment_date: '31-12-2026' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ error: 'rejected', message: expect.any(String) });
+  });
+
   it("records the issue as the signed-in patient's", async () => {
     const data = {
       subject: 'Parking',

@@ -99,7 +99,11 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
           request.log.info({ appointment: created.name }, 'appointment booked');
           return { appointment_flag: 1, name: created.name };
         } catch (error) {
-          if (error instanceof HisError && error.status === 417 && error.excType === 'OverlapError') {
+          const overlap =
+            error instanceof HisError &&
+            error.status === 417 &&
+            (error.excType === 'OverlapError' || /overlap/i.test(error.serverMessage ?? ''));
+          if (overlap) {
             return { appointment_flag: 0 };
           }
           rejected(error);
