@@ -53,9 +53,9 @@ export const CHILD_FIELDS: Record<string, FieldType> = {
   parenttype: 'Data',
 };
 
-type FieldSpec = FieldType | FieldDef;
-const f = (spec: Record<string, FieldSpec>): Record<string, FieldDef> =>
-  Object.fromEntries(Object.entries(spec).map(([k, v]) => [k, typeof v === 'string' ? { type: v } : v]));
+type FieldShape = FieldType | FieldDef;
+const f = (shape: Record<string, FieldShape>): Record<string, FieldDef> =>
+  Object.fromEntries(Object.entries(shape).map(([k, v]) => [k, typeof v === 'string' ? { type: v } : v]));
 const link = (options: string, reqd = false): FieldDef => ({ type: 'Link', options, reqd });
 const select = (options: string[], reqd = false): FieldDef => ({ type: 'Select', options, reqd });
 const table = (options: string): FieldDef => ({ type: 'Table', options });
