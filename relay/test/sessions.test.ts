@@ -84,6 +84,14 @@ describe('sign-in', () => {
     expect((await submit(second.cookie, second.code)).json().response).toBe('sms_expired');
   });
 
+  it('accepts a code whose leading zeros a numeric field dropped', async () => {
+    let attempt = await pending();
+    for (let i = 0; i < 200 && !attempt.code.startsWith('0'); i++) attempt = await pending();
+    expect(attempt.code.startsWith('0'), 'one code in ten begins with 0').toBe(true);
+    const asNumber = String(Number(attempt.code));
+    expect((await submit(attempt.cookie, asNumber)).json().response).toBe('login_success_patient');
+  });
+
   it('lets a code live five minutes', async () => {
     const early = await pending();
     clock.now += 4 * MINUTE + 59_000;

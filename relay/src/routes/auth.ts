@@ -62,8 +62,10 @@ export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
     '/patient/sms',
     { schema: stringQuery(['sms']) },
     async (request, reply) => {
-      const code = request.query.sms?.trim();
-      if (!code) throw badRequest('sms is required');
+      const entered = request.query.sms?.trim();
+      if (!entered) throw badRequest('sms is required');
+      // The app's code field is numeric, so "012345" can arrive as "12345": put the zeros back.
+      const code = /^\d{1,5}$/.test(entered) ? entered.padStart(6, '0') : entered;
       const sid = sessionId(ctx, request);
       if (!sid) return { response: 'sms_expired' };
       const result = await ctx.sessions.confirm(sid, code);
