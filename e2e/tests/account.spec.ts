@@ -25,12 +25,7 @@ test.describe('sign-in', () => {
     request,
   }) => {
     const lines = consoleLines(page);
-    let code = await signInToSms(page, request, amal);
-    // Codes that begin with 0 have their own test below.
-    while (code.startsWith('0')) {
-      await screen.sms(page).locator('[data-test="cancel"]').click();
-      code = await signInAgain(page, request, amal);
-    }
+    const code = await signInToSms(page, request, amal);
     await expect.poll(() => storeValue(page, 'Email')).toBe(amal.email);
     expect(await storeValue(page, 'NQ_Login')).toBeUndefined();
     // The overlay raised by the login screen is gone once the code screen is shown.
@@ -52,9 +47,6 @@ test.describe('sign-in', () => {
     page,
     request,
   }) => {
-    // Known fault, to be fixed in the relay: it compares the code as text, so "012345" sent as "12345"
-    // (the field is numeric) is refused. Remove this mark once the relay compares the number.
-    test.fail(true, 'the relay refuses a code whose leading zero the numeric field dropped');
     // One code in ten begins with 0: sign in again until the relay sends one.
     test.setTimeout(240_000);
     let code = await signInToSms(page, request, omar);
