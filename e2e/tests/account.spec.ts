@@ -133,7 +133,8 @@ test.describe('the e-mail rule on the login screen', () => {
     ['a@b.c', true],
     ['a@b.c.', true],
     ['a@bc', false],
-    // A blank at either end never reaches the screen: the e-mail input drops it (the unit table covers it).
+    ['a@b.c ', false],
+    [' a@b.c', false],
     ['a@b.c d', false],
     ['a b@c.d', false],
     ['@b.c', false],
