@@ -14,6 +14,7 @@ export default tseslint.config(
       'his-sandbox/data/**',
       'e2e/test-results/**',
       'e2e/report/**',
+      '**/.tmp/**',
     ],
   },
   {
