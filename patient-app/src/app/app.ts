@@ -41,6 +41,7 @@ import { NqProvider } from '../services/nq-provider.service';
 import { runsOnDevice } from '../services/platform/device';
 import { PushClient, PushMessage } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
+import { saveAndAnnounceFlag } from '../shared/language-flag';
 import { BiLabel } from '../shared/bi-label.component';
 import { appPages, logoutEntry, MenuEntry } from './menu';
 
@@ -125,9 +126,7 @@ export class App {
   }
 
   xSaveFlageLanguage(): void {
-    const flag = this.vFlagLanguage();
-    void this._Language.xSAVE_FLAG_LANGUAGE(flag === 1 ? 1 : 0);
-    this._Events.publish(FLAG_LANG_EVENT, flag);
+    saveAndAnnounceFlag(this._Language, this._Events, this.vFlagLanguage());
   }
 
   /** A menu entry: its route as the new root; an empty route is the start path. */

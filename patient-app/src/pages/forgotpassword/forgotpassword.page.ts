@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, ToastController } from '@ionic/angular';
+import { IonButton, IonInput, ToastController } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { EventsService, FLAG_LANG_EVENT } from '../../services/events.service';
+import { EventsService } from '../../services/events.service';
 import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
-import { LanguageRow } from '../login/language-row.component';
-import { inputText, saveAndAnnounceFlag } from '../login/account-helpers';
+import { AccountFrame } from '../../shared/account/account-frame.component';
+import { AccountInstructions } from '../../shared/account/account-instructions.component';
+import { inputText } from '../../shared/account/account-helpers';
+import { followFlagEvents, readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
 
 export const FORGOT_TEXTS = {
   language: { en: 'English ', ar: 'العربية' },
@@ -34,7 +35,7 @@ export const FORGOT_MESSAGES = {
 @Component({
   selector: 'page-forgotpassword',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, BiLabel, LanguageRow],
+  imports: [IonInput, IonButton, BiLabel, AccountFrame, AccountInstructions],
   templateUrl: './forgotpassword.page.html',
   styleUrl: './forgotpassword.page.scss',
 })
@@ -53,17 +54,11 @@ export class ForgotpasswordPage {
 
   constructor() {
     this.xGetFlageLanguage();
-    this._Events
-      .on<number | undefined>(FLAG_LANG_EVENT)
-      .pipe(takeUntilDestroyed())
-      .subscribe((flag) => this.vFlagLanguage.set(flag));
+    followFlagEvents(this.vFlagLanguage);
   }
 
   xGetFlageLanguage(): void {
-    this._Language.xGET_FLAG_LANGUAGE().then(
-      (flag) => this.vFlagLanguage.set(flag),
-      (error: unknown) => diag('xGET_FLAG_LANGUAGE error ', error),
-    );
+    readStoredFlag(this._Language, this.vFlagLanguage);
   }
 
   xSaveFlageLanguage(): void {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -14,9 +13,9 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
+import { followFlagEvents, readStoredFlag } from '../../shared/language-flag';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { EventsService, FLAG_LANG_EVENT } from '../../services/events.service';
 import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { BackButtonHold } from './back-button-hold';
@@ -39,7 +38,6 @@ import {
 export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly _NQ = inject(NqProvider);
   private readonly _Language = inject(Language);
-  private readonly _Events = inject(EventsService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
@@ -51,16 +49,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly vTiles = HOME_TILES;
 
   constructor() {
-    this._Events
-      .on<number | undefined>(FLAG_LANG_EVENT)
-      .pipe(takeUntilDestroyed())
-      .subscribe((flag) => this.vFlagLanguage.set(flag));
+    followFlagEvents(this.vFlagLanguage);
     this.xCheckStatus();
     this.xGet_Data();
-    this._Language.xGET_FLAG_LANGUAGE().then(
-      (flag) => this.vFlagLanguage.set(flag),
-      (error: unknown) => diag('xGET_FLAG_LANGUAGE error ', error),
-    );
+    readStoredFlag(this._Language, this.vFlagLanguage);
   }
 
   ionViewWillEnter(): void {

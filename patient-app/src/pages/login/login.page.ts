@@ -1,21 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  MenuController,
-  ToastController,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton, IonInput, MenuController, ToastController, ViewWillEnter } from '@ionic/angular';
 import { diag } from '../../services/diagnostics';
-import { EventsService, FLAG_LANG_EVENT } from '../../services/events.service';
+import { EventsService } from '../../services/events.service';
 import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
-import { LanguageRow } from './language-row.component';
-import { inputText, saveAndAnnounceFlag } from './account-helpers';
+import { AccountFrame } from '../../shared/account/account-frame.component';
+import { inputText } from '../../shared/account/account-helpers';
+import { followFlagEvents, saveAndAnnounceFlag } from '../../shared/language-flag';
 
 /** Titles of the lookup texts this screen shows (page "LoginPage" of the Language table). */
 const LOOKUP_TITLES = [
@@ -41,7 +34,7 @@ export const LOGIN_MESSAGES = {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, LanguageRow],
+  imports: [IonInput, IonButton, AccountFrame],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -68,10 +61,7 @@ export class LoginPage implements ViewWillEnter {
   protected readonly vArabic = computed(() => this.vFlagLanguage() === 0);
 
   constructor() {
-    this._Events
-      .on<number | undefined>(FLAG_LANG_EVENT)
-      .pipe(takeUntilDestroyed())
-      .subscribe((flag) => this.vFlagLanguage.set(flag));
+    followFlagEvents(this.vFlagLanguage);
     this.xSetFlagLanguage();
     this.xGetLogin();
   }

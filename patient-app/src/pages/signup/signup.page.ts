@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, ToastController } from '@ionic/angular';
+import { IonButton, IonInput, ToastController } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
 import { EventsService } from '../../services/events.service';
 import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid, nameIsValid } from '../../services/account-rules';
-import { LanguageRow } from '../login/language-row.component';
-import { inputText, saveAndAnnounceFlag } from '../login/account-helpers';
+import { AccountFrame } from '../../shared/account/account-frame.component';
+import { inputText } from '../../shared/account/account-helpers';
+import { readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
 
 export const SIGNUP_TEXTS = {
   language: { en: 'English ', ar: 'العربية' },
@@ -30,7 +31,7 @@ export const SIGNUP_MESSAGES = {
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, BiLabel, LanguageRow],
+  imports: [IonInput, IonButton, BiLabel, AccountFrame],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
@@ -52,10 +53,7 @@ export class SignupPage {
   }
 
   xGetFlageLanguage(): void {
-    this._Language.xGET_FLAG_LANGUAGE().then(
-      (flag) => this.vFlagLanguage.set(flag),
-      (error: unknown) => diag('xGET_FLAG_LANGUAGE error ', error),
-    );
+    readStoredFlag(this._Language, this.vFlagLanguage);
   }
 
   /** Announced to the other screens; this screen follows only its own toggle. */

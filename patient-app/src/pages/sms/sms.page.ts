@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { InputCustomEvent, IonButton, IonContent, IonInput } from '@ionic/angular';
+import { InputCustomEvent, IonButton, IonInput } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { EventsService, FLAG_LANG_EVENT } from '../../services/events.service';
+import { EventsService } from '../../services/events.service';
 import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
-import { LanguageRow } from '../login/language-row.component';
-import { saveAndAnnounceFlag } from '../login/account-helpers';
+import { AccountFrame } from '../../shared/account/account-frame.component';
+import { AccountInstructions } from '../../shared/account/account-instructions.component';
+import { followFlagEvents, readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
 
 export const SMS_TEXTS = {
   language: { en: 'EN ', ar: 'العربية' },
@@ -35,7 +35,7 @@ export function codeValue(text: string | null | undefined): number | undefined {
 @Component({
   selector: 'page-sms',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, BiLabel, LanguageRow],
+  imports: [IonInput, IonButton, BiLabel, AccountFrame, AccountInstructions],
   templateUrl: './sms.page.html',
   styleUrl: './sms.page.scss',
 })
@@ -54,17 +54,11 @@ export class SmsPage {
   constructor() {
     void this._NQ.NQ_Loading(0);
     this.xGetFlageLanguage();
-    this._Events
-      .on<number | undefined>(FLAG_LANG_EVENT)
-      .pipe(takeUntilDestroyed())
-      .subscribe((flag) => this.vFlagLanguage.set(flag));
+    followFlagEvents(this.vFlagLanguage);
   }
 
   xGetFlageLanguage(): void {
-    this._Language.xGET_FLAG_LANGUAGE().then(
-      (flag) => this.vFlagLanguage.set(flag),
-      (error: unknown) => diag('xGET_FLAG_LANGUAGE error ', error),
-    );
+    readStoredFlag(this._Language, this.vFlagLanguage);
   }
 
   xSaveFlageLanguage(): void {
