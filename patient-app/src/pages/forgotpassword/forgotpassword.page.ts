@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonInput, ToastController } from '@ionic/angular';
+import { IonInput, ToastController } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
 import { EventsService } from '../../services/events.service';
 import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
+import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { AccountInstructions } from '../../shared/account/account-instructions.component';
-import { inputText } from '../../shared/account/account-helpers';
+import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
 import { followFlagEvents, readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
 
 export const FORGOT_TEXTS = {
@@ -35,7 +36,7 @@ export const FORGOT_MESSAGES = {
 @Component({
   selector: 'page-forgotpassword',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, BiLabel, AccountFrame, AccountInstructions],
+  imports: [IonInput, BiLabel, AccountFrame, AccountInstructions, AccountButtons],
   templateUrl: './forgotpassword.page.html',
   styleUrl: './forgotpassword.page.scss',
 })
@@ -95,8 +96,7 @@ export class ForgotpasswordPage {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
+    await presentAccountToast(this.toasts, message);
   }
 
   protected xOnUser(event: Event): void {

@@ -7,7 +7,7 @@ import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
 import { AccountFrame } from '../../shared/account/account-frame.component';
-import { inputText } from '../../shared/account/account-helpers';
+import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
 import { followFlagEvents, saveAndAnnounceFlag } from '../../shared/language-flag';
 
 /** Titles of the lookup texts this screen shows (page "LoginPage" of the Language table). */
@@ -137,8 +137,7 @@ export class LoginPage implements ViewWillEnter {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
+    await presentAccountToast(this.toasts, message);
   }
 
   xForgotPassword(): void {

@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonInput, ToastController } from '@ionic/angular';
+import { IonInput, ToastController } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
 import { EventsService } from '../../services/events.service';
 import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid, nameIsValid } from '../../services/account-rules';
+import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
-import { inputText } from '../../shared/account/account-helpers';
+import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
 import { readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
 
 export const SIGNUP_TEXTS = {
@@ -31,7 +32,7 @@ export const SIGNUP_MESSAGES = {
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, BiLabel, AccountFrame],
+  imports: [IonInput, BiLabel, AccountFrame, AccountButtons],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
@@ -104,8 +105,7 @@ export class SignupPage {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
+    await presentAccountToast(this.toasts, message);
   }
 
   protected xOnEmail(event: Event): void {

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { InputCustomEvent, IonButton, IonInput } from '@ionic/angular';
+import { InputCustomEvent, IonInput } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
 import { EventsService } from '../../services/events.service';
 import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
+import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { AccountInstructions } from '../../shared/account/account-instructions.component';
 import { followFlagEvents, readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
@@ -35,7 +36,7 @@ export function codeValue(text: string | null | undefined): number | undefined {
 @Component({
   selector: 'page-sms',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, BiLabel, AccountFrame, AccountInstructions],
+  imports: [IonInput, BiLabel, AccountFrame, AccountInstructions, AccountButtons],
   templateUrl: './sms.page.html',
   styleUrl: './sms.page.scss',
 })

@@ -1,7 +1,13 @@
-import { InputCustomEvent } from '@ionic/angular';
+import { InputCustomEvent, ToastController } from '@ionic/angular';
 
 /** The text of an ion-input event; a cleared input gives the empty text. */
 export function inputText(event: Event): string {
   const value = (event as InputCustomEvent).detail.value;
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** The account screens' toast: the message for 3000 ms at the toast's default place. */
+export async function presentAccountToast(toasts: ToastController, message: string): Promise<void> {
+  const toast = await toasts.create({ message, duration: 3000 });
+  await toast.present();
 }
