@@ -181,6 +181,22 @@ describe('reference records', () => {
     if (hidden) expect((await query(relay, amal, `Newsletter/${hidden.name}`)).statusCode).toBe(404);
   });
 
+  it.each([
+    ['"subject","creation"', ['creation', 'name', 'subject']],
+    ['"subject","published"', ['name', 'published', 'subject']],
+  ])('answers published newsletters with only the named fields %s', async (fields, keys) => {
+    const all = await direct(sandbox, '/api/resource/Newsletter', {
+      fields: '["name","published"]',
+      limit_page_length: '0',
+    });
+    const published = all.body.data.filter((r) => Number(r.published) === 1).map((r) => r.name);
+    expect(published.length).toBeGreaterThan(0);
+    const news = await query(relay, amal, 'Newsletter', fields);
+    expect(news.statusCode).toBe(200);
+    expect(names(news).sort()).toEqual(published.sort());
+    for (const record of news.json().data) expect(Object.keys(record).sort()).toEqual(keys);
+  });
+
   it.each(['User', 'Employee', 'Issue', 'Clinical Procedure', 'Salary Slip', '__proto__'])(
     '%s is forbidden',
     async (doctype) => {

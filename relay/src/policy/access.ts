@@ -8,6 +8,8 @@ interface ReferenceRule {
   /** Conditions every query gets, e.g. only published newsletters. */
   fixed: readonly FrappeFilter[];
   visible: (record: HisRecord) => boolean;
+  /** Fields `visible` reads: always fetched, and answered only when asked for. */
+  needs?: readonly string[];
 }
 
 /** Records that belong to one patient; `owner` is the field holding the Patient record's name. */
@@ -68,6 +70,7 @@ const RULES: Record<string, AccessRule> = {
     fields: [...COMMON, 'subject', 'message', 'content_type', 'published', 'published_on'],
     fixed: [['published', '=', 1]],
     visible: (record) => truthy(record.published),
+    needs: ['published'],
   },
   Company: {
     kind: 'reference',
@@ -135,10 +138,11 @@ export function planList(
     fields[0] === '*'
       ? [...rule.fields]
       : ['name', ...fields.filter((f) => f !== 'name' && rule.fields.includes(f))];
+  const needed = (rule.needs ?? []).filter((f) => !visible.includes(f));
   return {
     // "*" goes to the HIS as it is and is narrowed here, so a site without one of the listed
     // fields still answers.
-    fields: fields[0] === '*' ? ['*'] : visible,
+    fields: fields[0] === '*' ? ['*'] : [...visible, ...needed],
     filters: [...filters, ...rule.fixed],
     shape: (records) => records.filter(rule.visible).map((record) => pick(record, visible)),
   };
