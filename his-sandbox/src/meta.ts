@@ -240,6 +240,7 @@ const defs: DocTypeMeta[] = [
       posting_time: 'Time',
       due_date: 'Date',
       currency: 'Data',
+      conversion_rate: 'Float',
       is_return: 'Check',
       return_against: 'Data',
       status: {
@@ -261,6 +262,7 @@ const defs: DocTypeMeta[] = [
       discount_amount: 'Currency',
       net_total: 'Currency',
       total_taxes_and_charges: 'Currency',
+      base_grand_total: 'Currency',
       grand_total: 'Currency',
       rounded_total: 'Currency',
       outstanding_amount: { type: 'Currency', allowOnSubmit: true },
@@ -336,6 +338,12 @@ const defs: DocTypeMeta[] = [
       lab_test_uom: 'Data',
       normal_range: 'Data',
       lab_test_comment: 'Data',
+      require_result_value: 'Check',
+      secondary_uom: 'Data',
+      secondary_uom_result: 'Data',
+      bold: 'Check',
+      italic: 'Check',
+      underline: 'Check',
     }),
   },
   {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, list, sandbox, SERVICE, serverMessages } from './helpers.js';
+import { INVOICES, LAB_TESTS } from '../src/seed/data.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -108,7 +109,7 @@ describe('filters', () => {
   it('takes the object form, with plain values and [op, value] pairs, combined with AND', async () => {
     const res = await invoices({ patient: 'HLC-PAT-2019-00001', grand_total: ['>', 300] });
     const rows = res.body.data as unknown as Inv[];
-    expect(rows.map((r) => r.grand_total).sort((a, b) => a - b)).toEqual([348, 580, 1160]);
+    expect(rows.map((r) => r.grand_total).sort((a, b) => a - b)).toEqual([348, 363, 580, 580, 1160]);
   });
 
   it('is set / not set, on dates and between dates', async () => {
@@ -121,7 +122,7 @@ describe('filters', () => {
       filters: [['result_date', 'is', 'set']],
       limit_page_length: 0,
     });
-    expect(set.body.data).toHaveLength(7);
+    expect(set.body.data).toHaveLength(LAB_TESTS.filter((t) => t.status !== 'Draft').length);
     const creation = (await list(app, 'Newsletter', { fields: ['creation'], limit_page_length: 0 })).body.data
       .map((r) => String(r.creation))
       .sort();
@@ -219,7 +220,9 @@ describe('order_by', () => {
     expect(res.status).toBe(417);
     expect(res.body).toMatchObject({ exc_type: 'DataError' });
     expect(serverMessages(res.body)[0]).toMatch(/order_by/);
-    expect((await list(app, 'Sales Invoice', { limit_page_length: 0 })).body.data).toHaveLength(11);
+    expect((await list(app, 'Sales Invoice', { limit_page_length: 0 })).body.data).toHaveLength(
+      INVOICES.length,
+    );
   });
 });
 

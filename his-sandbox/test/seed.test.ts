@@ -103,6 +103,61 @@ describe('seeded hospital', () => {
     expect(appointments.some((a) => String(a.appointment_date) > today)).toBe(true);
   });
 
+  it('gives invoices and lab tests the docstatus of their status: drafts 0, cancelled 2, others 1', async () => {
+    const expected = (status: unknown) => (status === 'Draft' ? 0 : status === 'Cancelled' ? 2 : 1);
+    const docs = [...(await all(app, 'Sales Invoice')), ...(await all(app, 'Lab Test'))];
+    for (const doc of docs)
+      expect(doc.docstatus, `${String(doc.name)} ${String(doc.status)}`).toBe(expected(doc.status));
+    const labStatuses = new Set((await all(app, 'Lab Test')).map((l) => l.status));
+    expect(labStatuses).toEqual(new Set(['Draft', 'Completed', 'Approved', 'Rejected', 'Cancelled']));
+  });
+
+  it('has bills whose taxes and amounts need every row and the invoice currency', async () => {
+    const bills = await all(app, 'Sales Invoice', { patient: 'HLC-PAT-2019-00001' });
+    const full = await Promise.all(
+      bills.map(
+        async (b) =>
+          (
+            await call<{ data: Row }>(app, {
+              url: `/api/resource/Sales Invoice/${String(b.name)}`,
+              headers: SERVICE,
+            })
+          ).body.data,
+      ),
+    );
+    const twoTaxes = full.find((b) => (b.taxes as Row[]).length === 2);
+    expect(twoTaxes).toBeDefined();
+    const rows = twoTaxes!.taxes as Row[];
+    expect(rows.map((r) => r.tax_amount)).toEqual([48, 15]);
+    expect(twoTaxes!.total_taxes_and_charges).toBe(63);
+    expect(twoTaxes!.grand_total).toBe(363);
+    const foreign = full.find((b) => b.currency === 'USD');
+    expect(foreign).toMatchObject({ total: 500, base_total: 354.5, grand_total: 580 });
+    const paid = full.find((b) => b.status === 'Paid' && Number(b.discount_amount) > 0);
+    expect(paid).toMatchObject({ total_taxes_and_charges: 40, grand_total: 290 });
+    const ret = full.find((b) => b.status === 'Return');
+    expect(ret).toMatchObject({ is_return: 1, grand_total: -116 });
+  });
+
+  it('has lab tests with heading, grouped and descriptive rows, and an address holding markup', async () => {
+    const labs = await all(app, 'Lab Test', { patient: 'HLC-PAT-2019-00001' });
+    const record = async (name: string) =>
+      (
+        await call<{ data: Row }>(app, {
+          url: `/api/resource/Lab Test/${String(labs.find((l) => l.lab_test_name === name)!.name)}`,
+          headers: SERVICE,
+        })
+      ).body.data;
+    const thyroid = (await record('Thyroid Panel')).normal_test_items as Row[];
+    expect(thyroid[0]).toMatchObject({ lab_test_name: 'Thyroid Function', require_result_value: 0 });
+    expect(thyroid.find((r) => r.lab_test_event === 'Free T3')).not.toHaveProperty('lab_test_name');
+    const biopsy = await record('Skin Biopsy');
+    expect(biopsy.special_test_items).toEqual([]);
+    expect(biopsy.descriptive_test_items).toHaveLength(2);
+    const [amal] = await all(app, 'Patient', { name: 'HLC-PAT-2019-00001' });
+    expect(amal.address).toMatch(/<br>.*<script>/);
+  });
+
   it('has newsletters, one of them carrying a script, and the issue fields', async () => {
     const news = await all(app, 'Newsletter');
     expect(news.filter((n) => /<script>/i.test(String(n.message)))).toHaveLength(1);

@@ -349,7 +349,9 @@ export const PATIENTS: PatientSeed[] = [
     blood_group: 'A Positive',
     dob: '1988-04-12',
     nid: '9881012345',
-    address: '12 Al-Rabia Street, Amman',
+    // Markup as the desk's text editor writes it, and a script that must never run in the app.
+    address:
+      '<p>12 Al-Rabia Street<br>Amman</p><script>document.title = "address script ran"; window.addressScriptRan = true;</script>',
     city: 'Amman',
     date_of_joining: '2019-03-04',
     creation: '2019-03-04 10:15:22.418230',
@@ -404,6 +406,10 @@ export interface InvoiceSeed {
   discount?: number;
   dayOffset: number;
   dueOffset: number;
+  /** Invoice currency when it is not the company's (JOD), with the rate to JOD. */
+  currency?: { code: string; rate: number; words: string };
+  /** Tax rows as [description, rate on the net total]; one row of TAX_RATE when absent. */
+  taxes?: [string, number][];
 }
 
 export const INVOICES: InvoiceSeed[] = [
@@ -476,6 +482,28 @@ export const INVOICES: InvoiceSeed[] = [
     dayOffset: -60,
     dueOffset: -30,
   },
+  {
+    patient: 0,
+    status: 'Unpaid',
+    items: [
+      ['Cardiac Stress Test', 1, 225],
+      ['Consultation - Cardiology', 1, 75],
+    ],
+    taxes: [
+      ['VAT 16%', 16],
+      ['Service Charge 5%', 5],
+    ],
+    dayOffset: -25,
+    dueOffset: 5,
+  },
+  {
+    patient: 0,
+    status: 'Unpaid',
+    items: [['International Patient Package', 1, 500]],
+    currency: { code: 'USD', rate: 0.709, words: 'خمسمائة وثمانون دولار أمريكي فقط لا غير' },
+    dayOffset: -33,
+    dueOffset: -3,
+  },
 ];
 
 export const TAX_RATE = 16;
@@ -489,13 +517,15 @@ export const ARABIC_WORDS: Record<number, string> = {
   348: 'ثلاثمائة وثمانية وأربعون دينار أردني فقط لا غير',
   580: 'خمسمائة وثمانون دينار أردني فقط لا غير',
   1160: 'ألف ومائة وستون دينار أردني فقط لا غير',
+  363: 'ثلاثمائة وثلاثة وستون دينار أردني فقط لا غير',
 };
 
-type Row = Record<string, string>;
+type Row = Record<string, string | number>;
 export interface LabTestSeed {
   patient: number;
   lab_test_name: string;
-  status: 'Draft' | 'Completed' | 'Approved';
+  /** Draft tests are unsubmitted (docstatus 0), Cancelled ones cancelled (2), the others submitted (1). */
+  status: 'Draft' | 'Completed' | 'Approved' | 'Rejected' | 'Cancelled';
   dayOffset: number;
   practitioner: number;
   normal?: Row[];
@@ -513,7 +543,17 @@ const normal = (
   result_value,
   lab_test_uom,
   normal_range,
+  require_result_value: 1,
 });
+/** A heading row of a panel: no result is asked for. */
+const heading = (lab_test_name: string): Row => ({ lab_test_name, require_result_value: 0 });
+/** A row of a grouped test: only the event names what was measured. */
+const grouped = (
+  lab_test_event: string,
+  result_value: string,
+  lab_test_uom: string,
+  normal_range: string,
+): Row => ({ lab_test_event, result_value, lab_test_uom, normal_range, require_result_value: 1 });
 const particular = (lab_test_particulars: string, result_value: string): Row => ({
   lab_test_particulars,
   result_value,
@@ -604,6 +644,59 @@ export const LAB_TESTS: LabTestSeed[] = [
       normal('Serum Iron', '65', 'ug/dL', '60 - 170 ug/dL'),
       normal('Ferritin', '18', 'ng/mL', '15 - 150 ng/mL'),
     ],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Thyroid Panel',
+    status: 'Completed',
+    dayOffset: -6,
+    practitioner: 10,
+    normal: [
+      heading('Thyroid Function'),
+      normal('TSH', '5.9', 'mIU/L', '0.4 - 4.0 mIU/L'),
+      normal('Free T4', '0.6', 'ng/dL', '0.8 - 1.8'),
+      grouped('Free T3', '3.1', 'pg/mL', '2.3 - 4.2'),
+    ],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Diabetes Screening',
+    status: 'Approved',
+    dayOffset: -4,
+    practitioner: 10,
+    normal: [
+      normal('HbA1c', '6.2', '%', '< 5.7'),
+      normal('HDL Cholesterol', '35', 'mg/dL', '> 40 mg/dL'),
+      normal('Fasting Glucose', '92', 'mg/dL', '70 - 99'),
+      normal('Urine Ketones', 'Negative', '', 'Negative'),
+    ],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Skin Biopsy',
+    status: 'Approved',
+    dayOffset: -15,
+    practitioner: 9,
+    descriptive: [
+      particular('Specimen', 'Skin, left forearm, 4 mm punch'),
+      particular('Diagnosis', 'Benign compound naevus'),
+    ],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Blood Culture',
+    status: 'Rejected',
+    dayOffset: -9,
+    practitioner: 10,
+    special: [particular('Sample', 'Haemolysed, please repeat')],
+  },
+  {
+    patient: 0,
+    lab_test_name: 'Liver Function Test',
+    status: 'Cancelled',
+    dayOffset: -50,
+    practitioner: 0,
+    normal: [normal('ALT', '28', 'U/L', '7 - 56')],
   },
 ];
 

@@ -170,10 +170,21 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
         rate,
         amount: qty * rate,
       }));
-      const baseTotal = items.reduce((s, it) => s + it.amount, 0);
+      const total = items.reduce((s, it) => s + it.amount, 0);
+      const currency = inv.currency?.code ?? COMPANY.default_currency;
+      const rate = inv.currency?.rate ?? 1;
       const discount = inv.discount ?? 0;
-      const net = baseTotal - discount;
-      const tax = (net * TAX_RATE) / 100;
+      const net = total - discount;
+      const taxRows = (inv.taxes ?? [[`Sales Tax ${TAX_RATE}%`, TAX_RATE]]).map(([description, percent]) => ({
+        charge_type: 'On Net Total',
+        account_head: `${description.replace(/ \d+%$/, '')} - ODH`,
+        description,
+        rate: percent,
+        tax_amount: (net * percent) / 100,
+      }));
+      let running = net;
+      const taxes = taxRows.map((row) => ({ ...row, total: (running += row.tax_amount) }));
+      const tax = taxes.reduce((s, row) => s + row.tax_amount, 0);
       const grand = net + tax;
       const isReturn = inv.status === 'Return';
       const returnAgainst = isReturn ? invoiceNames.get(i - 1) : undefined;
@@ -190,32 +201,26 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
           posting_date: addDays(day, inv.dayOffset),
           posting_time: '10:30:00',
           due_date: addDays(day, inv.dueOffset),
-          currency: 'JOD',
+          currency,
+          conversion_rate: rate,
           is_return: isReturn ? 1 : 0,
           return_against: returnAgainst,
           status: inv.status,
           docstatus: submitted,
-          base_total: baseTotal,
-          total: baseTotal,
+          // base_* in the company's currency, the others in the invoice's.
+          base_total: Math.round(total * rate * 100) / 100,
+          total,
           discount_amount: discount,
           net_total: net,
           total_taxes_and_charges: tax,
+          base_grand_total: Math.round(grand * rate * 100) / 100,
           grand_total: grand,
           rounded_total: grand,
           outstanding_amount: outstanding,
-          in_words: amountInWords(grand, 'JOD'),
-          nqmd_amount_in_words_arabic: ARABIC_WORDS[Math.abs(grand)] ?? '',
+          in_words: amountInWords(grand, currency),
+          nqmd_amount_in_words_arabic: inv.currency?.words ?? ARABIC_WORDS[Math.abs(grand)] ?? '',
           items,
-          taxes: [
-            {
-              charge_type: 'On Net Total',
-              account_head: 'Sales Tax - ODH',
-              description: `Sales Tax ${TAX_RATE}%`,
-              rate: TAX_RATE,
-              tax_amount: tax,
-              total: grand,
-            },
-          ],
+          taxes,
         },
         at(inv.dayOffset, 10),
       );
@@ -236,7 +241,7 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
           department: 'Laboratory',
           company: COMPANY.company_name,
           status: t.status,
-          docstatus: t.status === 'Draft' ? 0 : 1,
+          docstatus: t.status === 'Draft' ? 0 : t.status === 'Cancelled' ? 2 : 1,
           date: addDays(day, t.dayOffset),
           time: '8:45:00',
           result_date: t.status === 'Draft' ? undefined : addDays(day, t.dayOffset + 1),
