@@ -115,6 +115,8 @@ const defs: DocTypeMeta[] = [
       service_unit_type: 'Data',
       company: link('Company'),
       is_group: 'Check',
+      overlap_appointments: 'Check',
+      service_unit_capacity: 'Int',
     }),
   },
   {
@@ -123,6 +125,7 @@ const defs: DocTypeMeta[] = [
     fields: f({
       schedule_name: reqd('Data'),
       disabled: 'Check',
+      allow_video_conferencing: 'Check',
       time_slots: table('Healthcare Schedule Time Slot'),
     }),
   },

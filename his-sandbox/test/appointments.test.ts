@@ -40,9 +40,12 @@ interface SlotDetails {
   service_unit: string | null;
   avail_slot: { from_time: string; to_time: string }[];
   appointments: { name: string; appointment_time: string; duration: number; status: string }[];
+  allow_overlap: number;
+  service_unit_capacity: number;
+  tele_conf: number;
 }
 const availability = (date: string, practitioner: string, path = AVAILABILITY) =>
-  call<{ message: { slot_details: SlotDetails[] } }>(app, {
+  call<{ message: { slot_details: SlotDetails[]; fee_validity: string | null } }>(app, {
     url: `/api/method/${path}?date=${date}&practitioner=${encodeURIComponent(practitioner)}`,
     headers: SERVICE,
   });
@@ -73,7 +76,14 @@ describe('availability', () => {
       const res = await availability(SUNDAY, 'Sami Nasser', path);
       expect(res.status).toBe(200);
       const [details] = res.body.message.slot_details;
-      expect(details.slot_name).toBe('Morning Sunday to Thursday - OPD Room 1 - ODH');
+      expect(res.body.message.fee_validity).toBe('Disabled');
+      expect(details).toMatchObject({
+        slot_name: 'Morning Sunday to Thursday',
+        service_unit: 'OPD Room 1 - ODH',
+        allow_overlap: 1,
+        service_unit_capacity: 3,
+        tele_conf: 0,
+      });
       expect(details.avail_slot.map((s) => [s.from_time, s.to_time])).toEqual([
         ['9:00:00', '9:30:00'],
         ['9:30:00', '10:00:00'],
@@ -85,7 +95,13 @@ describe('availability', () => {
         ['12:30:00', '13:00:00'],
       ]);
       expect(details.appointments).toEqual([
-        { name: booked.body.data.name, appointment_time: '9:30:00', duration: 30, status: 'Scheduled' },
+        {
+          name: booked.body.data.name,
+          appointment_time: '9:30:00',
+          duration: 30,
+          status: 'Scheduled',
+          appointment_date: SUNDAY,
+        },
       ]);
       // What a client offers: the slots whose start no booked appointment takes.
       const taken = new Set(details.appointments.map((a) => a.appointment_time));
@@ -99,8 +115,8 @@ describe('availability', () => {
     const monday = dayAhead('Monday');
     const res = await availability(monday, 'Tariq Hamdan');
     expect(res.body.message.slot_details.map((d) => [d.slot_name, d.avail_slot.length])).toEqual([
-      ['Morning Sunday to Thursday - OPD Room 1 - ODH', 8],
-      ['Evening Saturday Monday Wednesday - OPD Room 1 - ODH', 12],
+      ['Morning Sunday to Thursday', 8],
+      ['Evening Saturday Monday Wednesday', 12],
     ]);
   });
 
@@ -119,6 +135,51 @@ describe('availability', () => {
     const res = await availability(date, practitioner);
     expect(res.status).toBe(status);
     expect(serverMessages(res.body)).toEqual([message]);
+  });
+
+  it('refuses a schedule row without a service unit, with a link to the practitioner', async () => {
+    const created = await call<{ data: Appointment }>(app, {
+      method: 'POST',
+      url: '/api/resource/Healthcare Practitioner',
+      headers: SERVICE,
+      payload: {
+        first_name: 'Unit',
+        last_name: 'Less',
+        practitioner_schedules: [{ schedule: 'Morning Sunday to Thursday' }],
+      },
+    });
+    const res = await availability(SUNDAY, String(created.body.data.name));
+    expect(res.status).toBe(417);
+    const [message] = serverMessages(res.body);
+    expect(message).toContain('does not have a Service Unit set against the Practitioner Schedule');
+    expect(message).toMatch(/<a href="\/app\/healthcare-practitioner\//);
+  });
+
+  it("counts only the appointments in the schedule row's service unit", async () => {
+    const store = app.sandbox.store;
+    const write = (service_unit?: string, time = '9:00') =>
+      store.db.prepare('INSERT INTO docs (doctype, name, data) VALUES (?, ?, ?)').run(
+        'Patient Appointment',
+        `TEST-UNIT-${time}`,
+        JSON.stringify({
+          name: `TEST-UNIT-${time}`,
+          patient: 'HLC-PAT-2019-00003',
+          practitioner: 'Sami Nasser',
+          appointment_date: SUNDAY,
+          appointment_time: `${time}:00`,
+          duration: 30,
+          status: 'Scheduled',
+          ...(service_unit ? { service_unit } : {}),
+        }),
+      );
+    write(undefined, '9:00');
+    write('OPD Room 1 - ODH', '10:00');
+    write('OPD Room 2 - ODH', '11:00');
+    const res = await availability(SUNDAY, 'Sami Nasser');
+    expect(res.body.message.slot_details[0].appointments.map((a) => a.appointment_time)).toEqual([
+      '10:00:00',
+    ]);
+    store.db.prepare("DELETE FROM docs WHERE name LIKE 'TEST-UNIT-%'").run();
   });
 });
 

@@ -82,6 +82,9 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
         service_unit_type: 'Outpatient Consulting Room',
         company: COMPANY.company_name,
         is_group: 0,
+        // Consulting rooms shared by several practitioners: each keeps to their own appointments.
+        overlap_appointments: 1,
+        service_unit_capacity: 3,
       });
     }
     for (const [name, days, from, to, minutes] of SCHEDULES) {
@@ -94,7 +97,12 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
           slots.push({ day: weekday, from_time: hhmm(t), to_time: hhmm(t + minutes) });
         }
       }
-      insert('Practitioner Schedule', { schedule_name: name, disabled: 0, time_slots: slots });
+      insert('Practitioner Schedule', {
+        schedule_name: name,
+        disabled: 0,
+        allow_video_conferencing: 0,
+        time_slots: slots,
+      });
     }
     const practitioners = PRACTITIONERS.map((p, i) => {
       const full = `${p.first_name} ${p.last_name}`;
