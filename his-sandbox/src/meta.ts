@@ -367,7 +367,10 @@ const defs: DocTypeMeta[] = [
     websiteRead: true,
     fields: f({
       subject: reqd('Data'),
+      content_type: select(['Rich Text', 'Markdown', 'HTML']),
       message: 'Text Editor',
+      message_md: 'Text',
+      message_html: 'Text',
       published: 'Check',
       email_sent: 'Check',
       send_from: 'Data',

@@ -79,12 +79,12 @@ it('gets one document with child tables, and creates one', async () => {
   const created = await db.createDoc('Issue', {
     subject: 'From the client',
     raised_by: AMAL.email,
-    issue_type: 'Suggestion',
+    issue_type: 'Staff Issue',
   });
   expect(created).toMatchObject({ doctype: 'Issue', subject: 'From the client', status: 'Open' });
   await expect(db.getDoc('Issue', created.name)).resolves.toMatchObject({
     name: created.name,
-    issue_type: 'Suggestion',
+    issue_type: 'Staff Issue',
   });
   await expect(db.getDoc('Issue', 'ISS-0000-00000')).rejects.toMatchObject({
     httpStatus: 404,

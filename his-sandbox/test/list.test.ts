@@ -14,7 +14,7 @@ beforeAll(async () => {
       headers: SERVICE,
       payload: {
         subject: `Paging ${String(i).padStart(2, '0')}`,
-        issue_type: i % 2 ? 'Complaint' : 'Suggestion',
+        issue_type: i % 2 ? 'Hospital Issue' : 'Service Issue',
       },
     });
   }

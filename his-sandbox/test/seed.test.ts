@@ -158,15 +158,23 @@ describe('seeded hospital', () => {
     expect(amal.address).toMatch(/<br>.*<script>/);
   });
 
-  it('has newsletters, one of them carrying a script, and the issue fields', async () => {
+  it('has newsletters of each body kind, one of them carrying a script, and the issue fields', async () => {
     const news = await all(app, 'Newsletter');
     expect(news.filter((n) => /<script>/i.test(String(n.message)))).toHaveLength(1);
     expect(news.every((n) => n.subject && n.creation && [0, 1].includes(n.published as number))).toBe(true);
+    const body = { 'Rich Text': 'message', Markdown: 'message_md', HTML: 'message_html' } as const;
+    for (const [kind, field] of Object.entries(body)) {
+      const ofKind = news.filter((n) => n.content_type === kind && n.published === 1);
+      expect(ofKind.length, kind).toBeGreaterThan(0);
+      expect(ofKind.every((n) => typeof n[field] === 'string' && n[field] !== ''), kind).toBe(true);
+    }
+    const types = await all(app, 'Issue Type');
+    expect(types.map((t) => t.name).sort()).toEqual(['Hospital Issue', 'Service Issue', 'Staff Issue']);
     const [issue] = await all(app, 'Issue');
     expect(issue).toMatchObject({
       subject: expect.any(String),
       raised_by: expect.any(String),
-      issue_type: 'Complaint',
+      issue_type: 'Service Issue',
       proposal_for_issue: expect.any(String),
       patient: 'HLC-PAT-2019-00001',
     });
@@ -182,6 +190,11 @@ describe('seeded hospital', () => {
     ]) {
       for (const r of await all(app, doctype)) paths.add(String(r[field]));
     }
+    for (const n of await all(app, 'Newsletter')) {
+      const body = String(n.message ?? '') + String(n.message_md ?? '');
+      for (const [, path] of body.matchAll(/(\/files\/news\/[\w-]+\.svg)/g)) paths.add(path);
+    }
+    expect([...paths].filter((p) => p.startsWith('/files/news/'))).toHaveLength(2);
     expect(paths.size).toBeGreaterThan(20);
     for (const p of paths) {
       const res = await app.inject({ url: p });

@@ -700,9 +700,31 @@ export const LAB_TESTS: LabTestSeed[] = [
   },
 ];
 
-export const NEWSLETTERS = [
+/** The issue types the app offers. */
+export const ISSUE_TYPES = ['Hospital Issue', 'Service Issue', 'Staff Issue'];
+
+export interface NewsletterSeed {
+  subject: string;
+  content_type: 'Rich Text' | 'Markdown' | 'HTML';
+  /** The body field that content_type names; the other two stay empty, as on the site. */
+  message?: string;
+  message_md?: string;
+  message_html?: string;
+  published: number;
+  dayOffset: number;
+  /** Pictures the body shows, written under /files/news/ with a symbol of the artwork. */
+  pictures?: { path: string; label: string; glyph: string }[];
+}
+
+/**
+ * The newsletters: one of each body kind, and one written as an attacker who can edit newsletters on
+ * the site would write it (a script, event handlers, a javascript: link), so the app shows it can
+ * render server text without running any of it. `window.__orvhInjected` is what that code would set.
+ */
+export const NEWSLETTERS: NewsletterSeed[] = [
   {
     subject: 'Our new Cardiac Care Unit is open',
+    content_type: 'Rich Text',
     message:
       '<h3>Cardiac Care Unit</h3><p>The new eight-bed <b>Cardiac Care Unit</b> on the second floor receives patients ' +
       'from today, with round-the-clock monitoring by our cardiology team.</p>',
@@ -711,6 +733,7 @@ export const NEWSLETTERS = [
   },
   {
     subject: 'Seasonal flu vaccination',
+    content_type: 'Rich Text',
     message:
       '<p>Flu vaccines are available at the General Medicine clinic:</p><ul><li>Sunday to Thursday, 9:00 to 13:00</li>' +
       '<li>No appointment needed for adults</li></ul>',
@@ -718,22 +741,65 @@ export const NEWSLETTERS = [
     dayOffset: -30,
   },
   {
+    subject: 'Blood donation day',
+    content_type: 'Markdown',
+    message_md: [
+      '## Give blood, save lives',
+      '',
+      'Our blood bank opens its doors on **Saturday** from 9:00 to 15:00.',
+      '',
+      '- Bring an identity card',
+      '- Eat a light meal before you come',
+      '',
+      '![Blood donation day](/files/news/blood-donation.svg)',
+      '',
+      'Questions? [Call the blood bank](tel:+96265000150) or [read the donor guide](https://www.orvana-doreva.example/donors).',
+      '',
+      '[Unsubscribe](javascript:window.__orvhInjected=%22markdown%22)',
+    ].join('\n'),
+    published: 1,
+    dayOffset: -20,
+    pictures: [{ path: '/files/news/blood-donation.svg', label: 'Blood donation day', glyph: 'heart' }],
+  },
+  {
     subject: 'Healthy heart week',
+    content_type: 'Rich Text',
     message:
       '<p>Free blood pressure checks in the main lobby all week.</p>' +
-      '<script>document.body.innerHTML = "this newsletter ran a script"; alert("script ran");</script>' +
+      '<img src="/files/news/heart-week.svg" alt="Healthy heart week" width="200" height="200">' +
+      '<script>window.__orvhInjected = "script"; document.body.innerHTML = "this newsletter ran a script";</script>' +
+      '<p><img src="/files/news/no-such-picture.png" alt="" onerror="window.__orvhInjected = \'onerror\'">' +
+      '<a href="https://www.orvana-doreva.example/heart-week" onclick="window.__orvhInjected = \'onclick\'">' +
+      'Programme of the week</a> · <a href="javascript:window.__orvhInjected=\'link\'">Win a prize</a> · ' +
+      '<a href="/app/newsletter">Read on our site</a></p>' +
+      '<iframe src="javascript:parent.__orvhInjected=\'frame\'"></iframe>' +
       '<p>Bring your medication list.</p>',
     published: 1,
     dayOffset: -12,
+    pictures: [{ path: '/files/news/heart-week.svg', label: 'Healthy heart week', glyph: 'heart' }],
+  },
+  {
+    subject: 'Visitor guide',
+    content_type: 'HTML',
+    message_html:
+      '<div class="newsletter"><h3>Visitor guide</h3><table><tr><th>Ward</th><th>Hours</th></tr>' +
+      '<tr><td>General wards</td><td>10:00 to 13:00, 17:00 to 21:00</td></tr>' +
+      '<tr><td>Intensive care</td><td>16:00 to 17:00</td></tr></table>' +
+      '<p>Write to <a href="mailto:visitors@orvana-doreva.example">visitors@orvana-doreva.example</a> ' +
+      'with any question.</p></div>',
+    published: 1,
+    dayOffset: -7,
   },
   {
     subject: 'Visiting hours during the holidays',
+    content_type: 'Rich Text',
     message: '<p>Visiting hours are <i>10:00 to 13:00</i> and <i>17:00 to 21:00</i>.</p>',
     published: 1,
     dayOffset: -3,
   },
   {
     subject: 'New parking building (draft)',
+    content_type: 'Rich Text',
     message: '<p>Draft, not yet published.</p>',
     published: 0,
     dayOffset: -1,

@@ -12,6 +12,7 @@ import {
   COMPANY,
   DEPARTMENTS,
   INVOICES,
+  ISSUE_TYPES,
   LAB_TESTS,
   NEWSLETTERS,
   PATIENTS,
@@ -262,7 +263,10 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
     }
 
     for (const n of NEWSLETTERS) {
-      const { dayOffset, ...fields } = n;
+      const { dayOffset, pictures, ...fields } = n;
+      for (const picture of pictures ?? []) {
+        saveFile(db, picture.path, departmentPicture(picture.label, picture.glyph));
+      }
       insert(
         'Newsletter',
         { ...fields, email_sent: n.published, send_from: 'news@orvana-doreva.example' },
@@ -307,16 +311,14 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
       );
     }
 
-    insert('Issue Type', { issue_type: 'Complaint' });
-    insert('Issue Type', { issue_type: 'Suggestion' });
-    insert('Issue Type', { issue_type: 'Inquiry' });
+    for (const issueType of ISSUE_TYPES) insert('Issue Type', { issue_type: issueType });
     insert(
       'Issue',
       {
         subject: 'Long waiting time at reception',
         raised_by: PATIENTS[0].email,
         description: '<p>I waited 40 minutes at the reception desk before my appointment.</p>',
-        issue_type: 'Complaint',
+        issue_type: 'Service Issue',
         status: 'Open',
         priority: 'Medium',
         proposal_for_issue: 'Open a second reception desk in the mornings.',
