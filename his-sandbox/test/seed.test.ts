@@ -166,7 +166,10 @@ describe('seeded hospital', () => {
     for (const [kind, field] of Object.entries(body)) {
       const ofKind = news.filter((n) => n.content_type === kind && n.published === 1);
       expect(ofKind.length, kind).toBeGreaterThan(0);
-      expect(ofKind.every((n) => typeof n[field] === 'string' && n[field] !== ''), kind).toBe(true);
+      expect(
+        ofKind.every((n) => typeof n[field] === 'string' && n[field] !== ''),
+        kind,
+      ).toBe(true);
     }
     const types = await all(app, 'Issue Type');
     expect(types.map((t) => t.name).sort()).toEqual(['Hospital Issue', 'Service Issue', 'Staff Issue']);

@@ -36,6 +36,8 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     logger: loggerOptions(config.logLevel, options.logStream),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // Node's default of 16 KiB is too small for a long complaint, whose texts travel in the query.
+    http: { maxHeaderSize: config.maxHeaderBytes },
   });
 
   const store = options.store ?? (config.redisUrl ? new RedisStore(config.redisUrl) : new MemoryStore(now));

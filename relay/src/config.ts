@@ -23,6 +23,8 @@ export interface RelayConfig {
   redisUrl: string;
   sessionCookieName: string;
   loginRateLimit: number;
+  /** Largest request head (request line and headers) in bytes; complaints travel in the query. */
+  maxHeaderBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -93,6 +95,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     redisUrl: text(env, 'REDIS_URL', ''),
     sessionCookieName: text(env, 'RELAY_SESSION_COOKIE', 'orvh_session'),
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 100000),
+    maxHeaderBytes: integer(env, 'RELAY_MAX_HEADER_BYTES', 98304, 16384, 1048576),
   };
   if (config.smsTransport === 'http') {
     if (!/^https?:\/\//.test(config.smsHttpUrl)) {

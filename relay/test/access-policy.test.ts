@@ -197,7 +197,7 @@ describe('reference records', () => {
     for (const record of news.json().data) expect(Object.keys(record).sort()).toEqual(keys);
   });
 
-  it.each(['User', 'Employee', 'Issue', 'Clinical Procedure', 'Salary Slip', '__proto__'])(
+  it.each(['User', 'Employee', 'Issue', 'Issue Type', 'Salary Slip', '__proto__'])(
     '%s is forbidden',
     async (doctype) => {
       const res = await query(relay, amal, doctype);

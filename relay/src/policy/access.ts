@@ -67,7 +67,17 @@ const RULES: Record<string, AccessRule> = {
   },
   Newsletter: {
     kind: 'reference',
-    fields: [...COMMON, 'subject', 'message', 'content_type', 'published', 'published_on'],
+    // The body is in message, message_md or message_html, as content_type says.
+    fields: [
+      ...COMMON,
+      'subject',
+      'content_type',
+      'message',
+      'message_md',
+      'message_html',
+      'published',
+      'published_on',
+    ],
     fixed: [['published', '=', 1]],
     visible: (record) => truthy(record.published),
     needs: ['published'],
@@ -92,10 +102,18 @@ const RULES: Record<string, AccessRule> = {
     fixed: [],
     visible: always,
   },
+  'Clinical Procedure Template': {
+    kind: 'reference',
+    // No price or accounting links.
+    fields: [...COMMON, 'template', 'item_code', 'medical_department', 'description'],
+    fixed: [],
+    visible: always,
+  },
   Patient: { kind: 'owned', owner: 'name' },
   'Sales Invoice': { kind: 'owned', owner: 'patient' },
   'Patient Appointment': { kind: 'owned', owner: 'patient' },
   'Lab Test': { kind: 'owned', owner: 'patient' },
+  'Clinical Procedure': { kind: 'owned', owner: 'patient' },
 };
 
 export function ruleFor(doctype: string): AccessRule {

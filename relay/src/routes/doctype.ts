@@ -3,6 +3,7 @@ import { requirePatient, type RelayContext } from '../context.js';
 import { RelayError, badRequest, forbidden, notFound } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
 import { planList, ruleFor, shapeRecord } from '../policy/access.js';
+import { ISSUE_MEMBERS, checkIssueTexts } from '../policy/issue.js';
 import { parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
 
 const BOOKING_MEMBERS = [
@@ -16,7 +17,6 @@ const BOOKING_MEMBERS = [
   'duration',
   'department',
 ];
-const ISSUE_MEMBERS = ['subject', 'raised_by', 'description', 'proposal_for_issue'];
 
 const querySchema = (keys: string[]) => ({
   querystring: {
@@ -111,6 +111,12 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
       }
       if (doctype === 'Issue') {
         const issue = members(data, ISSUE_MEMBERS);
+        checkIssueTexts(issue);
+        if (issue.issue_type !== undefined) {
+          // A link on the site: only one of its Issue Type records.
+          const type = await ctx.his.get('Issue Type', String(issue.issue_type));
+          if (!type) throw badRequest(`unknown issue type: ${String(issue.issue_type)}`);
+        }
         // The issue is the signed-in patient's: the hospital answers to the verified address.
         issue.raised_by = session.email;
         issue.patient = session.patient;
