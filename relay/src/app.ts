@@ -6,6 +6,7 @@ import type { RelayContext } from './context.js';
 import { RelayError } from './errors.js';
 import { HisClient, HisError, HisUnavailableError } from './his/client.js';
 import { loggerOptions } from './logging.js';
+import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
 import { authRoutes } from './routes/auth.js';
 import { devRoutes } from './routes/dev.js';
@@ -77,6 +78,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     credentials: true,
     methods: ['GET', 'POST'],
   });
+  app.addHook('onRequest', originGuard(config.allowedOrigins));
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof RelayError) return reply.code(error.statusCode).send(error.body());

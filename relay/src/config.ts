@@ -1,3 +1,8 @@
+import { NATIVE_APP_ORIGINS, normalizeOrigin } from './origin.js';
+
+/** Where `ng serve` serves the app during development. */
+const DEV_APP_ORIGIN = 'http://localhost:4200';
+
 export type SmsTransportKind = 'console' | 'http';
 
 export interface RelayConfig {
@@ -78,9 +83,13 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     hisApiKey: text(env, 'HIS_API_KEY', 'relay-service'),
     hisApiSecret: text(env, 'HIS_API_SECRET', 'dev-only-relay-secret'),
     hisTimeoutMs: integer(env, 'HIS_TIMEOUT_MS', 10000, 100, 120000),
-    allowedOrigins: text(env, 'RELAY_ALLOWED_ORIGINS', 'http://localhost:4200')
+    allowedOrigins: text(
+      env,
+      'RELAY_ALLOWED_ORIGINS',
+      (production ? NATIVE_APP_ORIGINS : [DEV_APP_ORIGIN, ...NATIVE_APP_ORIGINS]).join(','),
+    )
       .split(',')
-      .map((origin) => origin.trim())
+      .map(normalizeOrigin)
       .filter(Boolean),
     trustProxy: flag(env, 'RELAY_TRUST_PROXY', false),
     smsTransport,

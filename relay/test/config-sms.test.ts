@@ -15,7 +15,12 @@ describe('settings', () => {
       hisHost: 'localhost:8000',
       hisApiKey: 'relay-service',
       hisApiSecret: 'dev-only-relay-secret',
-      allowedOrigins: ['http://localhost:4200'],
+      allowedOrigins: [
+        'http://localhost:4200',
+        'capacitor://localhost',
+        'http://localhost',
+        'https://localhost',
+      ],
       smsTransport: 'console',
       smsOutbox: true,
       redisUrl: '',
