@@ -119,6 +119,63 @@ describe('sign-in', () => {
   });
 });
 
+/** The cookie a browser holds after the answers arrive in this order (undefined when cleared). */
+function jarAfter(start: string, answers: { cookies: { name: string; value: string }[] }[]) {
+  let cookie: string | undefined = start;
+  for (const answer of answers)
+    for (const set of answer.cookies.filter((c) => c.name === 'orvh_session'))
+      cookie = set.value ? `orvh_session=${set.value}` : undefined;
+  return cookie;
+}
+
+const logout = (cookie: string) =>
+  relay.inject({ method: 'POST', url: '/patient/logout', headers: { cookie } });
+
+describe('a second confirmation', () => {
+  it('sent in parallel leaves the browser the verified session, whichever answer comes last', async () => {
+    const { cookie, code } = await pending();
+    const answers = await Promise.all([submit(cookie, code), submit(cookie, code)]);
+    expect(answers.map((a) => a.json().response).sort()).toEqual(['login_success_patient', 'sms_expired']);
+    const held = [jarAfter(cookie, answers), jarAfter(cookie, [...answers].reverse())];
+    expect(held[0]).toBe(held[1]);
+    expect(held[0]).not.toBe(cookie);
+    expect((await query(relay, held[0], 'Patient')).statusCode).toBe(200);
+    await logout(held[0]!);
+    expect((await query(relay, held[0], 'Patient')).statusCode).toBe(401);
+  });
+
+  it('sent with a verified cookie leaves that cookie and its session alone', async () => {
+    const { cookie, code } = await pending();
+    const verified = sessionCookie(await submit(cookie, code))!;
+    for (const again of [code, wrong(code)]) {
+      const res = await submit(verified, again);
+      expect(res.json().response).toBe('sms_expired');
+      expect(res.headers['set-cookie']).toBeUndefined();
+    }
+    expect((await query(relay, verified, 'Patient')).statusCode).toBe(200);
+    await logout(verified);
+    expect((await query(relay, verified, 'Patient')).statusCode).toBe(401);
+  });
+
+  it('never clears the cookie, not even after the last wrong try', async () => {
+    const { cookie, code } = await pending();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => submit(cookie, wrong(code))));
+    expect(answers.every((a) => a.headers['set-cookie'] === undefined)).toBe(true);
+  });
+
+  it('a logout with the pending cookie ends the session it became', async () => {
+    const { cookie, code } = await pending();
+    const [confirmed] = await Promise.all([submit(cookie, code), logout(cookie)]);
+    const verified = sessionCookie(confirmed);
+    if (verified) expect((await query(relay, verified, 'Patient')).statusCode).toBe(401);
+
+    const later = await pending();
+    const after = sessionCookie(await submit(later.cookie, later.code))!;
+    await logout(later.cookie);
+    expect((await query(relay, after, 'Patient')).statusCode).toBe(401);
+  });
+});
+
 describe('sign-in rate limit', () => {
   it('allows ten sign-ins a minute per address and per e-mail', async () => {
     const limited = await relayFor(sandbox.url);

@@ -68,15 +68,12 @@ export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
       const code = /^\d{1,5}$/.test(entered) ? entered.padStart(6, '0') : entered;
       const sid = sessionId(ctx, request);
       if (!sid) return { response: 'sms_expired' };
+      // A code check never clears the cookie. The cookie it came with may be a verified session's
+      // (the code sent again), and an answer to a parallel check may already have replaced it
+      // with the verified one; a spent pending cookie names nothing and runs out with the code.
       const result = await ctx.sessions.confirm(sid, code);
-      if (result.outcome === 'expired') {
-        clearSessionCookie(ctx, request, reply);
-        return { response: 'sms_expired' };
-      }
-      if (result.outcome === 'wrong_code') {
-        if (result.triesLeft === 0) clearSessionCookie(ctx, request, reply);
-        return { response: 'sms_failed', tries_left: result.triesLeft };
-      }
+      if (result.outcome === 'expired') return { response: 'sms_expired' };
+      if (result.outcome === 'wrong_code') return { response: 'sms_failed', tries_left: result.triesLeft };
       setSessionCookie(ctx, request, reply, result.sid, SESSION_IDLE_MS);
       request.log.info('sign-in confirmed');
       return { response: 'login_success_patient' };

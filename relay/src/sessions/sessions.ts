@@ -4,6 +4,8 @@ import type { Clock, KeyValueStore } from './store.js';
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_MAX_TRIES = 5;
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+/** How long an ended id is remembered: longer than any one confirmation takes. */
+const ENDED_MEMORY_MS = 60_000;
 /** A verified session's lifetime is renewed at most this often (saves a store write per request). */
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -61,6 +63,16 @@ export class SessionManager {
     return `tries:${sha256(sid)}`;
   }
 
+  /** Names the verified session a pending one became, so ending either id ends the live one. */
+  private static successorKey(sid: string): string {
+    return `successor:${sha256(sid)}`;
+  }
+
+  /** Marks an id as ended, for a confirmation of it that is still under way. */
+  private static endedKey(sid: string): string {
+    return `ended:${sha256(sid)}`;
+  }
+
   private static codeHash(sid: string, code: string): string {
     return sha256(`${sha256(sid)}:${code}`);
   }
@@ -95,18 +107,18 @@ export class SessionManager {
     const session = await this.read(sid);
     if (!session || session.kind !== 'pending') return { outcome: 'expired' };
     if (this.now() >= session.codeExpiresAt) {
-      await this.end(sid);
+      await this.drop(sid);
       return { outcome: 'expired' };
     }
     const tries = await this.store.increment(SessionManager.triesKey(sid), CODE_LIFETIME_MS);
     if (tries > CODE_MAX_TRIES) {
-      await this.end(sid);
+      await this.drop(sid);
       return { outcome: 'expired' };
     }
     const given = Buffer.from(SessionManager.codeHash(sid, code), 'hex');
     const expected = Buffer.from(session.codeHash, 'hex');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      if (tries >= CODE_MAX_TRIES) await this.end(sid);
+      if (tries >= CODE_MAX_TRIES) await this.drop(sid);
       return { outcome: 'wrong_code', triesLeft: CODE_MAX_TRIES - tries };
     }
     // Single use: of concurrent confirmations only the one that takes the pending entry wins.
@@ -123,6 +135,12 @@ export class SessionManager {
       lastSeen: now,
     };
     await this.store.set(SessionManager.key(newSid), JSON.stringify(verified), SESSION_IDLE_MS);
+    await this.store.set(SessionManager.successorKey(sid), SessionManager.key(newSid), CODE_LIFETIME_MS);
+    // Ended (logout, new sign-in) while this confirmation was under way: the new session goes too.
+    if (await this.store.get(SessionManager.endedKey(sid))) {
+      await this.store.delete(SessionManager.key(newSid));
+      return { outcome: 'expired' };
+    }
     return { outcome: 'confirmed', sid: newSid };
   }
 
@@ -149,8 +167,21 @@ export class SessionManager {
     return (await this.read(sid))?.kind === 'pending';
   }
 
-  async end(sid: string): Promise<void> {
+  /** Removes a pending session that ran out; the session it may have become stays. */
+  private async drop(sid: string): Promise<void> {
     await this.store.delete(SessionManager.key(sid));
     await this.store.delete(SessionManager.triesKey(sid));
+  }
+
+  /**
+   * Ends the session behind an id. An id whose pending session was just confirmed also ends the
+   * verified session it became: a browser that sent the confirmation and a logout (or a new sign-in)
+   * at once may hold either cookie, and no live session may be left without one.
+   */
+  async end(sid: string): Promise<void> {
+    await this.drop(sid);
+    await this.store.set(SessionManager.endedKey(sid), '1', ENDED_MEMORY_MS);
+    const successor = await this.store.take(SessionManager.successorKey(sid));
+    if (successor) await this.store.delete(successor);
   }
 }
