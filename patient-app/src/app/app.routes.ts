@@ -1,42 +1,60 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
+import { ROUTE, RouteName } from '../shared/route-names';
 
 /** One screen of the route table; its code is loaded on first navigation to it. */
-interface ScreenRoute {
-  readonly path: string;
+export interface ScreenRoute {
+  readonly path: RouteName;
   readonly load: () => Promise<Type<unknown>>;
 }
 
+/** A screen still being built. */
+const pending = (): Promise<Type<unknown>> => import('./pending.page').then((m) => m.PendingPage);
+
 /** Every screen, in matching order. A path outside this table fails to navigate (no catch-all). */
 export const screenRoutes: readonly ScreenRoute[] = [
-  { path: 'LoginPageModule', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: ROUTE.Login, load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   {
-    path: 'TimelinePageModule',
+    path: ROUTE.Timeline,
     load: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage),
   },
+  { path: ROUTE.Records, load: () => import('../pages/records/records.page').then((m) => m.RecordsPage) },
   {
-    path: 'RecordsPageModule',
-    load: () => import('../pages/records/records.page').then((m) => m.RecordsPage),
-  },
-  {
-    path: 'MessagesPageModule',
+    path: ROUTE.Messages,
     load: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage),
   },
+  { path: ROUTE.TestRes, load: () => import('../pages/testres/testres.page').then((m) => m.TestResPage) },
+  { path: ROUTE.Notific, load: pending },
+  { path: ROUTE.Setti, load: () => import('../pages/setti/setti.page').then((m) => m.SettiPage) },
+  { path: ROUTE.Home, load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { path: ROUTE.Appointment, load: pending },
+  { path: ROUTE.Departments, load: pending },
+  { path: ROUTE.DoctorA, load: pending },
+  { path: ROUTE.About, load: pending },
+  { path: ROUTE.PersonInfo, load: pending },
+  { path: ROUTE.Location, load: pending },
+  { path: ROUTE.Contactus, load: pending },
+  { path: ROUTE.Issues, load: pending },
+  { path: ROUTE.Timeslot, load: pending },
+  { path: ROUTE.Bill, load: pending },
+  { path: ROUTE.AppointmentType, load: pending },
+  { path: ROUTE.DoctorGeneral, load: pending },
+  { path: ROUTE.GTimeslots, load: pending },
   {
-    path: 'TestResPageModule',
-    load: () => import('../pages/testres/testres.page').then((m) => m.TestResPage),
-  },
-  { path: 'SettiPageModule', load: () => import('../pages/setti/setti.page').then((m) => m.SettiPage) },
-  { path: 'HomePageModule', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
-  {
-    path: 'ForgotpasswordPageModule',
+    path: ROUTE.ForgotPassword,
     load: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage),
   },
-  { path: 'SignupPageModule', load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
-  { path: 'SmsPageModule', load: () => import('../pages/sms/sms.page').then((m) => m.SmsPage) },
+  { path: ROUTE.Signup, load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
+  { path: ROUTE.BillDetails, load: pending },
+  { path: ROUTE.News, load: pending },
+  { path: ROUTE.NewsDetails, load: pending },
+  { path: ROUTE.BookedAppointments, load: pending },
+  { path: ROUTE.Sms, load: () => import('../pages/sms/sms.page').then((m) => m.SmsPage) },
+  { path: ROUTE.Lab, load: pending },
+  { path: ROUTE.LabDetails, load: pending },
 ];
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'LoginPageModule', pathMatch: 'full' },
+  { path: '', redirectTo: ROUTE.Login, pathMatch: 'full' },
   ...screenRoutes.map(({ path, load }) => ({ path, loadComponent: load })),
 ];

@@ -1,28 +1,30 @@
+import { ROUTE, RouteName, routeUrl } from '../shared/route-names';
+
 /** One entry of the side menu. */
 export interface MenuEntry {
   readonly title: string;
   readonly titleAr: string;
-  /** Target route with a leading "/", or empty. */
-  readonly url: string;
+  /** Target route with a leading "/", or empty (the start path). */
+  readonly url: `/${RouteName}` | '';
   readonly icon: string;
 }
 
 export const appPages: readonly MenuEntry[] = [
-  { title: 'Home', titleAr: 'الرئيسية', url: '/HomePageModule', icon: 'home' },
-  { title: 'Profile', titleAr: 'معلومات شخصية', url: '/PersonInfoPageModule', icon: 'person' },
-  { title: 'Notifications', titleAr: 'الاشعارات', url: '/NotificPageModule', icon: 'notifications' },
-  { title: 'Appointments', titleAr: 'مواعيد', url: '/BookedappointmentsPageModule', icon: 'list-circle' },
+  { title: 'Home', titleAr: 'الرئيسية', url: routeUrl(ROUTE.Home), icon: 'home' },
+  { title: 'Profile', titleAr: 'معلومات شخصية', url: routeUrl(ROUTE.PersonInfo), icon: 'person' },
+  { title: 'Notifications', titleAr: 'الاشعارات', url: routeUrl(ROUTE.Notific), icon: 'notifications' },
+  { title: 'Appointments', titleAr: 'مواعيد', url: routeUrl(ROUTE.BookedAppointments), icon: 'list-circle' },
   { title: 'Laboratory', titleAr: 'المختبر', url: '', icon: 'flask' },
-  { title: 'Bills', titleAr: 'فواتير', url: '/BillPageModule', icon: 'document-text' },
+  { title: 'Bills', titleAr: 'فواتير', url: routeUrl(ROUTE.Bill), icon: 'document-text' },
   { title: 'Timeline', titleAr: 'الجدول الزمني', url: '', icon: 'timer' },
-  { title: 'News', titleAr: 'الاخبار', url: '/NewsPageModule', icon: 'globe' },
+  { title: 'News', titleAr: 'الاخبار', url: routeUrl(ROUTE.News), icon: 'globe' },
   {
     title: 'Complaints and suggestions',
     titleAr: 'الشكاوي والاقتراحات',
-    url: '/IssuesPageModule',
+    url: routeUrl(ROUTE.Issues),
     icon: 'information-circle',
   },
-  { title: 'About Us', titleAr: 'من نحن', url: '/AboutPageModule', icon: 'people' },
+  { title: 'About Us', titleAr: 'من نحن', url: routeUrl(ROUTE.About), icon: 'people' },
 ];
 
 export const logoutEntry = { title: 'Logout', titleAr: 'الخروج', icon: 'log-out' } as const;

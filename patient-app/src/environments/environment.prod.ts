@@ -11,8 +11,8 @@ export const environment: AppSettings = {
   signUpRedirectUrl: 'https://patients.orvana-doreva.example',
   pushAppId: '3f1c2a9e-7b4d-4e8a-9c21-5d6e7f8a9b0c',
   pushSenderId: '1:104857600123:android:4f2a9c1e7b3d5a8c0e6f12',
-  departmentImageBaseUrl: 'https://' + hisHost + '/files/departments/',
-  practitionerImageBaseUrl: 'https://' + hisHost + '/files/practitioners/',
+  departmentImageBaseUrl: 'https://' + hisHost,
+  practitionerImageBaseUrl: 'https://' + hisHost,
   mapEmbedUrl:
     'https://www.openstreetmap.org/export/embed.html?bbox=46.6700%2C24.6900%2C46.6900%2C24.7100&layer=mapnik&marker=24.7000%2C46.6800',
   hospitalAddress: 'King Fahd Road 4120, Al Olaya, Riyadh',

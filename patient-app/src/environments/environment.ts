@@ -9,8 +9,8 @@ export const environment: AppSettings = {
   signUpRedirectUrl: 'http://localhost:4200',
   pushAppId: '3f1c2a9e-7b4d-4e8a-9c21-5d6e7f8a9b0c',
   pushSenderId: '1:104857600123:android:4f2a9c1e7b3d5a8c0e6f12',
-  departmentImageBaseUrl: 'http://localhost:8000/files/departments/',
-  practitionerImageBaseUrl: 'http://localhost:8000/files/practitioners/',
+  departmentImageBaseUrl: 'http://localhost:8000',
+  practitionerImageBaseUrl: 'http://localhost:8000',
   mapEmbedUrl:
     'https://www.openstreetmap.org/export/embed.html?bbox=46.6700%2C24.6900%2C46.6900%2C24.7100&layer=mapnik&marker=24.7000%2C46.6800',
   hospitalAddress: 'King Fahd Road 4120, Al Olaya, Riyadh',

@@ -13,9 +13,9 @@ export interface AppSettings {
   readonly pushAppId: string;
   /** Push service sender identifier ("1:<project>:android:<22 hex digits>"). */
   readonly pushSenderId: string;
-  /** Base address of department pictures. */
+  /** Scheme and host (no path, no trailing "/") of the department screen's practitioner pictures. */
   readonly departmentImageBaseUrl: string;
-  /** Base address of practitioner pictures on the general appointment path. */
+  /** Scheme and host (no path, no trailing "/") of practitioner pictures on the general appointment path. */
   readonly practitionerImageBaseUrl: string;
   /** Address of the embedded map of the location screen. */
   readonly mapEmbedUrl: string;

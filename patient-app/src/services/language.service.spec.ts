@@ -18,7 +18,7 @@ describe('Language', () => {
     ['BillsPage', 'Paid', 1, 'Paid'],
     ['LoginPage', 'cloud', 1, 'Orvana App'],
     ['LoginPage', 'cloud', 0, '  تطبيق أورفانا '],
-    ['LoginPage', 'cloud', undefined, 'Orvana App'],
+    ['LoginPage', 'cloud', undefined, '  تطبيق أورفانا '],
     ['BillsPage', 'Partly Paid', 0, 'Partly Paid'],
     ['LoginPage', 'Paid', 1, 'Paid'],
   ])('%s / %s with flag %s gives %j', (page, title, flag, text) => {

@@ -19,12 +19,12 @@ export class Language {
   vRETURN_LANGUAGE = '';
 
   /**
-   * The row's Arabic text for flag 0 and its English text otherwise (flag 1, or not yet read).
-   * Without a matching row, the title itself.
+   * The row's English text for flag 1 and its Arabic text otherwise (flag 0, or not yet read), by the
+   * same rule as the two-span labels. Without a matching row, the title itself.
    */
   xGET_LANGUAGE(page: string, title: string, flag: LanguageFlag): string {
     const row = this.vLANGUAGE.find((r) => r.PAGE === page && r.TITLE === title);
-    this.vRETURN_LANGUAGE = row ? (flag === 0 ? row.AR : row.EN) : title;
+    this.vRETURN_LANGUAGE = row ? (flag === 1 ? row.EN : row.AR) : title;
     return this.vRETURN_LANGUAGE;
   }
 

@@ -16,6 +16,8 @@ import { BiLabel } from './bi-label.component';
 /**
  * The frame of a titled screen: a title bar with an outlined back button that goes back to a fixed route,
  * the two-span title, and the body on the app's background picture. The screen's body is projected.
+ *
+ *   <screen-frame [flag]="lang.flag()" titleEn="Bills" titleAr="الفواتير" [dir]="lang.dir()">...</screen-frame>
  */
 @Component({
   selector: 'screen-frame',
@@ -65,9 +67,4 @@ export class ScreenFrame {
   goBack(): void {
     void this.nav.navigateBack(this.backTo());
   }
-}
-
-/** Writing direction by the language flag: right to left for Arabic, left to right otherwise. */
-export function directionOf(flag: number | undefined): 'rtl' | 'ltr' {
-  return flag === 0 ? 'rtl' : 'ltr';
 }

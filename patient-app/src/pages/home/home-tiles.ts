@@ -1,31 +1,33 @@
+import { ROUTE, RouteName } from '../../shared/route-names';
+
 /** One tile of the dashboard: its icon (Font Awesome classes), its two labels and what a tap does. */
 export interface HomeTile {
   readonly icon: string;
   readonly en: string;
   readonly ar: string;
   /** The route a tap opens through the guarded navigation; absent for the under-construction tile. */
-  readonly route?: string;
+  readonly route?: RouteName;
   /** The English label is set in a smaller type. */
   readonly smallEn?: boolean;
 }
 
 /** The nine tiles, left to right and top to bottom, three per row. */
 export const HOME_TILES: readonly HomeTile[] = [
-  { icon: 'far fa-user', en: 'Profile.', ar: 'معلومات شخصية', route: 'PersonInfoPageModule' },
-  { icon: 'far fa-calendar-check', en: 'Appointment', ar: 'مواعيد', route: 'BookedappointmentsPageModule' },
-  { icon: 'fas fa-file-medical', en: 'Laboratory', ar: ' المختبر', route: 'LabPageModule' },
-  { icon: 'fas fa-file-invoice-dollar', en: 'Bills', ar: 'فواتير', route: 'BillPageModule' },
-  { icon: 'fas fa-location-arrow', en: 'Location', ar: 'الموقع', route: 'LocationPageModule' },
+  { icon: 'far fa-user', en: 'Profile.', ar: 'معلومات شخصية', route: ROUTE.PersonInfo },
+  { icon: 'far fa-calendar-check', en: 'Appointment', ar: 'مواعيد', route: ROUTE.BookedAppointments },
+  { icon: 'fas fa-file-medical', en: 'Laboratory', ar: ' المختبر', route: ROUTE.Lab },
+  { icon: 'fas fa-file-invoice-dollar', en: 'Bills', ar: 'فواتير', route: ROUTE.Bill },
+  { icon: 'fas fa-location-arrow', en: 'Location', ar: 'الموقع', route: ROUTE.Location },
   { icon: 'fas fa-clipboard-list', en: 'Timeline.', ar: 'الجدول الزمني' },
-  { icon: 'far fa-newspaper', en: 'News', ar: 'الاخبار', route: 'NewsPageModule' },
+  { icon: 'far fa-newspaper', en: 'News', ar: 'الاخبار', route: ROUTE.News },
   {
     icon: 'fas fa-info-circle',
     en: 'Complaints and suggestions',
     ar: ' الشكاوي والاقتراحات',
-    route: 'IssuesPageModule',
+    route: ROUTE.Issues,
     smallEn: true,
   },
-  { icon: 'fas fa-users', en: ' About us.', ar: 'من نحن', route: 'AboutPageModule' },
+  { icon: 'fas fa-users', en: ' About us.', ar: 'من نحن', route: ROUTE.About },
 ];
 
 /** Alert text of a refused tile tap (always English). */

@@ -13,11 +13,12 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
-import { followFlagEvents, readStoredFlag } from '../../shared/language-flag';
 import { BiLabel } from '../../shared/bi-label.component';
+import { ROUTE, RouteName, routeUrl } from '../../shared/route-names';
+import { screenLanguage } from '../../shared/screen-language';
 import { diag } from '../../services/diagnostics';
-import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
+import { STORE_KEY } from '../../services/store-keys';
 import { BackButtonHold } from './back-button-hold';
 import {
   HOME_TILES,
@@ -37,22 +38,21 @@ import {
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly _NQ = inject(NqProvider);
-  private readonly _Language = inject(Language);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
   private readonly backButtonHold = new BackButtonHold(inject(Platform));
 
-  readonly vFlagLanguage = signal<number | undefined>(undefined);
+  private readonly lang = screenLanguage({ readStored: false });
+  readonly vFlagLanguage = this.lang.flag;
   readonly vStatus = signal<unknown>(undefined);
 
   protected readonly vTiles = HOME_TILES;
 
   constructor() {
-    followFlagEvents(this.vFlagLanguage);
     this.xCheckStatus();
     this.xGet_Data();
-    readStoredFlag(this._Language, this.vFlagLanguage);
+    void this.lang.readStored();
   }
 
   ionViewWillEnter(): void {
@@ -68,14 +68,14 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   /** Anyone not signed in is sent to the login screen; a store that cannot be read counts as not signed in. */
   xCheckStatus(): void {
-    this._NQ.NQ_Storage('Get', null, 'NQ_Login').then(
+    this._NQ.NQ_Storage('Get', null, STORE_KEY.Login).then(
       (state) => {
         this.vStatus.set(state);
-        if (!isSignedIn(state)) void this.router.navigateByUrl('/LoginPageModule');
+        if (!isSignedIn(state)) void this.router.navigateByUrl(routeUrl(ROUTE.Login));
       },
       (error: unknown) => {
         diag('Login State read error ', error);
-        void this.router.navigateByUrl('/LoginPageModule');
+        void this.router.navigateByUrl(routeUrl(ROUTE.Login));
       },
     );
   }
@@ -88,7 +88,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
    * Guarded navigation of a tile: leaves only when online with more than two stored keys; the screen
    * reached dismisses the overlay. A refusal, or a navigation that does not happen, dismisses it here.
    */
-  async xGoTo(route: string): Promise<void> {
+  async xGoTo(route: RouteName): Promise<void> {
     const shown = this._NQ.NQ_Loading(1).catch((error: unknown) => diag('NQ_Loading error ', error));
     this.xReleaseBackButton();
     const connectivity = this._NQ._Con;
@@ -102,7 +102,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     if (tileMayNavigate(connectivity, count)) {
       let navigated = false;
       try {
-        navigated = await this.router.navigateByUrl('/' + route);
+        navigated = await this.router.navigateByUrl(routeUrl(route));
       } catch (error) {
         diag('Navigation error ' + route + ' ', error);
       }

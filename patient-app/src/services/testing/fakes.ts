@@ -5,7 +5,11 @@ import { KEY_VALUE_BACKEND } from '../app-store';
 import { NetworkKind, NetworkMonitor } from '../platform/network-monitor';
 import { MemoryBackend } from '../store/memory-backend';
 
-/** Stand-ins for the platform and Ionic overlays, for specs of the services and of the screens. */
+/**
+ * Stand-ins for the platform and Ionic overlays, for specs of the services. Screens' specs use
+ * `pageHarness` (page-harness.ts), re-exported here.
+ */
+export * from './page-harness';
 
 export type FakeOverlayState = 'prepared' | 'shown' | 'dismissed' | 'removed';
 

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { BilingualText } from '../screen-language';
 
-export interface BilingualText {
-  readonly en: string;
-  readonly ar: string;
-}
+export type { BilingualText } from '../screen-language';
 
 /**
  * An instructions block: a heading and bulleted lines. The English and the Arabic block are two separate

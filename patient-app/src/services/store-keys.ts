@@ -1,0 +1,77 @@
+import type {
+  AppointmentType,
+  Company,
+  HealthcarePractitioner,
+  LabTest,
+  MedicalDepartment,
+  Newsletter,
+  PatientAppointment,
+  SalesInvoice,
+} from './his-records';
+
+/**
+ * Every key of the app's store and the type of the value under it. Code names a key through
+ * `STORE_KEY` (or a literal checked against `StoreKey`), never a free text; the one key family
+ * outside this table is the newsletter detail entry, named by the newsletter's `creation` text.
+ *
+ *   const bills = await gateway.NQ_Storage('Get', null, STORE_KEY.SalesInvoice);  // StoreValue<'Sales Invoice'>
+ *
+ * Values read back are as stored, so screens still guard them (see his-records.ts).
+ */
+export interface StoreValues {
+  /** The language flag: 1 English, 0 Arabic. */
+  FLAG_LANGUAGE: number;
+  /** 1 signed in, 0 or absent otherwise. */
+  NQ_Login: number;
+  /** The e-mail address typed at an accepted sign-in. */
+  Email: string;
+  /** `name` of the patient's record. */
+  PID: string;
+  'Sales Invoice': SalesInvoice[];
+  'Patient Appointment': PatientAppointment[];
+  'Medical Department': MedicalDepartment[];
+  'Healthcare Practitioner': HealthcarePractitioner[];
+  'Appointment Type': AppointmentType[];
+  /** The patient's "Lab Test" records. */
+  'Lab Results': LabTest[];
+  Newsletter: Newsletter[];
+  /** `name` of the first Company record. */
+  Company: string;
+  /** That Company record (one record, not a list). */
+  CompanyInfo: Company;
+  /** The latest push notification: JSON text of { title, msg }. */
+  Notification: string;
+  /** When the patient data sync last completed: milliseconds since 1970 (UTC). */
+  LastSynced: number;
+}
+
+export type StoreKey = keyof StoreValues;
+export type StoreValue<K extends StoreKey> = StoreValues[K];
+
+/** Keys whose value is a list of records. */
+export type ListKey = {
+  [K in StoreKey]: StoreValues[K] extends readonly unknown[] ? K : never;
+}[StoreKey];
+
+export const STORE_KEY = {
+  FlagLanguage: 'FLAG_LANGUAGE',
+  Login: 'NQ_Login',
+  Email: 'Email',
+  PID: 'PID',
+  SalesInvoice: 'Sales Invoice',
+  PatientAppointment: 'Patient Appointment',
+  MedicalDepartment: 'Medical Department',
+  HealthcarePractitioner: 'Healthcare Practitioner',
+  AppointmentType: 'Appointment Type',
+  LabResults: 'Lab Results',
+  Newsletter: 'Newsletter',
+  Company: 'Company',
+  CompanyInfo: 'CompanyInfo',
+  Notification: 'Notification',
+  LastSynced: 'LastSynced',
+} as const satisfies Record<string, StoreKey>;
+
+/** The newsletter detail entry: the whole relay answer for one newsletter, under its `creation` text. */
+export interface NewsDetailEntry {
+  readonly data?: Newsletter[];
+}
