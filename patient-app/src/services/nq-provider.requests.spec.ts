@@ -113,13 +113,28 @@ describe('NqProvider requests', () => {
       body: [],
     },
     {
-      name: 'issue, without the members the relay does not take',
-      call: (g) => g.NQ_SetIssue('Noise', 'Complaint', 'ENT', 'Amal', 'a@example.com', 'Too loud', undefined),
+      name: 'issue, with its type and the department as the first line of the description',
+      call: (g) =>
+        g.NQ_SetIssue('Noise', 'Service Issue', 'ENT', 'Amal', 'a@example.com', 'Too loud & #1+', 'Quiet'),
       method: 'POST',
       url:
         RELAY +
         '/patient/doctype?doctype=Issue&data=' +
-        encodeURIComponent('{"subject":"Noise","raised_by":"a@example.com","description":"Too loud"}'),
+        encodeURIComponent(
+          '{"subject":"Noise","raised_by":"a@example.com","description":"Department: ENT\\nToo loud & #1+",' +
+            '"proposal_for_issue":"Quiet","issue_type":"Service Issue"}',
+        ).replace(/'/g, '%27'),
+      credentials: true,
+      body: [],
+    },
+    {
+      name: 'issue without type, department or name',
+      call: (g) => g.NQ_SetIssue('Noise', '', undefined, undefined, undefined, 'Too loud', undefined),
+      method: 'POST',
+      url:
+        RELAY +
+        '/patient/doctype?doctype=Issue&data=' +
+        encodeURIComponent('{"subject":"Noise","description":"Too loud"}'),
       credentials: true,
       body: [],
     },
@@ -160,12 +175,11 @@ describe('NqProvider requests', () => {
       body: 'lina@example.com',
     },
     {
-      name: 'appointment list',
+      name: "the patient's own appointments, through the relay",
       call: (g) => g.NQ_PatientAppointment(),
       method: 'GET',
-      url: HIS + '/api/resource/Patient%20Appointment/',
-      credentials: false,
-      headers: JSONP,
+      url: RELAY + '/patient/doctype?doctype=Patient%20Appointment&fields=%22name%22&filters=',
+      credentials: true,
     },
   ];
 
@@ -267,16 +281,18 @@ describe('NqProvider requests', () => {
     }
   });
 
-  it('reads the clinical procedure and then its template, logging both answers', () => {
+  it('reads the clinical procedure and then its template through the relay, logging both answers', () => {
     const { gateway, http, log } = setUp();
     gateway.NQ_ClinicalProcedure();
-    const first = http.expectOne(HIS + '/api/resource/Clinical%20Procedure/HLC-CPR-2019-00002');
-    expect(headers(first)).toEqual(JSONP);
+    const first = http.expectOne(
+      RELAY + '/patient/doctype?doctype=Clinical%20Procedure%2FHLC-CPR-2019-00002&fields=%22%2A%22&filters=',
+    );
+    expect(first.request.withCredentials).toBe(true);
     first.flush('{"data":{"procedure_template":"Blood Test/Fasting"}}');
     const second = http.expectOne(
-      HIS + '/api/resource/Clinical%20Procedure%20Template/Blood%20Test%2FFasting',
+      RELAY +
+        '/patient/doctype?doctype=Clinical%20Procedure%20Template%2FBlood%20Test%2FFasting&fields=%22%2A%22&filters=',
     );
-    expect(headers(second)).toEqual(JSONP);
     second.flush('{"data":{"name":"Blood Test/Fasting"}}');
     expect(log).toHaveBeenCalledWith('$NQ_ClinicalProcedure : ', {
       data: { procedure_template: 'Blood Test/Fasting' },
@@ -285,6 +301,17 @@ describe('NqProvider requests', () => {
       data: { name: 'Blood Test/Fasting' },
     });
     log.mockRestore();
+  });
+
+  it("only logs a clinical procedure that is not the patient's (404)", () => {
+    const { gateway, http, log } = setUp();
+    gateway.NQ_ClinicalProcedure();
+    http.expectOne(() => true).flush('{"error":"not_found"}', { status: 404, statusText: 'Not Found' });
+    http.expectNone(() => true);
+    expect(log).toHaveBeenCalledWith('NQ_ClinicalProcedure error : ', {
+      status: 404,
+      message: 'The service answered with status 404',
+    });
   });
 
   it('stores the whole newsletter answer under its creation text, and nothing on failure', async () => {

@@ -12,10 +12,12 @@ import { runPatientSync } from './patient-sync';
 import { NetworkMonitor } from './platform/network-monitor';
 import {
   ALL_FIELDS,
+  NO_FILTER,
   QueryPart,
   bookingText,
   buildAddress,
   encodeValue,
+  fieldsText,
   filterText,
   issueText,
   profileMembers,
@@ -145,17 +147,20 @@ export class NqProvider {
       { body: [] },
     );
   }
-  /** The issue type, department and name are accepted but not sent: the relay takes no such members. */
+  /**
+   * The issue type goes as the Issue's `issue_type`, the department as the description's first line
+   * ("Department: <name>"). The name is accepted but not sent: the relay records the signed-in patient.
+   */
   NQ_SetIssue(
     subject: string | undefined,
-    _issueType: string | undefined,
-    _department: string | undefined,
+    issueType: string | undefined,
+    department: string | undefined,
     _name: string | undefined,
     email: string | undefined,
     description: string | undefined,
     proposal: string | undefined,
   ): Observable<Answer> {
-    const data = issueText({ subject, email, description, proposal });
+    const data = issueText({ subject, issueType, department, email, description, proposal });
     return this.relay(
       'POST',
       '/patient/doctype',
@@ -209,26 +214,28 @@ export class NqProvider {
       { body: email },
     );
   }
+  /** The signed-in patient's own appointments (their names), through the relay's scoped query. */
   NQ_PatientAppointment(): Observable<Answer> {
-    return this.his('GET', '/api/resource/Patient Appointment/', [], { headers: this._HttpHeaders() });
+    return this.NQ_Http('Patient Appointment', fieldsText(['name']), NO_FILTER);
   }
-  /** Reads the fixed clinical procedure and then its template; both answers are only logged. */
+  /**
+   * Reads the fixed clinical procedure and then its template through the relay; both answers are only
+   * logged, and so is a failure (a procedure that is not the patient's answers 404).
+   */
   NQ_ClinicalProcedure(): void {
-    const headers = this._HttpHeaders();
-    this.his('GET', '/api/resource/Clinical Procedure/' + CLINICAL_PROCEDURE, [], { headers }).subscribe({
+    const failed = (error: unknown) => diag('NQ_ClinicalProcedure error : ', error);
+    this.NQ_Http('Clinical Procedure/' + CLINICAL_PROCEDURE, ALL_FIELDS, NO_FILTER).subscribe({
       next: (answer) => {
         diag('$NQ_ClinicalProcedure : ', answer);
         const data = answer.data as Record<string, unknown> | undefined;
         const template = data?.['procedure_template'];
         if (typeof template !== 'string') return;
-        this.his('GET', '/api/resource/Clinical Procedure Template/' + encodeValue(template), [], {
-          headers,
-        }).subscribe({
+        this.NQ_Http('Clinical Procedure Template/' + template, ALL_FIELDS, NO_FILTER).subscribe({
           next: (templateAnswer) => diag('Clinical Procedure Template : ', templateAnswer),
-          error: () => undefined,
+          error: failed,
         });
       },
-      error: () => undefined,
+      error: failed,
     });
   }
   /** Stores the whole answer for one newsletter under its creation text; failures store nothing. */
@@ -239,7 +246,7 @@ export class NqProvider {
     });
   }
 
-  /** The header set of the profile update, the appointment list and the clinical procedure reads. */
+  /** The header set of the direct profile update. */
   _HttpHeaders(): Record<string, string> {
     return { 'Content-type': 'application/jsonp; charset=utf-8' };
   }

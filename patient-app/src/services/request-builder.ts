@@ -86,18 +86,27 @@ export function bookingText(booking: Booking): string {
 
 export interface IssueReport {
   readonly subject?: string;
+  readonly issueType?: string;
+  readonly department?: string;
   readonly email?: string;
   readonly description?: string;
   readonly proposal?: string;
 }
 
-/** The issue text of a complaint or suggestion. */
+/** The description as the hospital reads it: the first line names the department, when one is chosen. */
+export function issueDescription(department: string | undefined, description: string | undefined) {
+  if (!department) return description;
+  return 'Department: ' + department + (description === undefined ? '' : '\n' + description);
+}
+
+/** The issue text of a complaint or suggestion; `issue_type` names one of the server's Issue Types. */
 export function issueText(issue: IssueReport): string {
   return orderedJsonText([
     ['subject', issue.subject],
     ['raised_by', issue.email],
-    ['description', issue.description],
+    ['description', issueDescription(issue.department, issue.description)],
     ['proposal_for_issue', issue.proposal],
+    ['issue_type', issue.issueType || undefined],
   ]);
 }
 
