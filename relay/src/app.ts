@@ -53,7 +53,11 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     config,
     his,
     sessions: new SessionManager(store, now),
-    limiter: new LoginLimiter(store, config.loginRateLimit),
+    limiter: new LoginLimiter(store, {
+      perEmailAndAddress: config.loginRateLimit,
+      perEmail: config.loginEmailRateLimit,
+      perAddress: config.loginAddressRateLimit,
+    }),
     sms,
     outbox,
     now,

@@ -27,7 +27,12 @@ export interface RelayConfig {
   /** Redis address for the session store; empty keeps sessions in memory. */
   redisUrl: string;
   sessionCookieName: string;
+  /** Failed sign-ins a minute for one e-mail address from one client address. */
   loginRateLimit: number;
+  /** Failed sign-ins a minute for one e-mail address from all addresses; at least loginRateLimit. */
+  loginEmailRateLimit: number;
+  /** Failed sign-ins a minute from one client address for all e-mail addresses. */
+  loginAddressRateLimit: number;
   /** Largest request head (request line and headers) in bytes; complaints travel in the query. */
   maxHeaderBytes: number;
 }
@@ -73,6 +78,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
   if (smsTransport !== 'console' && smsTransport !== 'http') {
     throw new ConfigError('SMS_TRANSPORT must be "console" or "http"');
   }
+  const loginRateLimit = integer(env, 'LOGIN_RATE_LIMIT', 5, 1, 100000);
   const config: RelayConfig = {
     host: text(env, 'RELAY_HOST', 'localhost'),
     port: integer(env, 'RELAY_PORT', 3000, 0, 65535),
@@ -103,9 +109,15 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     ),
     redisUrl: text(env, 'REDIS_URL', ''),
     sessionCookieName: text(env, 'RELAY_SESSION_COOKIE', 'orvh_session'),
-    loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 100000),
+    loginRateLimit,
+    // Below a Frappe site's own lockout (10 failures), which would otherwise lock the account first.
+    loginEmailRateLimit: integer(env, 'LOGIN_EMAIL_RATE_LIMIT', 2 * loginRateLimit - 1, 1, 10_000_000),
+    loginAddressRateLimit: integer(env, 'LOGIN_ADDRESS_RATE_LIMIT', 5 * loginRateLimit, 1, 10_000_000),
     maxHeaderBytes: integer(env, 'RELAY_MAX_HEADER_BYTES', 98304, 16384, 1048576),
   };
+  if (config.loginEmailRateLimit < config.loginRateLimit) {
+    throw new ConfigError('LOGIN_EMAIL_RATE_LIMIT must not be below LOGIN_RATE_LIMIT');
+  }
   if (config.smsTransport === 'http') {
     if (!/^https?:\/\//.test(config.smsHttpUrl)) {
       throw new ConfigError('SMS_HTTP_URL must be set to the gateway address when SMS_TRANSPORT is "http"');

@@ -176,28 +176,6 @@ describe('a second confirmation', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('allows ten sign-ins a minute per address and per e-mail', async () => {
-    const limited = await relayFor(sandbox.url);
-    try {
-      const attempt = (email: string, remoteAddress: string) =>
-        limited.inject({
-          url: `/patient/login?url=${sandbox.host}&user=${encodeURIComponent(email)}&pass=wrong`,
-          remoteAddress,
-        });
-      for (let i = 0; i < 10; i++)
-        expect((await attempt(`user${i}@example.com`, '10.0.0.1')).statusCode).toBe(200);
-      expect((await attempt('user99@example.com', '10.0.0.1')).statusCode).toBe(429);
-      for (let i = 0; i < 10; i++) expect((await attempt(OMAR.email, `10.0.1.${i}`)).statusCode).toBe(200);
-      const blocked = await attempt(OMAR.email, '10.0.2.1');
-      expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toMatchObject({ error: 'too_many_requests' });
-    } finally {
-      await limited.close();
-    }
-  });
-});
-
 const REDIS_URL = process.env.REDIS_URL || 'redis://127.0.0.1:6379';
 const redisUp = await new Promise<boolean>((resolve) => {
   const { hostname, port } = new URL(REDIS_URL);

@@ -44,10 +44,17 @@ describe.each(kinds)('%s store', (_kind, available, make) => {
     const counts = await Promise.all(Array.from({ length: 25 }, () => store.increment('n', 60_000)));
     expect([...counts].sort((x, y) => x - y)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
 
+    // Taking one off keeps the counter's lifetime; a counter that is gone stays gone.
+    await store.decrement('n');
+    expect(await store.increment('n', 60_000)).toBe(25);
+    await store.decrement('missing');
+    expect(await store.get('missing')).toBeNull();
+
     await store.set('short', 'x', 30);
     await store.increment('short-count', 30);
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(await store.get('short')).toBeNull();
+    await store.decrement('short-count');
     expect(await store.increment('short-count', 30)).toBe(1);
 
     await store.delete('a');

@@ -28,7 +28,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
         request.log.info('sign-in refused: unknown HIS host');
         return LOGIN_FAILED;
       }
-      await ctx.limiter.check(request.ip, user);
+      const attempt = await ctx.limiter.begin(request.ip, user);
 
       if (!(await ctx.his.checkPassword(user, pass))) {
         request.log.info('sign-in refused: credentials');
@@ -41,6 +41,8 @@ export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
         request.log.info({ found: Boolean(patient) }, 'sign-in refused: no patient with a mobile number');
         return LOGIN_FAILED;
       }
+
+      await attempt.succeeded();
 
       const code = newCode();
       const identity = { patient: patient.name, email: user, mobile };

@@ -5,6 +5,9 @@ const INCREMENT = `local n = redis.call('INCR', KEYS[1])
 if n == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
 return n`;
 
+const DECREMENT = `if redis.call('EXISTS', KEYS[1]) == 1 then redis.call('DECR', KEYS[1]) end
+return 0`;
+
 /** Store in Redis, so that several relay processes share sessions, codes and rate limits. */
 export class RedisStore implements KeyValueStore {
   private readonly redis: Redis;
@@ -40,6 +43,10 @@ export class RedisStore implements KeyValueStore {
   async increment(key: string, ttlMs: number): Promise<number> {
     const n = await this.redis.eval(INCREMENT, 1, this.prefix + key, String(Math.max(1, Math.ceil(ttlMs))));
     return Number(n);
+  }
+
+  async decrement(key: string): Promise<void> {
+    await this.redis.eval(DECREMENT, 1, this.prefix + key);
   }
 
   async delete(key: string): Promise<void> {

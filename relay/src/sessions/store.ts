@@ -9,6 +9,8 @@ export interface KeyValueStore {
   take(key: string): Promise<string | null>;
   /** Adds one to a counter; a new counter lives ttlMs from its first increment. */
   increment(key: string, ttlMs: number): Promise<number>;
+  /** Takes one off a counter that is still live; one that ran out stays gone. */
+  decrement(key: string): Promise<void>;
   delete(key: string): Promise<void>;
   close(): Promise<void>;
 }
