@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { loadConfig, type RelayConfig } from './config.js';
 import type { RelayContext } from './context.js';
 import { RelayError } from './errors.js';
-import { HisClient, HisError, HisUnavailableError } from './his/client.js';
+import { HisClient, HisError, HisRequestTooLongError, HisUnavailableError } from './his/client.js';
 import { loggerOptions } from './logging.js';
 import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
@@ -30,6 +30,9 @@ export interface RelayOptions {
   store?: KeyValueStore;
   sms?: SmsTransport;
 }
+
+/** The HIS's refusals of an over-long request line or head: URI Too Long, Header Fields Too Large. */
+const TOO_LONG = new Set([414, 431]);
 
 export async function buildRelay(config: RelayConfig, options: RelayOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -91,6 +94,14 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       return reply
         .code(502)
         .send({ error: 'his_unavailable', message: 'The hospital server is not reachable' });
+    }
+    if (
+      error instanceof HisRequestTooLongError ||
+      (error instanceof HisError && TOO_LONG.has(error.status))
+    ) {
+      return reply
+        .code(400)
+        .send({ error: 'too_long', message: 'The request is too long for the hospital server' });
     }
     if (error instanceof HisError && error.status === 429) {
       return reply.code(429).send({ error: 'too_many_requests', message: 'Too many attempts, try later' });

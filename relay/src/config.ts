@@ -17,6 +17,8 @@ export interface RelayConfig {
   hisApiKey: string;
   hisApiSecret: string;
   hisTimeoutMs: number;
+  /** Longest request target (path and encoded query) sent to the HIS, in bytes. */
+  hisMaxUrlBytes: number;
   allowedOrigins: string[];
   trustProxy: boolean;
   smsTransport: SmsTransportKind;
@@ -89,6 +91,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     hisApiKey: text(env, 'HIS_API_KEY', 'relay-service'),
     hisApiSecret: text(env, 'HIS_API_SECRET', 'dev-only-relay-secret'),
     hisTimeoutMs: integer(env, 'HIS_TIMEOUT_MS', 10000, 100, 120000),
+    hisMaxUrlBytes: integer(env, 'HIS_MAX_URL_BYTES', 4000, 256, 1048576),
     allowedOrigins: text(
       env,
       'RELAY_ALLOWED_ORIGINS',

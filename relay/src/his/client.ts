@@ -20,6 +20,9 @@ export class HisError extends Error {
 /** The HIS could not be reached, timed out or answered something that is not JSON. */
 export class HisUnavailableError extends Error {}
 
+/** A request whose address, once encoded, is longer than the HIS takes (`HIS_MAX_URL_BYTES`). */
+export class HisRequestTooLongError extends Error {}
+
 export interface HisResponse {
   status: number;
   text: string;
@@ -100,6 +103,12 @@ export class HisClient {
   request(options: RequestOptions): Promise<HisResponse> {
     const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
     const basePath = this.base.pathname.replace(/\/$/, '');
+    const target = basePath + options.path + search;
+    // Values grow up to nine times when encoded; a site refuses an over-long request line (431,
+    // 414 or a bare 400) before it reads it, so it is refused here as the asker's input.
+    if (Buffer.byteLength(target) > this.config.hisMaxUrlBytes) {
+      return Promise.reject(new HisRequestTooLongError('request too long for the HIS'));
+    }
     const headers: Record<string, string> = { accept: 'application/json', host: this.config.hisHost };
     if (options.auth !== false) headers.authorization = this.authorization;
     if (options.cookie) headers.cookie = options.cookie;
@@ -116,7 +125,7 @@ export class HisClient {
           hostname: this.base.hostname,
           port: this.base.port || undefined,
           method: options.method,
-          path: basePath + options.path + search,
+          path: target,
           headers,
           agent: this.agent,
           timeout: this.config.hisTimeoutMs,
