@@ -1,6 +1,6 @@
 /** Per-doctype derived fields and validation, run inside the write transaction. */
 import { validation } from './errors.js';
-import { formatDate, secondsToTime, timeToSeconds, today, weekday, wireTime } from './format.js';
+import { formatDate, secondsToTime, timeToSeconds, today, wireTime } from './format.js';
 import type { Doc, Hooks, Store } from './store.js';
 
 const CLOSED_STATUSES = ['Cancelled', 'Closed'];
@@ -67,9 +67,6 @@ const appointment: Hooks = {
       if (first) doc.company = first.name;
     }
     if (typeof doc.appointment_date !== 'string' || typeof doc.appointment_time !== 'string') return;
-    if (!doc.service_unit && practitioner) {
-      doc.service_unit = serviceUnitFor(store, practitioner, doc.appointment_date);
-    }
     doc.appointment_datetime = `${doc.appointment_date} ${doc.appointment_time}`;
     // The status follows the day, as the healthcare module sets it on save.
     const day = today();
@@ -101,16 +98,6 @@ const appointment: Hooks = {
     }
   },
 };
-
-function serviceUnitFor(store: Store, practitioner: Doc, date: string): string | undefined {
-  const day = weekday(date);
-  for (const row of (practitioner.practitioner_schedules as Doc[] | undefined) ?? []) {
-    const schedule = store.find('Practitioner Schedule', String(row.schedule));
-    const slots = (schedule?.time_slots as Doc[] | undefined) ?? [];
-    if (row.service_unit && slots.some((s) => s.day === day)) return row.service_unit as string;
-  }
-  return undefined;
-}
 
 const patient: Hooks = {
   validate(_store, doc) {

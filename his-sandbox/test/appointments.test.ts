@@ -58,6 +58,7 @@ describe('availability', () => {
       appointment_type: 'Consultation',
       appointment_date: SUNDAY,
       appointment_time: '9:30',
+      service_unit: 'OPD Room 1 - ODH',
     });
     const cancelled = await book({
       patient: 'HLC-PAT-2019-00002',
@@ -65,6 +66,7 @@ describe('availability', () => {
       appointment_type: 'Consultation',
       appointment_date: SUNDAY,
       appointment_time: '11:00',
+      service_unit: 'OPD Room 1 - ODH',
       status: 'Cancelled',
     });
     expect([booked.status, cancelled.status]).toEqual([200, 200]);
@@ -183,6 +185,77 @@ describe('availability', () => {
   });
 });
 
+describe('service units', () => {
+  it("hides a slot only for an appointment booked in the schedule's unit", async () => {
+    const day = dayAhead('Tuesday');
+    const freeStarts = async () => {
+      const [details] = (await availability(day, 'Huda Mansour')).body.message.slot_details;
+      expect(details.service_unit).toBe('OPD Room 2 - ODH');
+      const taken = new Set(details.appointments.map((a) => a.appointment_time));
+      return details.avail_slot.map((s) => s.from_time).filter((t) => !taken.has(t));
+    };
+    const booking = {
+      patient: 'HLC-PAT-2019-00003',
+      practitioner: 'Huda Mansour',
+      appointment_type: 'Consultation',
+      appointment_date: day,
+    };
+    const without = await book({ ...booking, appointment_time: '9:00:00' });
+    const other = await book({ ...booking, appointment_time: '10:00:00', service_unit: 'OPD Room 3 - ODH' });
+    const within = await book({ ...booking, appointment_time: '11:00:00', service_unit: 'OPD Room 2 - ODH' });
+    expect([without.status, other.status, within.status]).toEqual([200, 200, 200]);
+    const free = await freeStarts();
+    expect(free).toContain('9:00:00');
+    expect(free).toContain('10:00:00');
+    expect(free).not.toContain('11:00:00');
+    for (const r of [without, other, within]) await remove(r.body.data.name);
+  });
+});
+
+const UPDATE_STATUS = 'healthcare.healthcare.doctype.patient_appointment.patient_appointment.update_status';
+const updateStatus = (args: Record<string, string>, headers: Record<string, string> = SERVICE) =>
+  call(app, { method: 'POST', url: `/api/method/${UPDATE_STATUS}`, headers, payload: args });
+
+describe('update_status', () => {
+  it('cancels an appointment, which frees its slot and its time', async () => {
+    const day = dayAhead('Wednesday');
+    const doc = {
+      patient: 'HLC-PAT-2019-00001',
+      practitioner: 'Sami Nasser',
+      appointment_type: 'Consultation',
+      appointment_date: day,
+      appointment_time: '9:30:00',
+      service_unit: 'OPD Room 1 - ODH',
+    };
+    const booked = await book(doc);
+    const name = String(booked.body.data.name);
+    const listed = async () =>
+      (await availability(day, 'Sami Nasser')).body.message.slot_details[0].appointments.map((a) => a.name);
+    expect(await listed()).toEqual([name]);
+
+    const res = await updateStatus({ appointment_id: name, status: 'Cancelled' });
+    expect(res).toMatchObject({ status: 200, body: {} });
+    const stored = await call<{ data: Appointment }>(app, {
+      url: `/api/resource/Patient Appointment/${name}`,
+      headers: SERVICE,
+    });
+    expect(stored.body.data.status).toBe('Cancelled');
+    expect(await listed()).toEqual([]);
+    const again = await book({ ...doc, patient: 'HLC-PAT-2019-00002' });
+    expect(again.status).toBe(200);
+    for (const n of [name, again.body.data.name]) await remove(n);
+  });
+
+  it.each([
+    ['an unknown appointment', { appointment_id: 'HLC-APP-2019-99999', status: 'Cancelled' }, SERVICE, 404],
+    ['an unknown status', { appointment_id: 'HLC-APP-2019-00001', status: 'Gone' }, SERVICE, 417],
+    ['no appointment', { status: 'Cancelled' }, SERVICE, 417],
+    ['a guest', { appointment_id: 'HLC-APP-2019-00001', status: 'Cancelled' }, {}, 403],
+  ])('refuses %s', async (_label, args, headers, status) => {
+    expect((await updateStatus(args, headers)).status).toBe(status);
+  });
+});
+
 describe('booking', () => {
   it('fills the fetched fields and answers times unpadded', async () => {
     const res = await book({
@@ -205,8 +278,9 @@ describe('booking', () => {
       status: 'Scheduled',
       appointment_time: '9:00:00',
       appointment_datetime: `${SUNDAY} 09:00:00`,
-      service_unit: 'OPD Room 2 - ODH',
     });
+    // As on the site, the unit is what the booking names; none is made up.
+    expect(res.body.data.service_unit ?? null).toBeNull();
     await remove(res.body.data.name);
   });
 

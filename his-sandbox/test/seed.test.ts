@@ -45,12 +45,16 @@ describe('seeded hospital', () => {
       expect(new Set(practitioners.map((p) => p[f]))).toEqual(new Set([0, 1]));
     }
     for (const p of practitioners) {
-      expect(p).toMatchObject({
-        image: expect.stringMatching(/^\/files\//),
-        employee: expect.any(String),
-        mobile_phone: expect.any(String),
-      });
+      expect(p).toMatchObject({ employee: expect.any(String), mobile_phone: expect.any(String) });
     }
+    // Every practitioner has a picture but one, who shows the app's own.
+    const withoutPicture = practitioners.filter((p) => !p.image);
+    expect(withoutPicture.map((p) => p.show_in_mobil_app)).toEqual([1]);
+    for (const p of practitioners.filter((p) => p.image)) expect(p.image).toMatch(/^\/files\//);
+    // A department shown in the app whose practitioners are all kept off the general path.
+    const ophthalmology = practitioners.filter((p) => p.department === 'Ophthalmology');
+    expect(ophthalmology.length).toBeGreaterThan(0);
+    expect(ophthalmology.every((p) => p.public_practitioner === 0)).toBe(true);
 
     const types = await all(app, 'Appointment Type');
     expect(types.find((t) => t.name === 'New Appointment')).toMatchObject({
@@ -101,6 +105,7 @@ describe('seeded hospital', () => {
     const appointments = await all(app, 'Patient Appointment', { patient: 'HLC-PAT-2019-00001' });
     expect(appointments.some((a) => String(a.appointment_date) < today)).toBe(true);
     expect(appointments.some((a) => String(a.appointment_date) > today)).toBe(true);
+    expect(appointments.some((a) => a.appointment_date === today)).toBe(true);
   });
 
   it('gives invoices and lab tests the docstatus of their status: drafts 0, cancelled 2, others 1', async () => {
@@ -191,7 +196,7 @@ describe('seeded hospital', () => {
       ['Healthcare Practitioner', 'image'],
       ['Patient', 'image'],
     ]) {
-      for (const r of await all(app, doctype)) paths.add(String(r[field]));
+      for (const r of await all(app, doctype)) if (r[field]) paths.add(String(r[field]));
     }
     for (const n of await all(app, 'Newsletter')) {
       const body = String(n.message ?? '') + String(n.message_md ?? '');

@@ -5,6 +5,7 @@ import { availability } from '../availability.js';
 import type { SandboxContext } from '../context.js';
 import { FrappeError, notPermitted, serverMessages, validation } from '../errors.js';
 import { isEmail } from '../hooks.js';
+import { assertRight } from '../permissions.js';
 
 type Args = Record<string, unknown>;
 
@@ -173,6 +174,37 @@ const getAvailability: Method = {
   run: (ctx, args) => ({ message: availability(ctx.store, args.date, args.practitioner) }),
 };
 
+const APPOINTMENT_STATUSES = [
+  'Scheduled',
+  'Open',
+  'Checked In',
+  'Checked Out',
+  'No Show',
+  'Closed',
+  'Cancelled',
+];
+
+/** Sets an appointment's status; "Cancelled" takes it out of availability and the overlap check. */
+const updateAppointmentStatus: Method = {
+  allowGuest: false,
+  methods: ['GET', 'POST'],
+  run(ctx, args, request) {
+    const name = text(args, 'appointment_id');
+    const status = text(args, 'status');
+    if (!name) throw validation('Error: Value missing for appointment_id', 'MandatoryError');
+    if (!APPOINTMENT_STATUSES.includes(status)) {
+      throw validation(
+        `Status cannot be "${status}". It should be one of ${APPOINTMENT_STATUSES.join(', ')}`,
+      );
+    }
+    const identity = ctx.users.identify(request);
+    const meta = ctx.store.meta('Patient Appointment');
+    assertRight(identity, meta, 'write');
+    ctx.store.update(meta.name, name, { status }, { user: identity.user });
+    return {};
+  },
+};
+
 const METHODS: Record<string, Method> = {
   login,
   logout,
@@ -184,6 +216,9 @@ const METHODS: Record<string, Method> = {
   'healthcare.healthcare.doctype.patient_appointment.patient_appointment.get_availability_data':
     getAvailability,
   'erpnext.healthcare.doctype.patient_appointment.patient_appointment.get_availability_data': getAvailability,
+  'healthcare.healthcare.doctype.patient_appointment.patient_appointment.update_status':
+    updateAppointmentStatus,
+  'erpnext.healthcare.doctype.patient_appointment.patient_appointment.update_status': updateAppointmentStatus,
 };
 
 function argsOf(request: FastifyRequest): Args {

@@ -172,6 +172,8 @@ export interface PractitionerSeed {
   show_in_mobil_app: number;
   public_practitioner: number;
   op_consulting_charge: number;
+  /** false: the record names no picture. */
+  picture?: boolean;
 }
 
 export const PRACTITIONERS: PractitionerSeed[] = [
@@ -311,6 +313,18 @@ export const PRACTITIONERS: PractitionerSeed[] = [
     op_consulting_charge: 30,
   },
   {
+    first_name: 'Laith',
+    last_name: 'Barakat',
+    gender: 'Male',
+    department: 'Orthopedics',
+    designation: 'Orthopedic Specialist',
+    schedules: [[2, 1]],
+    show_in_mobil_app: 1,
+    public_practitioner: 1,
+    op_consulting_charge: 55,
+    picture: false,
+  },
+  {
     first_name: 'Bilal',
     last_name: 'Saeed',
     gender: 'Male',
@@ -397,6 +411,7 @@ export const APPOINTMENTS: [number, number, string, number, string, string][] = 
   [1, 8, 'Follow Up', 4, '10:00:00', 'Scheduled'],
   [2, 5, 'Consultation', -8, '12:00:00', 'No Show'],
   [2, 9, 'New Appointment', 6, '11:45:00', 'Scheduled'],
+  [0, 11, 'Follow Up', 0, '19:40:00', 'Open'],
 ];
 
 export interface InvoiceSeed {

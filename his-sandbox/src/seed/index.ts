@@ -3,7 +3,7 @@ import { departmentPicture, hospitalLogo, portrait } from '../artwork.js';
 import type { Users } from '../auth.js';
 import type { SandboxSettings } from '../config.js';
 import { DATA_TABLES, writeTransaction, type DB } from '../db.js';
-import { addDays, amountInWords, formatDate, parseDate, today } from '../format.js';
+import { addDays, amountInWords, formatDate, parseDate, today, weekday } from '../format.js';
 import type { Doc, Store } from '../store.js';
 import {
   APPOINTMENT_TYPES,
@@ -46,6 +46,12 @@ function saveFile(db: DB, path: string, svg: string): void {
     'image/svg+xml',
     Buffer.from(svg, 'utf8'),
   );
+}
+
+/** The service unit of the first of a practitioner's schedules that works on the date's weekday. */
+function serviceUnitOn(schedules: [number, number][], date: string): string | undefined {
+  const found = schedules.find(([s]) => SCHEDULES[s][1].includes(weekday(date)));
+  return found ? SERVICE_UNITS[found[1]] : undefined;
 }
 
 export function seed(db: DB, store: Store, users: Users, settings: SandboxSettings): void {
@@ -107,8 +113,11 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
     }
     const practitioners = PRACTITIONERS.map((p, i) => {
       const full = `${p.first_name} ${p.last_name}`;
-      const image = `/files/practitioners/${slug(full)}.svg`;
-      saveFile(db, image, portrait(full, { doctor: true, long_hair: p.gender === 'Female' }));
+      let image: string | undefined;
+      if (p.picture !== false) {
+        image = `/files/practitioners/${slug(full)}.svg`;
+        saveFile(db, image, portrait(full, { doctor: true, long_hair: p.gender === 'Female' }));
+      }
       const n = String(i + 1).padStart(3, '0');
       return insert('Healthcare Practitioner', {
         first_name: p.first_name,
@@ -150,14 +159,17 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
 
     const seededAppointments: string[] = [];
     for (const [pi, pr, type, offset, time, status] of APPOINTMENTS) {
+      const date = addDays(day, offset);
       const doc = insert(
         'Patient Appointment',
         {
           patient: patients[pi].name,
           practitioner: practitioners[pr].name,
           appointment_type: type,
-          appointment_date: addDays(day, offset),
+          appointment_date: date,
           appointment_time: time,
+          // As the desk books: in the service unit of the schedule that works that weekday.
+          service_unit: serviceUnitOn(PRACTITIONERS[pr].schedules, date),
           status,
           source: 'Direct',
           company: COMPANY.company_name,
