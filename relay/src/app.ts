@@ -1,13 +1,16 @@
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { KeyedSerializer } from './booking/serialize.js';
 import { loadConfig, type RelayConfig } from './config.js';
 import type { RelayContext } from './context.js';
 import { RelayError } from './errors.js';
 import { HisClient, HisError, HisRequestTooLongError, HisUnavailableError } from './his/client.js';
+import { AppointmentMethods } from './his/healthcare.js';
 import { loggerOptions } from './logging.js';
 import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
+import { appointmentRoutes } from './routes/appointment.js';
 import { authRoutes } from './routes/auth.js';
 import { devRoutes } from './routes/dev.js';
 import { doctypeRoutes } from './routes/doctype.js';
@@ -55,6 +58,13 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   const ctx: RelayContext = {
     config,
     his,
+    appointments: new AppointmentMethods(his),
+    // A booking holds its practitioner's day for its availability check and insert: at most a few
+    // HIS calls, each bounded by the HIS timeout.
+    bookings: new KeyedSerializer(store, {
+      holdMs: config.hisTimeoutMs * 3 + 5000,
+      waitMs: config.hisTimeoutMs * 3 + 5000,
+    }),
     sessions: new SessionManager(store, now),
     limiter: new LoginLimiter(store, {
       perEmailAndAddress: config.loginRateLimit,
@@ -126,6 +136,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     await authRoutes(scope, ctx);
     await doctypeRoutes(scope, ctx);
     await timeslotRoutes(scope, ctx);
+    await appointmentRoutes(scope, ctx);
     await devRoutes(scope, ctx);
   });
 

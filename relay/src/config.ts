@@ -1,3 +1,4 @@
+import { isTimeZone, localTimeZone } from './booking/hospital-time.js';
 import { NATIVE_APP_ORIGINS, normalizeOrigin } from './origin.js';
 
 /** Where `ng serve` serves the app during development. */
@@ -37,6 +38,10 @@ export interface RelayConfig {
   loginAddressRateLimit: number;
   /** Largest request head (request line and headers) in bytes; complaints travel in the query. */
   maxHeaderBytes: number;
+  /** IANA time zone of the hospital's clock: bookings and cancellations in its past are refused. */
+  hospitalTimeZone: string;
+  /** Upcoming appointments one patient may hold at once. */
+  maxOpenBookings: number;
 }
 
 export class ConfigError extends Error {}
@@ -117,7 +122,12 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     loginEmailRateLimit: integer(env, 'LOGIN_EMAIL_RATE_LIMIT', 2 * loginRateLimit - 1, 1, 10_000_000),
     loginAddressRateLimit: integer(env, 'LOGIN_ADDRESS_RATE_LIMIT', 5 * loginRateLimit, 1, 10_000_000),
     maxHeaderBytes: integer(env, 'RELAY_MAX_HEADER_BYTES', 98304, 16384, 1048576),
+    hospitalTimeZone: text(env, 'HOSPITAL_TIME_ZONE', localTimeZone()),
+    maxOpenBookings: integer(env, 'MAX_OPEN_BOOKINGS', 10, 1, 1000),
   };
+  if (!isTimeZone(config.hospitalTimeZone)) {
+    throw new ConfigError('HOSPITAL_TIME_ZONE must be an IANA time zone name such as Asia/Amman');
+  }
   if (config.loginEmailRateLimit < config.loginRateLimit) {
     throw new ConfigError('LOGIN_EMAIL_RATE_LIMIT must not be below LOGIN_RATE_LIMIT');
   }

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RelayConfig } from './config.js';
 import { unauthorized } from './errors.js';
+import type { KeyedSerializer } from './booking/serialize.js';
 import type { HisClient } from './his/client.js';
+import type { AppointmentMethods } from './his/healthcare.js';
 import type { LoginLimiter } from './rate-limit.js';
 import { SESSION_IDLE_MS, type SessionManager, type VerifiedSession } from './sessions/sessions.js';
 import type { Clock } from './sessions/store.js';
@@ -11,6 +13,10 @@ import type { SmsOutbox, SmsTransport } from './sms/transport.js';
 export interface RelayContext {
   config: RelayConfig;
   his: HisClient;
+  /** The HIS's Patient Appointment methods (availability, status changes). */
+  appointments: AppointmentMethods;
+  /** Bookings of one practitioner and day, one at a time. */
+  bookings: KeyedSerializer;
   sessions: SessionManager;
   limiter: LoginLimiter;
   sms: SmsTransport;

@@ -1,26 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMAL, OMAR, q, query, relayFor, signIn } from './helpers.js';
+import {
+  AMAL,
+  LINA,
+  OMAR,
+  book,
+  localDay,
+  q,
+  query,
+  relayFor,
+  signIn,
+  timeslot,
+  weekdayAhead,
+} from './helpers.js';
 import { direct, startSandbox, type Sandbox } from './sandbox.js';
 
 let sandbox: Sandbox;
 let relay: FastifyInstance;
 let amal: string;
 let omar: string;
-let slot: { practitioner: string; date: string; from_time: string };
 let company: string;
-let appointmentType: { appointment_type: string; default_duration: unknown };
 
-const book = (cookie: string, data: Record<string, unknown>) =>
-  relay.inject({
-    method: 'POST',
-    url: `/patient/doctype?${q({ doctype: 'Patient Appointment', data: JSON.stringify(data) })}`,
-    headers: { cookie, 'content-type': 'application/json' },
-    payload: '[]',
-  });
-
-const timeslot = (cookie: string, date: string, practitioner: string) =>
-  relay.inject({ url: `/patient/timeslot?${q({ date, practitioner })}`, headers: { cookie } });
+const SUNDAY = weekdayAhead('Sunday');
+const FRIDAY = weekdayAhead('Friday');
+const TUESDAY = weekdayAhead('Tuesday');
+const REFUSED_DAY = weekdayAhead('Sunday', 28);
 
 beforeAll(async () => {
   sandbox = await startSandbox();
@@ -28,82 +32,204 @@ beforeAll(async () => {
   amal = await signIn(relay, sandbox.host, AMAL.email);
   omar = await signIn(relay, sandbox.host, OMAR.email);
   company = (await query(relay, amal, 'Company')).json().data[0].name;
-  appointmentType = (await query(relay, amal, 'Appointment Type')).json().data[0];
-  const practitioners = (await query(relay, amal, 'Healthcare Practitioner', '"name"')).json().data as {
-    name: string;
-  }[];
-  // The first free slot of any practitioner in the coming two weeks.
-  search: for (let day = 1; day <= 14; day++) {
-    const date = new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10);
-    for (const { name } of practitioners) {
-      const res = await timeslot(amal, date, name);
-      const [first] = res.json().message?.present_events ?? [];
-      if (first?.avail_slot?.length) {
-        slot = { practitioner: name, date, from_time: first.avail_slot[0].from_time };
-        break search;
-      }
-    }
-  }
 });
 afterAll(async () => {
   await relay.close();
   await sandbox.close();
 });
 
-const bookingFor = (patient: string) => ({
+/** Sami Nasser (Cardiology, shown in the app) works Sunday to Thursday 9:00-13:00 in 30-minute slots. */
+const consultation = (patient: string, change: Record<string, unknown> = {}) => ({
   patient,
   source: 'Direct',
   company,
-  practitioner: slot.practitioner,
-  appointment_type: appointmentType.appointment_type,
-  appointment_date: slot.date,
-  appointment_time: slot.from_time,
-  duration: appointmentType.default_duration,
+  practitioner: 'Sami Nasser',
+  appointment_type: 'Consultation',
+  appointment_date: SUNDAY,
+  appointment_time: '9:00:00',
+  duration: 30,
+  department: 'Cardiology',
+  ...change,
 });
+
+const stored = async (filters: Record<string, unknown>) =>
+  (
+    await direct(sandbox, '/api/resource/Patient Appointment', {
+      fields: '["*"]',
+      filters: JSON.stringify(filters),
+      limit_page_length: '0',
+    })
+  ).body.data;
 
 describe('time slots', () => {
   it('answers the day as the HIS gives it', async () => {
-    expect(slot, 'the sandbox has a practitioner with slots').toBeDefined();
-    const res = await timeslot(amal, slot.date, slot.practitioner);
+    const res = await timeslot(relay, amal, SUNDAY, 'Sami Nasser');
     const [first] = res.json().message.present_events;
-    expect(first.avail_slot[0]).toMatchObject({ from_time: slot.from_time });
-    expect(first.avail_slot[0].from_time).toMatch(/^\d{1,2}:\d{2}:\d{2}$/);
+    expect(first.avail_slot[0]).toMatchObject({ from_time: '9:00:00', to_time: '9:30:00' });
     expect(Array.isArray(first.appointments)).toBe(true);
   });
 });
 
-describe('booking', () => {
-  it('books one of 50 parallel requests for one slot and refuses the others as taken', async () => {
-    const answers = await Promise.all(Array.from({ length: 50 }, () => book(amal, bookingFor(AMAL.patient))));
+describe('a booking the app can offer', () => {
+  it('books one of 50 parallel requests and the slot then shows as taken', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => book(relay, amal, consultation(AMAL.patient))),
+    );
     expect(answers.map((a) => a.statusCode)).toEqual(Array(50).fill(200));
     const booked = answers.filter((a) => a.json().appointment_flag === 1);
     expect(booked).toHaveLength(1);
     expect(answers.filter((a) => a.json().appointment_flag === 0)).toHaveLength(49);
-    const { name } = booked[0].json();
-    const record = await query(relay, amal, `Patient Appointment/${name}`);
-    expect(record.json().data).toMatchObject({ patient: AMAL.patient, appointment_time: slot.from_time });
-    // The taken time now shows among the day's appointments.
-    const day = (await timeslot(omar, slot.date, slot.practitioner)).json().message.present_events[0];
-    expect(day.appointments.map((a: { appointment_time: string }) => a.appointment_time)).toContain(
-      slot.from_time,
+
+    // Stored with its date, the type's duration and the unit of the schedule whose slot it takes.
+    const [record] = await stored({ practitioner: 'Sami Nasser', appointment_date: SUNDAY });
+    expect(record).toMatchObject({
+      name: booked[0].json().name,
+      patient: AMAL.patient,
+      appointment_date: SUNDAY,
+      appointment_time: '9:00:00',
+      duration: 30,
+      service_unit: 'OPD Room 1 - ODH',
+      department: 'Cardiology',
+    });
+    // So that day's availability, which counts the unit's appointments, lists it.
+    const day = (await timeslot(relay, omar, SUNDAY, 'Sami Nasser')).json().message.present_events[0];
+    expect(day.appointments.map((a: { appointment_time: string }) => a.appointment_time)).toEqual([
+      '9:00:00',
+    ]);
+  });
+
+  it('takes the duration from the type when none is sent, on the general path too', async () => {
+    // Karim Jaber is not shown in the app but is public: bookable only as a "New Appointment".
+    const res = await book(
+      relay,
+      amal,
+      consultation(AMAL.patient, {
+        practitioner: 'Karim Jaber',
+        department: 'Pediatrics',
+        appointment_type: 'New Appointment',
+        appointment_time: '10:00:00',
+        duration: undefined,
+      }),
     );
+    expect(res.json()).toMatchObject({ appointment_flag: 1 });
+    const [record] = await stored({ name: res.json().name });
+    expect(record).toMatchObject({ duration: 15, service_unit: 'OPD Room 3 - ODH' });
+  });
+
+  it('books a length covering consecutive slots and refuses a slot inside a booked length', async () => {
+    // Yousef Qasem works 10:00-12:00 in 15-minute slots; a consultation takes two of them.
+    const dentist = { practitioner: 'Yousef Qasem', department: 'Dentistry', appointment_date: TUESDAY };
+    const first = await book(
+      relay,
+      amal,
+      consultation(AMAL.patient, { ...dentist, appointment_time: '11:00:00' }),
+    );
+    expect(first.json()).toMatchObject({ appointment_flag: 1 });
+    const inside = await book(
+      relay,
+      omar,
+      consultation(OMAR.patient, {
+        ...dentist,
+        appointment_type: 'Follow Up',
+        duration: 15,
+        appointment_time: '11:15:00',
+      }),
+    );
+    expect(inside.json()).toEqual({ appointment_flag: 0 });
+    expect(await stored({ practitioner: 'Yousef Qasem', appointment_date: TUESDAY })).toHaveLength(1);
+  });
+});
+
+describe('a booking the app could not have offered', () => {
+  const yesterday = localDay(-1);
+  it.each([
+    ["a whole day's duration", { duration: 1440 }],
+    ['a negative duration', { duration: -30 }],
+    ['the text "undefined" as duration', { duration: 'undefined' }],
+    ['a time that is no slot', { appointment_time: '3:17:00' }],
+    ['a time inside a slot', { appointment_time: '9:15:00' }],
+    ['a past date', { appointment_date: yesterday }],
+    ['a day off', { appointment_date: FRIDAY }],
+    ['a date not written YYYY-MM-DD', { appointment_date: '31-12-2026' }],
+    ['a practitioner hidden from the app', { practitioner: 'Karim Jaber', department: 'Pediatrics' }],
+    [
+      'a hidden practitioner who is not public either',
+      {
+        practitioner: 'Dana Rifai',
+        department: 'Dentistry',
+        appointment_type: 'New Appointment',
+        duration: 15,
+      },
+    ],
+    ['a practitioner of another department', { department: 'Pediatrics' }],
+    ['no department', { department: undefined }],
+    ['a type the app does not show', { appointment_type: 'Vaccination', duration: 15 }],
+    ['an unknown type', { appointment_type: 'Surgery' }],
+    ['an unknown practitioner', { practitioner: 'Dr. Nobody' }],
+    [
+      'a length running past the last slot',
+      { practitioner: 'Yousef Qasem', department: 'Dentistry', appointment_time: '11:45:00' },
+    ],
+  ])('refuses %s with 400', async (_label, change) => {
+    const res = await book(
+      relay,
+      omar,
+      consultation(OMAR.patient, { appointment_date: REFUSED_DAY, ...change }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: expect.stringMatching(/^(bad_request|not_offered)$/) });
+  });
+
+  it('created none of them', async () => {
+    for (const date of [REFUSED_DAY, FRIDAY, yesterday]) {
+      expect(await stored({ patient: OMAR.patient, appointment_date: date })).toEqual([]);
+    }
   });
 
   it.each([
-    ['another patient', () => bookingFor(OMAR.patient)],
-    ['no patient', () => ({ ...bookingFor(AMAL.patient), patient: undefined })],
+    ['another patient', () => consultation(OMAR.patient)],
+    ['no patient', () => consultation(AMAL.patient, { patient: undefined })],
   ])('refuses a booking naming %s with 403', async (_case, data) => {
-    const res = await book(amal, data());
+    const res = await book(relay, amal, data());
     expect(res.statusCode).toBe(403);
     expect(res.json()).toMatchObject({ error: 'forbidden' });
   });
+});
 
-  it('answers a booking the HIS refuses for another reason with 422', async () => {
-    const res = await book(amal, { ...bookingFor(AMAL.patient), appointment_date: '31-12-2026' });
-    expect(res.statusCode).toBe(422);
-    expect(res.json()).toMatchObject({ error: 'rejected', message: expect.any(String) });
+describe('the hospital clock and the open bookings', () => {
+  it('refuses a time at or before now in HOSPITAL_TIME_ZONE', async () => {
+    // The hospital's clock reads 10:30:00 on that Sunday: an hour ahead of UTC.
+    const now = Date.parse(`${SUNDAY}T09:30:00Z`);
+    const later = await relayFor(sandbox.url, { HOSPITAL_TIME_ZONE: 'Africa/Lagos' }, { now: () => now });
+    try {
+      const lina = await signIn(later, sandbox.host, LINA.email);
+      const at = (time: string) => book(later, lina, consultation(LINA.patient, { appointment_time: time }));
+      expect((await at('10:00:00')).statusCode).toBe(400);
+      expect((await at('10:30:00')).json()).toMatchObject({
+        error: 'not_offered',
+        message: 'This time has passed',
+      });
+      expect((await at('11:00:00')).json()).toMatchObject({ appointment_flag: 1 });
+    } finally {
+      await later.close();
+    }
   });
 
+  it('refuses more upcoming appointments than MAX_OPEN_BOOKINGS', async () => {
+    const strict = await relayFor(sandbox.url, { MAX_OPEN_BOOKINGS: '1' });
+    try {
+      // Lina already holds one upcoming appointment in the demo data.
+      const lina = await signIn(strict, sandbox.host, LINA.email);
+      const res = await book(strict, lina, consultation(LINA.patient, { appointment_time: '12:00:00' }));
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toMatchObject({ error: 'too_many_bookings' });
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('issues', () => {
   it("records the issue as the signed-in patient's", async () => {
     const data = {
       subject: 'Parking',
@@ -119,8 +245,8 @@ describe('booking', () => {
     });
     expect(res.statusCode).toBe(200);
     const { name } = res.json().data;
-    const stored = await direct(sandbox, `/api/resource/Issue/${encodeURIComponent(name)}`);
-    expect(stored.body.data).toMatchObject({
+    const issue = await direct(sandbox, `/api/resource/Issue/${encodeURIComponent(name)}`);
+    expect(issue.body.data).toMatchObject({
       subject: 'Parking',
       description: 'Full "again" & late',
       proposal_for_issue: 'More space',

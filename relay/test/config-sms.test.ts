@@ -24,7 +24,9 @@ describe('settings', () => {
       smsTransport: 'console',
       smsOutbox: true,
       redisUrl: '',
+      maxOpenBookings: 10,
     });
+    expect(loadConfig({ HOSPITAL_TIME_ZONE: 'Asia/Amman' }).hospitalTimeZone).toBe('Asia/Amman');
     expect(loadConfig({ NODE_ENV: 'production' }).smsOutbox).toBe(false);
     expect(loadConfig({ HIS_BASE_URL: 'https://his.example.org/' }).hisHost).toBe('his.example.org');
   });
@@ -36,6 +38,8 @@ describe('settings', () => {
     { SMS_TRANSPORT: 'http' },
     { SMS_TRANSPORT: 'http', SMS_HTTP_URL: 'https://sms.example', SMS_HTTP_TEMPLATE: 'no code here' },
     { SMS_OUTBOX: 'maybe' },
+    { HOSPITAL_TIME_ZONE: 'Amman' },
+    { MAX_OPEN_BOOKINGS: '0' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -5,6 +5,7 @@ import { buildRelay, loadConfig, type RelayConfig, type RelayOptions } from '../
 export const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'Orvana#2026';
 export const AMAL = { email: 'amal.haddad@example.com', patient: 'HLC-PAT-2019-00001' };
 export const OMAR = { email: 'omar.khalil@example.com', patient: 'HLC-PAT-2019-00002' };
+export const LINA = { email: 'lina.saleh@example.com', patient: 'HLC-PAT-2019-00003' };
 
 export function configFor(hisUrl: string, env: Record<string, string> = {}): RelayConfig {
   return loadConfig({ HIS_BASE_URL: hisUrl, LOG_LEVEL: 'silent', SMS_TRANSPORT: 'console', ...env });
@@ -78,4 +79,44 @@ export async function query(
     url: `/patient/doctype?${q({ doctype, fields, filters })}`,
     headers: cookie ? { cookie } : {},
   });
+}
+
+/** POST of a booking text, as the app sends it. */
+export function book(relay: FastifyInstance, cookie: string, data: Record<string, unknown>) {
+  return relay.inject({
+    method: 'POST',
+    url: `/patient/doctype?${q({ doctype: 'Patient Appointment', data: JSON.stringify(data) })}`,
+    headers: { cookie, 'content-type': 'application/json' },
+    payload: '[]',
+  });
+}
+
+export function cancel(relay: FastifyInstance, cookie: string | undefined, name: string) {
+  return relay.inject({
+    method: 'POST',
+    url: `/patient/appointment/cancel?${q({ name })}`,
+    headers: cookie ? { cookie } : {},
+  });
+}
+
+export function timeslot(relay: FastifyInstance, cookie: string, date: string, practitioner: string) {
+  return relay.inject({ url: `/patient/timeslot?${q({ date, practitioner })}`, headers: { cookie } });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "YYYY-MM-DD" of the local calendar day `days` after today. */
+export function localDay(days = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** The first local day of that weekday at least `from` days ahead (clear of the seeded appointments). */
+export function weekdayAhead(name: string, from = 21): string {
+  for (let days = from; ; days++) {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    if (WEEKDAYS[d.getDay()] === name) return localDay(days);
+  }
 }

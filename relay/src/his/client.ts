@@ -209,10 +209,16 @@ export class HisClient {
     return body.data as HisRecord;
   }
 
-  /** Calls a whitelisted method with GET arguments and answers its `message`. */
-  async method(path: string, args: Record<string, string>): Promise<unknown> {
-    const body = (await this.call({ method: 'GET', path: `/api/method/${path}`, query: args })) as
-      { message?: unknown } | undefined;
+  /**
+   * Calls a whitelisted method and answers its `message`: reads with GET arguments, changes with
+   * POST and the arguments as a JSON body.
+   */
+  async method(path: string, args: Record<string, string>, verb: 'GET' | 'POST' = 'GET'): Promise<unknown> {
+    const request: RequestOptions =
+      verb === 'GET'
+        ? { method: 'GET', path: `/api/method/${path}`, query: args }
+        : { method: 'POST', path: `/api/method/${path}`, body: args };
+    const body = (await this.call(request)) as { message?: unknown } | undefined;
     return body?.message;
   }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requirePatient, type RelayContext } from '../context.js';
 import { RelayError, badRequest, forbidden, notFound } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
+import { bookAppointment } from '../booking/book.js';
 import { planList, ruleFor, shapeRecord } from '../policy/access.js';
 import { ISSUE_MEMBERS, checkIssueTexts } from '../policy/issue.js';
 import { parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
@@ -92,22 +93,7 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
       if (name !== undefined) throw forbidden('records cannot be changed here');
 
       if (doctype === 'Patient Appointment') {
-        const booking = members(data, BOOKING_MEMBERS);
-        if (booking.patient !== session.patient) throw forbidden('a booking must name the signed-in patient');
-        try {
-          const created = await ctx.his.insert(doctype, booking);
-          request.log.info({ appointment: created.name }, 'appointment booked');
-          return { appointment_flag: 1, name: created.name };
-        } catch (error) {
-          const overlap =
-            error instanceof HisError &&
-            error.status === 417 &&
-            (error.excType === 'OverlapError' || /overlap/i.test(error.serverMessage ?? ''));
-          if (overlap) {
-            return { appointment_flag: 0 };
-          }
-          rejected(error);
-        }
+        return bookAppointment(ctx, session, members(data, BOOKING_MEMBERS), request.log);
       }
       if (doctype === 'Issue') {
         const issue = members(data, ISSUE_MEMBERS);

@@ -60,6 +60,16 @@ export class MemoryStore implements KeyValueStore {
     this.entries.delete(key);
   }
 
+  async claim(key: string, value: string, ttlMs: number): Promise<boolean> {
+    if (this.live(key)) return false;
+    this.entries.set(key, { value, expiresAt: this.now() + ttlMs });
+    return true;
+  }
+
+  async release(key: string, value: string): Promise<void> {
+    if (this.live(key)?.value === value) this.entries.delete(key);
+  }
+
   async close(): Promise<void> {
     clearInterval(this.sweeper);
     this.entries.clear();

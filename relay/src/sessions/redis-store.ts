@@ -8,6 +8,9 @@ return n`;
 const DECREMENT = `if redis.call('EXISTS', KEYS[1]) == 1 then redis.call('DECR', KEYS[1]) end
 return 0`;
 
+const RELEASE = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end
+return 0`;
+
 /** Store in Redis, so that several relay processes share sessions, codes and rate limits. */
 export class RedisStore implements KeyValueStore {
   private readonly redis: Redis;
@@ -51,6 +54,15 @@ export class RedisStore implements KeyValueStore {
 
   async delete(key: string): Promise<void> {
     await this.redis.del(this.prefix + key);
+  }
+
+  async claim(key: string, value: string, ttlMs: number): Promise<boolean> {
+    const answer = await this.redis.set(this.prefix + key, value, 'PX', Math.max(1, Math.ceil(ttlMs)), 'NX');
+    return answer === 'OK';
+  }
+
+  async release(key: string, value: string): Promise<void> {
+    await this.redis.eval(RELEASE, 1, this.prefix + key, value);
   }
 
   async close(): Promise<void> {

@@ -12,6 +12,10 @@ export interface KeyValueStore {
   /** Takes one off a counter that is still live; one that ran out stays gone. */
   decrement(key: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Sets the entry only when it is absent (Redis SET NX PX); answers whether it was set. */
+  claim(key: string, value: string, ttlMs: number): Promise<boolean>;
+  /** Removes the entry only while it still holds value, so a lock is freed only by its holder. */
+  release(key: string, value: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,0 +1,153 @@
+/**
+ * A patient's booking, checked against the HIS before it is created: only what the app itself could
+ * have offered is booked, and bookings of one practitioner's day are made one at a time, because a
+ * Frappe site checks overlaps with a plain select before its insert.
+ */
+import type { FastifyBaseLogger } from 'fastify';
+import type { RelayContext } from '../context.js';
+import { RelayError, badRequest, forbidden } from '../errors.js';
+import { HisError, type HisRecord } from '../his/client.js';
+import type { VerifiedSession } from '../sessions/sessions.js';
+import {
+  hospitalMoment,
+  isAfter,
+  isBefore,
+  isDay,
+  timeSeconds,
+  type HospitalMoment,
+} from './hospital-time.js';
+import { judgeSlot } from './slots.js';
+
+/** The appointment type of the general path, booked with any public practitioner. */
+export const GENERAL_TYPE = 'New Appointment';
+
+/** Statuses of an appointment that is still to come. */
+export const OPEN_STATUSES = ['Scheduled', 'Open', 'Checked In'];
+
+const truthy = (value: unknown) => value === 1 || value === '1' || value === true;
+
+const notOffered = (message: string) => new RelayError(400, 'not_offered', message);
+
+function text(booking: HisRecord, key: string): string {
+  const value = booking[key];
+  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${key} is required`);
+  return value;
+}
+
+/** The type's default duration in whole minutes; a duration sent along must equal it. */
+function durationOf(type: HisRecord, sent: unknown): number {
+  const minutes = Number(type.default_duration);
+  if (!Number.isInteger(minutes) || minutes <= 0) {
+    throw notOffered('This appointment type has no duration to book');
+  }
+  if (sent !== undefined && sent !== null && sent !== '' && Number(sent) !== minutes) {
+    throw badRequest(`duration must be the appointment type's ${minutes} minutes`);
+  }
+  return minutes;
+}
+
+/** The practitioner and type as the app offers them: the direct path, or the general path. */
+function checkOffered(practitioner: HisRecord, type: HisRecord, typeName: string, department: string) {
+  if (practitioner.department !== department) {
+    throw notOffered('The practitioner does not work in this department');
+  }
+  if (typeof practitioner.status === 'string' && practitioner.status !== 'Active') {
+    throw notOffered('The practitioner takes no appointments');
+  }
+  const direct = truthy(practitioner.show_in_mobil_app) && truthy(type.show_in_mobile_app);
+  const general = truthy(practitioner.public_practitioner) && typeName === GENERAL_TYPE;
+  if (!direct && !general) throw notOffered('This practitioner cannot be booked for this appointment type');
+}
+
+async function countOpenBookings(ctx: RelayContext, patient: string, now: HospitalMoment) {
+  const records = await ctx.his.list(
+    'Patient Appointment',
+    ['name', 'appointment_date', 'appointment_time', 'status'],
+    [
+      ['patient', '=', patient],
+      ['appointment_date', '>=', now.date],
+      ['status', 'in', OPEN_STATUSES],
+    ],
+  );
+  return records.filter(
+    (r) =>
+      typeof r.appointment_date === 'string' &&
+      !isBefore(r.appointment_date, timeSeconds(r.appointment_time) ?? 0, now),
+  ).length;
+}
+
+const isOverlap = (error: unknown) =>
+  error instanceof HisError &&
+  error.status === 417 &&
+  (error.excType === 'OverlapError' || /overlap/i.test(error.serverMessage ?? ''));
+
+export type BookingAnswer = { appointment_flag: 1; name: unknown } | { appointment_flag: 0 };
+
+/** Checks and creates a booking whose members were already picked from what the app sent. */
+export async function bookAppointment(
+  ctx: RelayContext,
+  session: VerifiedSession,
+  booking: HisRecord,
+  log: FastifyBaseLogger,
+): Promise<BookingAnswer> {
+  if (booking.patient !== session.patient) throw forbidden('a booking must name the signed-in patient');
+  const practitionerName = text(booking, 'practitioner');
+  const typeName = text(booking, 'appointment_type');
+  const department = text(booking, 'department');
+  const date = booking.appointment_date;
+  if (!isDay(date)) throw badRequest('appointment_date must be a day as YYYY-MM-DD');
+  const start = timeSeconds(booking.appointment_time);
+  if (start === undefined) throw badRequest('appointment_time must be a time of day');
+  const now = hospitalMoment(ctx.config.hospitalTimeZone, ctx.now());
+  if (!isAfter(date, start, now)) throw notOffered('This time has passed');
+
+  const [type, practitioner] = await Promise.all([
+    ctx.his.get('Appointment Type', typeName),
+    ctx.his.get('Healthcare Practitioner', practitionerName),
+  ]);
+  if (!type) throw notOffered('No such appointment type');
+  if (!practitioner) throw notOffered('No such practitioner');
+  const minutes = durationOf(type, booking.duration);
+  checkOffered(practitioner, type, typeName, department);
+
+  const open = await countOpenBookings(ctx, session.patient, now);
+  if (open >= ctx.config.maxOpenBookings) {
+    throw new RelayError(
+      409,
+      'too_many_bookings',
+      `A patient may hold ${ctx.config.maxOpenBookings} upcoming appointments at most`,
+    );
+  }
+
+  return ctx.bookings.run(`booking:${practitionerName}:${date}`, async () => {
+    let details: unknown[];
+    try {
+      details = await ctx.appointments.availability(date, practitionerName, session.patient);
+    } catch (error) {
+      // Not working that day, holiday, leave: nothing is offered.
+      if (error instanceof HisError && error.status === 417) throw notOffered('No slots on this day');
+      throw error;
+    }
+    const verdict = judgeSlot(details, start, minutes);
+    if (verdict.kind === 'not_offered') throw notOffered('This time is not an offered slot');
+    if (verdict.kind === 'taken') return { appointment_flag: 0 };
+
+    const doc: HisRecord = { ...booking, duration: minutes };
+    if (verdict.serviceUnit) doc.service_unit = verdict.serviceUnit;
+    try {
+      const created = await ctx.his.insert('Patient Appointment', doc);
+      log.info({ appointment: created.name }, 'appointment booked');
+      return { appointment_flag: 1, name: created.name };
+    } catch (error) {
+      if (isOverlap(error)) return { appointment_flag: 0 };
+      if (error instanceof HisError && (error.status === 417 || error.status === 409)) {
+        throw new RelayError(
+          422,
+          'rejected',
+          error.serverMessage ?? 'The hospital server refused the record',
+        );
+      }
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { OPEN_STATUSES } from '../booking/book.js';
+import { hospitalMoment, isBefore, isDay, timeSeconds } from '../booking/hospital-time.js';
+import { requirePatient, type RelayContext } from '../context.js';
+import { RelayError, badRequest, notFound } from '../errors.js';
+import { HisError } from '../his/client.js';
+
+/** What a patient may cancel: an upcoming appointment not yet under way. */
+const CANCELLABLE = OPEN_STATUSES.filter((status) => status !== 'Checked In');
+
+const notCancellable = (message: string) => new RelayError(409, 'not_cancellable', message);
+
+export async function appointmentRoutes(app: FastifyInstance, ctx: RelayContext) {
+  app.post<{ Querystring: { name?: string } }>(
+    '/patient/appointment/cancel',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { name: { type: 'string', maxLength: 140 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const session = await requirePatient(ctx, request, reply);
+      const name = request.query.name?.trim();
+      if (!name) throw badRequest('name is required');
+      const record = await ctx.his.get('Patient Appointment', name);
+      // Another patient's appointment is answered like one that does not exist.
+      if (!record || record.patient !== session.patient) throw notFound();
+      if (typeof record.status !== 'string' || !CANCELLABLE.includes(record.status)) {
+        throw notCancellable(`An appointment that is ${String(record.status)} cannot be cancelled`);
+      }
+      const start = timeSeconds(record.appointment_time);
+      const now = hospitalMoment(ctx.config.hospitalTimeZone, ctx.now());
+      if (
+        !isDay(record.appointment_date) ||
+        start === undefined ||
+        isBefore(record.appointment_date, start, now)
+      ) {
+        throw notCancellable('A past appointment cannot be cancelled');
+      }
+      try {
+        await ctx.appointments.call('update_status', { appointment_id: name, status: 'Cancelled' }, 'POST');
+      } catch (error) {
+        if (error instanceof HisError && (error.status === 417 || error.status === 409)) {
+          throw new RelayError(
+            422,
+            'rejected',
+            error.serverMessage ?? 'The hospital server refused the change',
+          );
+        }
+        throw error;
+      }
+      request.log.info({ appointment: name }, 'appointment cancelled');
+      return { name, status: 'Cancelled' };
+    },
+  );
+}
