@@ -1,18 +1,20 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent, IonFooter } from '@ionic/angular';
 import { LanguageRow } from './language-row.component';
 
 /**
  * The frame of the account screens (login, code, sign-up, password reset): on the app's background picture,
- * the language row at the top, the hospital's logo, the screen's own body (projected) and the footer.
+ * the language row at the top, the hospital's logo and the screen's own body (projected); below it the footer,
+ * a landmark of its own outside the screen's main content. The body is marked as English or Arabic by the flag
+ * (Arabic while the flag is not 1, as the two-span labels show it), so that screen readers pronounce it.
  */
 @Component({
   selector: 'account-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, LanguageRow],
+  imports: [IonContent, IonFooter, LanguageRow],
   template: `
-    <ion-content class="app-background">
-      <div class="screen">
+    <ion-content class="app-background" [fullscreen]="true">
+      <div class="screen" [attr.lang]="flag() === 1 ? 'en' : 'ar'">
         <account-language-row
           [flag]="flag()"
           [en]="languageEn()"
@@ -23,13 +25,15 @@ import { LanguageRow } from './language-row.component';
           <img src="assets/logo/ORVH Logo.svg" alt="Orvana Doreva Hospital" />
         </div>
         <ng-content />
-        @if (footerText(); as text) {
-          <footer class="footer powered-text">{{ text }}</footer>
-        } @else {
-          <footer class="footer"><img src="assets/logo/powered-by.svg" alt="Powered by NORAVIQ" /></footer>
-        }
       </div>
     </ion-content>
+    <ion-footer class="ion-no-border">
+      @if (footerText(); as text) {
+        <div class="footer powered-text">{{ text }}</div>
+      } @else {
+        <div class="footer"><img src="assets/logo/powered-by.svg" alt="Powered by NORAVIQ" /></div>
+      }
+    </ion-footer>
   `,
   styleUrl: './account-frame.component.scss',
 })

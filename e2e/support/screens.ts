@@ -1,0 +1,135 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { DEMO_PATIENTS, openLogin, screen, signInToSms } from './account';
+
+/**
+ * Every screen of the app. The accessibility test (tests/axe.spec.ts) opens each one, runs axe on it in
+ * English (WCAG 2.1 A and AA rules and axe's best practices), switches the language to Arabic and runs axe
+ * again; both runs must find no violation, and every Arabic text shown must sit inside an element marked
+ * lang="ar" (the two-span label and the account frame do that).
+ *
+ * To add a screen, append one row to the list of its area below (keep to your area's list, so that rows
+ * added at the same time do not collide):
+ * - `name`: the screen's name in the test title, for example 'Bills'.
+ * - `route`: the address to open, with the query parameters the screen reads, for example
+ *   '/BilldetailsPageModule?bill=ACC-SINV-2026-00001'.
+ * - `signedIn`: true when the screen needs a signed-in patient. The test then starts from a browser in which
+ *   Amal Haddad is signed in and the dashboard's patient data sync has filled the store (every list key is
+ *   there), with the English flag stored. Otherwise it starts from a fresh browser with an empty store.
+ * - `ready`: the element to wait for before axe runs, in both languages: the screen's own content once its
+ *   data is in place (a list row, a detail line), not just its title bar.
+ * - `reach` (optional): the steps that bring the screen up when opening `route` directly is not how a patient
+ *   gets there (the overlay of a tap, a form filled in before, a screen that needs the one before it). Without
+ *   it the test opens `route`.
+ * - `englishOnly` (optional): the screen shows fixed English texts only, so its Arabic run shows no Arabic
+ *   text. Every other screen must show some once switched.
+ *
+ * The language is switched with the screen's own language toggle when it has one ([data-test=
+ * "language-toggle"]), with the side menu's toggle otherwise, so the screen must follow the "FlagLang" event.
+ */
+export interface ScreenRow {
+  readonly name: string;
+  readonly route: string;
+  readonly signedIn: boolean;
+  readonly ready: (page: Page) => Locator;
+  readonly reach?: (page: Page, request: APIRequestContext) => Promise<void>;
+  readonly englishOnly?: boolean;
+}
+
+/** The content of the screen on top (screens below it stay in the page, hidden). */
+export const topScreen = (page: Page): Locator =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Sign-in, code, sign-up and password reset. */
+const accountScreens: ScreenRow[] = [
+  {
+    name: 'Login',
+    route: '/LoginPageModule',
+    signedIn: false,
+    ready: (page) => screen.login(page).locator('[data-test="sign-in"]'),
+    reach: async (page) => {
+      await openLogin(page);
+    },
+  },
+  {
+    name: 'SMS security code',
+    route: '/SmsPageModule',
+    signedIn: false,
+    ready: (page) => screen.sms(page).locator('[data-test="submit"]'),
+    reach: async (page, request) => {
+      await signInToSms(page, request, DEMO_PATIENTS.omar);
+    },
+  },
+  {
+    name: 'Sign-up',
+    route: '/SignupPageModule',
+    signedIn: false,
+    ready: (page) => screen.signup(page).locator('[data-test="sign-up"]'),
+    reach: async (page) => {
+      await openLogin(page);
+      await page.goto('/SignupPageModule');
+    },
+  },
+  {
+    name: 'Forgot password',
+    route: '/ForgotpasswordPageModule',
+    signedIn: false,
+    ready: (page) => screen.forgot(page).locator('[data-test="email-row"]'),
+    reach: async (page) => {
+      const login = await openLogin(page);
+      await login.locator('[data-test="forgot-password"]').click();
+    },
+  },
+];
+
+/** The dashboard and the side menu. */
+const homeScreens: ScreenRow[] = [
+  {
+    name: 'Home',
+    route: '/HomePageModule',
+    signedIn: true,
+    ready: (page) => screen.home(page).locator('[data-test="tile-8"]'),
+  },
+  {
+    name: 'Side menu',
+    route: '/HomePageModule',
+    signedIn: true,
+    ready: (page) => page.locator('ion-menu.show-menu ion-list'),
+    reach: async (page) => {
+      await page.goto('/HomePageModule');
+      await screen.home(page).locator('[data-test="menu-button"]').click();
+    },
+  },
+];
+
+/** Appointment entry, departments, doctors, types, time slots, the general path, booked appointments. */
+const bookingScreens: ScreenRow[] = [];
+
+/** Bills, bill details, lab results, lab result details, profile. */
+const recordsScreens: ScreenRow[] = [];
+
+/** News, complaints and suggestions, about, contact, location, notifications. */
+const infoScreens: ScreenRow[] = [];
+
+/** Screens without content yet: a fixed English title. */
+const placeholderScreens: ScreenRow[] = [
+  ['Timeline', '/TimelinePageModule', 'page-timeline'],
+  ['Records', '/RecordsPageModule', 'page-records'],
+  ['Messages', '/MessagesPageModule', 'page-messages'],
+  ['Test results', '/TestResPageModule', 'page-testres'],
+  ['Settings', '/SettiPageModule', 'page-setti'],
+].map(([name, route, element]) => ({
+  name,
+  route,
+  signedIn: false,
+  englishOnly: true,
+  ready: (page: Page) => page.locator(`${element} ion-title`),
+}));
+
+export const SCREENS: readonly ScreenRow[] = [
+  ...accountScreens,
+  ...homeScreens,
+  ...bookingScreens,
+  ...recordsScreens,
+  ...infoScreens,
+  ...placeholderScreens,
+];
