@@ -5,7 +5,13 @@ import { KeyedSerializer } from './booking/serialize.js';
 import { loadConfig, type RelayConfig } from './config.js';
 import type { RelayContext } from './context.js';
 import { RelayError } from './errors.js';
-import { HisClient, HisError, HisRequestTooLongError, HisUnavailableError } from './his/client.js';
+import {
+  HisClient,
+  HisError,
+  HisOutcomeUnknownError,
+  HisRequestTooLongError,
+  HisUnavailableError,
+} from './his/client.js';
 import { AppointmentMethods } from './his/healthcare.js';
 import { loggerOptions } from './logging.js';
 import { originGuard } from './origin.js';
@@ -99,6 +105,14 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof RelayError) return reply.code(error.statusCode).send(error.body());
+    if (error instanceof HisOutcomeUnknownError) {
+      request.log.warn({ reason: error.message }, 'HIS write outcome unknown');
+      return reply.code(504).send({
+        error: 'outcome_unknown',
+        message:
+          'The hospital server did not confirm the change in time; it may still be made. Check before trying again',
+      });
+    }
     if (error instanceof HisUnavailableError) {
       request.log.warn({ reason: error.message }, 'HIS unavailable');
       return reply

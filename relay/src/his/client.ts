@@ -20,6 +20,15 @@ export class HisError extends Error {
 /** The HIS could not be reached, timed out or answered something that is not JSON. */
 export class HisUnavailableError extends Error {}
 
+/** The request went out, but no whole answer came back: timed out or cut off. */
+export class HisNoAnswerError extends HisUnavailableError {}
+
+/**
+ * A write the HIS may or may not have carried out: it went out and no answer came back in time (or
+ * a gateway in front of the HIS timed out). Retrying blindly could make the record twice.
+ */
+export class HisOutcomeUnknownError extends Error {}
+
 /** A request whose address, once encoded, is longer than the HIS takes (`HIS_MAX_URL_BYTES`). */
 export class HisRequestTooLongError extends Error {}
 
@@ -133,15 +142,22 @@ export class HisClient {
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('error', () => reject(new HisUnavailableError('HIS answer broken off')));
+          res.on('error', () => reject(new HisNoAnswerError('HIS answer broken off')));
           res.on('end', () => {
             const text = Buffer.concat(chunks).toString('utf8');
             resolve({ status: res.statusCode ?? 500, text, setCookie: res.headers['set-cookie'] ?? [] });
           });
         },
       );
+      // Once the request is handed to the network the HIS may act on it, answer or not.
+      let sent = false;
+      req.on('finish', () => (sent = true));
       req.on('timeout', () => req.destroy(new Error('timeout')));
-      req.on('error', () => reject(new HisUnavailableError('HIS not reachable')));
+      req.on('error', () =>
+        reject(
+          sent ? new HisNoAnswerError('HIS did not answer') : new HisUnavailableError('HIS not reachable'),
+        ),
+      );
       req.end(payload);
     });
   }
@@ -197,14 +213,36 @@ export class HisClient {
     }
   }
 
+  /**
+   * Like call, for a request that changes records. When it went out and no answer came back (a
+   * timeout, a connection lost, a gateway's 504), or the HIS answered success in a form that cannot
+   * be read, the change may have been made: HisOutcomeUnknownError instead of a failure.
+   */
+  async write(options: RequestOptions): Promise<unknown> {
+    let res: HisResponse;
+    try {
+      res = await this.request(options);
+    } catch (error) {
+      if (error instanceof HisNoAnswerError) throw new HisOutcomeUnknownError(error.message);
+      throw error;
+    }
+    if (res.status === 504) throw new HisOutcomeUnknownError('HIS gateway timed out');
+    if (res.status >= 400) throw errorOf(res);
+    try {
+      return parseBody(res);
+    } catch {
+      throw new HisOutcomeUnknownError('HIS answer to a write is not JSON');
+    }
+  }
+
   async insert(doctype: string, doc: HisRecord): Promise<HisRecord> {
-    const body = (await this.call({
+    const body = (await this.write({
       method: 'POST',
       path: `/api/resource/${encodeURIComponent(doctype)}`,
       body: doc,
     })) as { data?: unknown } | undefined;
     if (!body || !body.data || typeof body.data !== 'object') {
-      throw new HisUnavailableError('HIS insert answer without data');
+      throw new HisOutcomeUnknownError('HIS insert answer without data');
     }
     return body.data as HisRecord;
   }

@@ -1,0 +1,115 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AMAL, q, query, relayFor, signIn } from './helpers.js';
+import { direct, startSandbox, type Sandbox } from './sandbox.js';
+
+/**
+ * The sandbox behind a proxy that passes every request on at once and can then misbehave with the
+ * answer: hold it past the relay's patience, cut the connection, or answer as a timed-out gateway.
+ */
+type Mode = 'pass' | 'hold' | 'cut' | 'gateway-timeout';
+
+let sandbox: Sandbox;
+let proxy: http.Server;
+let proxyUrl: string;
+let mode: Mode = 'pass';
+let relay: FastifyInstance;
+let amal: string;
+const HOLD_MS = 900;
+
+function startProxy(): Promise<void> {
+  proxy = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const current = mode;
+      const headers: Record<string, string> = {};
+      for (const name of ['authorization', 'content-type', 'cookie', 'accept'])
+        if (typeof req.headers[name] === 'string') headers[name] = req.headers[name];
+      const body = chunks.length ? Buffer.concat(chunks) : undefined;
+      const answer = await fetch(`${sandbox.url}${req.url}`, { method: req.method, headers, body });
+      const text = await answer.text();
+      if (current === 'cut') return req.socket.destroy();
+      if (current === 'gateway-timeout') return res.writeHead(504).end('<html>504 Gateway Time-out</html>');
+      if (current === 'hold') await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+      res.writeHead(answer.status, {
+        'content-type': answer.headers.get('content-type') ?? 'application/json',
+        'set-cookie': answer.headers.getSetCookie(),
+      });
+      res.end(text);
+    });
+  });
+  return new Promise((resolve) =>
+    proxy.listen(0, '127.0.0.1', () => {
+      proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+      resolve();
+    }),
+  );
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  await startProxy();
+  relay = await relayFor(proxyUrl, { HIS_TIMEOUT_MS: '300' });
+  amal = await signIn(relay, proxyUrl.replace('http://', ''), AMAL.email);
+});
+beforeEach(() => {
+  mode = 'pass';
+});
+afterAll(async () => {
+  await relay.close();
+  proxy.closeAllConnections();
+  await new Promise((resolve) => proxy.close(resolve));
+  await sandbox.close();
+});
+
+const complain = (subject: string) =>
+  relay.inject({
+    method: 'POST',
+    url: `/patient/doctype?${q({ doctype: 'Issue', data: JSON.stringify({ subject, description: 'd' }) })}`,
+    headers: { cookie: amal, 'content-type': 'application/json' },
+    payload: '[]',
+  });
+
+async function issuesWithSubject(subject: string): Promise<number> {
+  const res = await direct(sandbox, '/api/resource/Issue', {
+    filters: JSON.stringify({ subject }),
+    limit_page_length: '0',
+  });
+  return res.body.data.length;
+}
+
+describe('a write without an answer', () => {
+  it.each([
+    ['answered too late', 'hold'],
+    ['whose connection is cut after sending', 'cut'],
+    ['answered 504 by a gateway', 'gateway-timeout'],
+  ] as const)('%s answers 504 outcome_unknown, and the HIS did make it', async (_case, how) => {
+    mode = how;
+    const subject = `Unknown outcome ${how} ${Math.random()}`;
+    const res = await complain(subject);
+    expect(res.statusCode).toBe(504);
+    expect(res.json()).toMatchObject({ error: 'outcome_unknown', message: expect.any(String) });
+    await new Promise((resolve) => setTimeout(resolve, how === 'hold' ? HOLD_MS : 50));
+    expect(await issuesWithSubject(subject)).toBe(1);
+  });
+
+  it('a read that times out stays a 502', async () => {
+    mode = 'hold';
+    const res = await query(relay, amal, 'Patient');
+    expect(res.statusCode).toBe(502);
+    expect(res.json()).toMatchObject({ error: 'his_unavailable' });
+  });
+
+  it('a write that never reached the HIS is a plain 502', async () => {
+    const subject = `Unreachable ${Math.random()}`;
+    proxy.closeAllConnections();
+    await new Promise((resolve) => proxy.close(resolve));
+    const res = await complain(subject);
+    expect(res.statusCode).toBe(502);
+    expect(res.json()).toMatchObject({ error: 'his_unavailable' });
+    expect(await issuesWithSubject(subject)).toBe(0);
+  });
+});
