@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AMAL, q, query, relayFor, signIn } from './helpers.js';
-import { direct, startSandbox, type Sandbox } from './sandbox.js';
+import { direct, directInsert, startSandbox, type Sandbox } from './sandbox.js';
 
 /**
  * The sandbox behind a proxy that passes every request on at once and can then misbehave with the
- * answer: hold it past the relay's patience, cut the connection, or answer as a timed-out gateway.
+ * answer to a write (or to a read): hold it past the relay's patience, cut the connection, or answer
+ * as a timed-out gateway.
  */
 type Mode = 'pass' | 'hold' | 'cut' | 'gateway-timeout';
 
@@ -15,6 +16,8 @@ let sandbox: Sandbox;
 let proxy: http.Server;
 let proxyUrl: string;
 let mode: Mode = 'pass';
+/** Which requests misbehave: those that change records (not GET), or reads. */
+let affects: 'writes' | 'reads' = 'writes';
 let relay: FastifyInstance;
 let amal: string;
 const HOLD_MS = 900;
@@ -24,7 +27,7 @@ function startProxy(): Promise<void> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
-      const current = mode;
+      const current = (req.method === 'GET') === (affects === 'reads') ? mode : 'pass';
       const headers: Record<string, string> = {};
       for (const name of ['authorization', 'content-type', 'cookie', 'accept'])
         if (typeof req.headers[name] === 'string') headers[name] = req.headers[name];
@@ -57,6 +60,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   mode = 'pass';
+  affects = 'writes';
 });
 afterAll(async () => {
   await relay.close();
@@ -96,8 +100,32 @@ describe('a write without an answer', () => {
     expect(await issuesWithSubject(subject)).toBe(1);
   });
 
+  it('a cancellation answered too late answers 504 outcome_unknown, and the HIS did cancel', async () => {
+    const practitioner = (await direct(sandbox, '/api/resource/Healthcare Practitioner')).body.data[0].name;
+    const { name } = await directInsert(sandbox, 'Patient Appointment', {
+      patient: AMAL.patient,
+      practitioner,
+      appointment_date: '2031-05-05',
+      appointment_time: '9:00:00',
+      duration: 15,
+      status: 'Scheduled',
+    });
+    mode = 'hold';
+    const res = await relay.inject({
+      method: 'POST',
+      url: `/patient/appointment/cancel?${q({ name: String(name) })}`,
+      headers: { cookie: amal },
+    });
+    expect(res.statusCode).toBe(504);
+    expect(res.json()).toMatchObject({ error: 'outcome_unknown' });
+    await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+    const stored = await direct(sandbox, `/api/resource/Patient Appointment/${String(name)}`);
+    expect(stored.body.data).toMatchObject({ status: 'Cancelled' });
+  });
+
   it('a read that times out stays a 502', async () => {
     mode = 'hold';
+    affects = 'reads';
     const res = await query(relay, amal, 'Patient');
     expect(res.statusCode).toBe(502);
     expect(res.json()).toMatchObject({ error: 'his_unavailable' });

@@ -256,7 +256,9 @@ export class HisClient {
       verb === 'GET'
         ? { method: 'GET', path: `/api/method/${path}`, query: args }
         : { method: 'POST', path: `/api/method/${path}`, body: args };
-    const body = (await this.call(request)) as { message?: unknown } | undefined;
+    // A method called with POST changes records (such as update_status).
+    const body = (await (verb === 'GET' ? this.call(request) : this.write(request))) as
+      { message?: unknown } | undefined;
     return body?.message;
   }
 
