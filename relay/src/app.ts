@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -13,6 +14,7 @@ import {
   HisUnavailableError,
 } from './his/client.js';
 import { AppointmentMethods } from './his/healthcare.js';
+import { compressionOptions } from './compression.js';
 import { loggerOptions } from './logging.js';
 import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
@@ -95,6 +97,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     }
   });
 
+  await app.register(compress, compressionOptions);
   await app.register(cookie);
   await app.register(cors, {
     origin: config.allowedOrigins,

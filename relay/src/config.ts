@@ -42,6 +42,8 @@ export interface RelayConfig {
   hospitalTimeZone: string;
   /** Upcoming appointments one patient may hold at once. */
   maxOpenBookings: number;
+  /** Lab tests reach patients only once submitted and neither rejected nor cancelled. */
+  labReleasedOnly: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -124,6 +126,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     maxHeaderBytes: integer(env, 'RELAY_MAX_HEADER_BYTES', 98304, 16384, 1048576),
     hospitalTimeZone: text(env, 'HOSPITAL_TIME_ZONE', localTimeZone()),
     maxOpenBookings: integer(env, 'MAX_OPEN_BOOKINGS', 10, 1, 1000),
+    labReleasedOnly: flag(env, 'LAB_RELEASED_ONLY', true),
   };
   if (!isTimeZone(config.hospitalTimeZone)) {
     throw new ConfigError('HOSPITAL_TIME_ZONE must be an IANA time zone name such as Asia/Amman');

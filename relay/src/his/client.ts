@@ -34,15 +34,16 @@ export class HisRequestTooLongError extends Error {}
 
 export interface HisResponse {
   status: number;
-  text: string;
+  /** The answer's bytes as the HIS sent them. */
+  body: Buffer;
   setCookie: string[];
 }
 
 /** The answer's JSON; a success that is not JSON means the HIS is not working right. */
 function parseBody(res: HisResponse): unknown {
-  if (res.text.length === 0) return undefined;
+  if (res.body.length === 0) return undefined;
   try {
-    return JSON.parse(res.text);
+    return JSON.parse(res.body.toString('utf8'));
   } catch {
     if (res.status < 400) throw new HisUnavailableError('HIS answer is not JSON');
     return undefined;
@@ -55,8 +56,29 @@ function errorOf(res: HisResponse): HisError {
   return new HisError(res.status, excType, serverMessage(body));
 }
 
-/** `{"data": [ ... ]}` as Frappe writes a list answer. */
-const LIST_ENVELOPE = /^\{\s*"data"\s*:\s*\[[\s\S]*\]\s*\}\s*$/;
+const JSON_BLANKS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const LIST_HEAD = ['{', '"data"', ':', '['].map((token) => Buffer.from(token));
+const LIST_TAIL = [']', '}'].map((token) => Buffer.from(token));
+
+/**
+ * Whether the bytes read as `{"data": [ ... ]}`, the form of a Frappe list answer, judged by the
+ * tokens at either end (blanks between them allowed); the records in between are not decoded.
+ */
+export function hasListEnvelope(bytes: Buffer): boolean {
+  let start = 0;
+  for (const token of LIST_HEAD) {
+    while (start < bytes.length && JSON_BLANKS.has(bytes[start])) start++;
+    if (!bytes.subarray(start, start + token.length).equals(token)) return false;
+    start += token.length;
+  }
+  let end = bytes.length;
+  for (const token of [...LIST_TAIL].reverse()) {
+    while (end > start && JSON_BLANKS.has(bytes[end - 1])) end--;
+    if (end - token.length < start || !bytes.subarray(end - token.length, end).equals(token)) return false;
+    end -= token.length;
+  }
+  return true;
+}
 
 interface RequestOptions {
   method: 'GET' | 'POST' | 'PUT';
@@ -144,8 +166,8 @@ export class HisClient {
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('error', () => reject(new HisNoAnswerError('HIS answer broken off')));
           res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            resolve({ status: res.statusCode ?? 500, text, setCookie: res.headers['set-cookie'] ?? [] });
+            const body = Buffer.concat(chunks);
+            resolve({ status: res.statusCode ?? 500, body, setCookie: res.headers['set-cookie'] ?? [] });
           });
         },
       );
@@ -184,16 +206,17 @@ export class HisClient {
   }
 
   /**
-   * Like list, but answers the HIS's own `{"data": [...]}` text when it has that form, so records
-   * reach the app byte for byte as the HIS wrote them, without a parse and a rewrite in between.
+   * Like list, but answers the HIS's own `{"data": [...]}` bytes when they have that form, so
+   * records reach the app byte for byte as the HIS wrote them, without a decode, a parse and a
+   * rewrite in between. Any other answer is parsed and written again as `{"data": [...]}`.
    */
-  async listText(doctype: string, fields: string[], filters: FrappeFilter[]): Promise<string> {
+  async listBytes(doctype: string, fields: string[], filters: FrappeFilter[]): Promise<Buffer> {
     const res = await this.request(this.listRequest(doctype, fields, filters));
     if (res.status >= 400) throw errorOf(res);
-    if (LIST_ENVELOPE.test(res.text)) return res.text;
+    if (hasListEnvelope(res.body)) return res.body;
     const body = parseBody(res) as { data?: unknown } | undefined;
     if (!body || !Array.isArray(body.data)) throw new HisUnavailableError('HIS list answer without data');
-    return JSON.stringify({ data: body.data });
+    return Buffer.from(JSON.stringify({ data: body.data }));
   }
 
   /** One record with its child tables, or undefined when the HIS does not know it. */

@@ -16,7 +16,27 @@ interface ReferenceRule {
 interface OwnedRule {
   kind: 'owned';
   owner: string;
+  /** What a record must also be to reach the patient (released lab results), asked of the HIS. */
+  released?: { filters: readonly FrappeFilter[]; visible: (record: HisRecord) => boolean };
 }
+
+/** Settings that change what patients may read. */
+export interface PolicyOptions {
+  /** Lab tests reach patients only once submitted and neither rejected nor cancelled. */
+  labReleasedOnly: boolean;
+}
+
+const WITHDRAWN_LAB_STATUSES = ['Rejected', 'Cancelled'];
+
+/** A lab test holds verified results once it is submitted (docstatus 1) and was not withdrawn. */
+const RELEASED_LAB_TEST: OwnedRule['released'] = {
+  filters: [
+    ['docstatus', '=', 1],
+    ['status', 'not in', WITHDRAWN_LAB_STATUSES],
+  ],
+  visible: (record) =>
+    Number(record.docstatus) === 1 && !WITHDRAWN_LAB_STATUSES.includes(String(record.status ?? '')),
+};
 
 export type AccessRule = ReferenceRule | OwnedRule;
 
@@ -116,9 +136,12 @@ const RULES: Record<string, AccessRule> = {
   'Clinical Procedure': { kind: 'owned', owner: 'patient' },
 };
 
-export function ruleFor(doctype: string): AccessRule {
+export function ruleFor(doctype: string, options: PolicyOptions = { labReleasedOnly: true }): AccessRule {
   const rule = Object.hasOwn(RULES, doctype) ? RULES[doctype] : undefined;
   if (!rule) throw forbidden(`${doctype} is not available to patients`);
+  if (doctype === 'Lab Test' && rule.kind === 'owned' && options.labReleasedOnly) {
+    return { ...rule, released: RELEASED_LAB_TEST };
+  }
   return rule;
 }
 
@@ -147,7 +170,11 @@ export function planList(
 ): ListPlan {
   if (rule.kind === 'owned') {
     const asked = fields[0] === '*' ? ['*'] : fields.includes('name') ? fields : ['name', ...fields];
-    return { fields: asked, filters: [...filters, [rule.owner, '=', patient]], shape: (records) => records };
+    return {
+      fields: asked,
+      filters: [...filters, [rule.owner, '=', patient], ...(rule.released?.filters ?? [])],
+      shape: (records) => records,
+    };
   }
   for (const [field] of filters) {
     if (!rule.fields.includes(field)) throw forbidden(`filtering on ${field} is not allowed`);
@@ -175,6 +202,7 @@ export function shapeRecord(
 ): HisRecord | undefined {
   if (rule.kind === 'owned') {
     if (record[rule.owner] !== patient) return undefined;
+    if (rule.released && !rule.released.visible(record)) return undefined;
     return fields[0] === '*' ? record : pick(record, ['name', ...fields]);
   }
   if (!rule.visible(record)) return undefined;

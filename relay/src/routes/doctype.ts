@@ -56,7 +56,7 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
       const { doctype, name } = parseDoctype(request.query.doctype);
       const fields = parseFields(request.query.fields);
       const filters = parseFilters(request.query.filters);
-      const rule = ruleFor(doctype);
+      const rule = ruleFor(doctype, { labReleasedOnly: ctx.config.labReleasedOnly });
 
       try {
         if (name !== undefined) {
@@ -68,8 +68,8 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
         const plan = planList(rule, fields, filters, session.patient);
         if (rule.kind === 'owned') {
           // The HIS already answered only this patient's records: passed on as written.
-          const text = await ctx.his.listText(doctype, plan.fields, plan.filters);
-          return reply.type('application/json; charset=utf-8').send(text);
+          const bytes = await ctx.his.listBytes(doctype, plan.fields, plan.filters);
+          return reply.type('application/json; charset=utf-8').send(bytes);
         }
         const records = await ctx.his.list(doctype, plan.fields, plan.filters);
         return { data: plan.shape(records) };
