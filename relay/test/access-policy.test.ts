@@ -97,7 +97,16 @@ describe('own records', () => {
       const res = await query(relay, amal, doctype, '"*"', '');
       const straight = await direct(sandbox, `/api/resource/${doctype}`, {
         fields: '["name"]',
-        filters: JSON.stringify([['patient', '=', AMAL.patient]]),
+        // Lab tests only once released (the default LAB_RELEASED_ONLY).
+        filters: JSON.stringify([
+          ['patient', '=', AMAL.patient],
+          ...(doctype === 'Lab Test'
+            ? [
+                ['docstatus', '=', 1],
+                ['status', 'not in', ['Rejected', 'Cancelled']],
+              ]
+            : []),
+        ]),
         limit_page_length: '0',
       });
       expect(names(res).sort()).toEqual(straight.body.data.map((r) => r.name).sort());
