@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromiumPath } from './support/chromium';
+import { systemChromium } from './support/chromium';
 
 const root = resolve(__dirname, '..');
 // Every run starts from freshly seeded demo data.
@@ -13,6 +13,8 @@ export const APP_URL = 'http://localhost:4200';
 
 export default defineConfig({
   testDir: './tests',
+  // Sets CHROMIUM_PATH for the workers when the machine has no Chromium of its own.
+  globalSetup: './global-setup.ts',
   outputDir: './test-results',
   // One worker: the tests share the demo patients, the relay's SMS outbox and the sandbox's mail outbox.
   workers: 1,
@@ -25,7 +27,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: systemChromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -1,8 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** The Chromium to drive: CHROMIUM_PATH when set, otherwise the first chromium on PATH. */
-export function chromiumPath(): string {
+/** The machine's own Chromium: CHROMIUM_PATH when set, otherwise the first chromium on PATH. */
+export function systemChromium(): string | undefined {
   const fromSetting = process.env['CHROMIUM_PATH'];
   if (fromSetting) return fromSetting;
   for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
@@ -16,5 +16,16 @@ export function chromiumPath(): string {
       }
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/**
+ * The Chromium to drive: the machine's own when there is one, otherwise the build shipped inside the
+ * @sparticuz/chromium development package, unpacked into the temporary directory on first use.
+ */
+export async function chromiumPath(): Promise<{ path: string; packaged: boolean }> {
+  const system = systemChromium();
+  if (system) return { path: system, packaged: false };
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return { path: await packaged.executablePath(), packaged: true };
 }

@@ -1,23 +1,11 @@
-import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RedisStore } from '../src/sessions/redis-store.js';
+import { REDIS_URL, redisAvailable } from './redis.js';
 import { book, relayFor, signIn, weekdayAhead } from './helpers.js';
 import { SLOW_HIS_PATIENT, startSlowHis, type SlowHis } from './slow-his.js';
 
-const REDIS_URL = process.env.REDIS_URL || 'redis://127.0.0.1:6379';
-
-function reachable(url: string): Promise<boolean> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve) => {
-    const socket = net.connect({ host: hostname, port: Number(port || 6379) });
-    socket.setTimeout(300);
-    socket.once('connect', () => (socket.destroy(), resolve(true)));
-    socket.once('error', () => resolve(false));
-    socket.once('timeout', () => (socket.destroy(), resolve(false)));
-  });
-}
-const redisUp = await reachable(REDIS_URL);
+const redisUp = await redisAvailable('the booking race through two relays sharing Redis');
 
 const DAY = weekdayAhead('Sunday', 7);
 const booking = {

@@ -1,7 +1,7 @@
-import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, OMAR, PASSWORD, lastCode, query, relayFor, sessionCookie, startSignIn } from './helpers.js';
+import { REDIS_URL, redisAvailable } from './redis.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
 
 let sandbox: Sandbox;
@@ -176,15 +176,7 @@ describe('a second confirmation', () => {
   });
 });
 
-const REDIS_URL = process.env.REDIS_URL || 'redis://127.0.0.1:6379';
-const redisUp = await new Promise<boolean>((resolve) => {
-  const { hostname, port } = new URL(REDIS_URL);
-  const socket = net.connect({ host: hostname, port: Number(port || 6379) });
-  socket.setTimeout(300);
-  socket.once('connect', () => (socket.destroy(), resolve(true)));
-  socket.once('error', () => resolve(false));
-  socket.once('timeout', () => (socket.destroy(), resolve(false)));
-});
+const redisUp = await redisAvailable('the sessions shared by two relays over Redis');
 
 describe('sessions in Redis', () => {
   it.skipIf(!redisUp)('are shared by two relay processes', async () => {

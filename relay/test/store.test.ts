@@ -1,23 +1,10 @@
-import net from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../src/sessions/memory-store.js';
 import { RedisStore } from '../src/sessions/redis-store.js';
+import { REDIS_URL, redisAvailable } from './redis.js';
 import type { KeyValueStore } from '../src/sessions/store.js';
 
-const REDIS_URL = process.env.REDIS_URL || 'redis://127.0.0.1:6379';
-
-function reachable(url: string): Promise<boolean> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve) => {
-    const socket = net.connect({ host: hostname, port: Number(port || 6379) });
-    socket.setTimeout(300);
-    socket.once('connect', () => (socket.destroy(), resolve(true)));
-    socket.once('error', () => resolve(false));
-    socket.once('timeout', () => (socket.destroy(), resolve(false)));
-  });
-}
-
-const redisUp = await reachable(REDIS_URL);
+const redisUp = await redisAvailable('the Redis store tests');
 const opened: KeyValueStore[] = [];
 afterAll(async () => {
   for (const store of opened) await store.close();
