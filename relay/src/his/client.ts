@@ -80,8 +80,8 @@ export function hasListEnvelope(bytes: Buffer): boolean {
   return true;
 }
 
-interface RequestOptions {
-  method: 'GET' | 'POST' | 'PUT';
+export interface RequestOptions {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   query?: Record<string, string>;
   body?: unknown;

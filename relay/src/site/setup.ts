@@ -1,0 +1,206 @@
+import { HisError, serverMessage, type HisResponse } from '../his/client.js';
+import { fetchMeta, type HisTransport, type SiteMeta } from '../his/meta.js';
+import { CUSTOM_FIELDS, REQUIRED_RIGHTS, type CustomFieldSpec, type RequiredRight } from './custom-fields.js';
+
+export type FieldOutcome = 'present' | 'added' | 'missing' | 'failed';
+export type RightOutcome = 'granted' | 'missing' | 'no_doctype' | 'unknown';
+
+export interface FieldResult {
+  spec: CustomFieldSpec;
+  outcome: FieldOutcome;
+  /** Why a field failed, or that it is a stock field of this site. */
+  note?: string;
+}
+
+export interface RightResult {
+  need: RequiredRight;
+  outcome: RightOutcome;
+  note?: string;
+}
+
+export interface SetupReport {
+  check: boolean;
+  /** The user the rights were checked for (the relay's service user). */
+  user?: string;
+  fields: FieldResult[];
+  rights: RightResult[];
+}
+
+export interface SetupOptions {
+  /** Dry run: tell what is missing, change nothing. */
+  check?: boolean;
+  /** Adds the fields (a System Manager); the service user when not given. */
+  admin?: HisTransport;
+  fields?: readonly CustomFieldSpec[];
+  rights?: readonly RequiredRight[];
+  /** Skip the rights probe (the sandbox's seed, which has no use for it). */
+  probeRights?: boolean;
+}
+
+const json = (res: HisResponse): unknown => {
+  try {
+    return JSON.parse(res.text);
+  } catch {
+    return undefined;
+  }
+};
+
+const messageOf = (res: HisResponse) => serverMessage(json(res)) ?? `HIS answered ${res.status}`;
+
+/**
+ * Brings a site up to what the app relies on: adds every custom field it lacks (a Custom Field record
+ * each) and probes, doctype by doctype, the rights the relay's service user needs. Running it again
+ * changes nothing.
+ */
+export async function setUpSite(service: HisTransport, options: SetupOptions = {}): Promise<SetupReport> {
+  const admin = options.admin ?? service;
+  const check = options.check ?? false;
+  const specs = options.fields ?? CUSTOM_FIELDS;
+  const metas = new Map<string, SiteMeta | Error>();
+  const metaOf = async (doctype: string) => {
+    if (!metas.has(doctype)) {
+      metas.set(doctype, await fetchMeta(admin, doctype).catch((error: unknown) => error as Error));
+    }
+    return metas.get(doctype) as SiteMeta | Error;
+  };
+
+  const fields: FieldResult[] = [];
+  for (const spec of specs) {
+    const meta = await metaOf(spec.doctype);
+    if (meta instanceof Error) {
+      const note = meta instanceof HisError ? (meta.serverMessage ?? meta.message) : meta.message;
+      fields.push({ spec, outcome: 'failed', note: `cannot read the doctype: ${note}` });
+      continue;
+    }
+    const existing = meta.fields.find((f) => f.fieldname === spec.fieldname);
+    if (existing) {
+      fields.push({ spec, outcome: 'present', note: existing.custom ? undefined : 'stock field' });
+      continue;
+    }
+    if (check) {
+      fields.push({ spec, outcome: 'missing' });
+      continue;
+    }
+    const doc: Record<string, unknown> = {
+      dt: spec.doctype,
+      fieldname: spec.fieldname,
+      label: spec.label,
+      fieldtype: spec.fieldtype,
+    };
+    if (spec.options !== undefined) doc.options = spec.options;
+    if (spec.insertAfter && meta.fields.some((f) => f.fieldname === spec.insertAfter)) {
+      doc.insert_after = spec.insertAfter;
+    }
+    const res = await admin.request({ method: 'POST', path: '/api/resource/Custom Field', body: doc });
+    if (res.status >= 400) {
+      fields.push({ spec, outcome: 'failed', note: messageOf(res) });
+      continue;
+    }
+    meta.fields.push({ fieldname: spec.fieldname, fieldtype: spec.fieldtype, custom: true });
+    fields.push({ spec, outcome: 'added' });
+  }
+
+  const report: SetupReport = { check, fields, rights: [] };
+  if (options.probeRights === false) return report;
+
+  const who = await service.request({ method: 'GET', path: '/api/method/frappe.auth.get_logged_user' });
+  const user = (json(who) as { message?: unknown } | undefined)?.message;
+  if (typeof user === 'string') report.user = user;
+  for (const need of options.rights ?? REQUIRED_RIGHTS) {
+    report.rights.push({ need, ...(await probe(service, need)) });
+  }
+  return report;
+}
+
+/**
+ * Whether the service user holds a right, found by trying it: a list of one name for read, an empty
+ * document for create (refused for its missing mandatory fields when the right is there, so nothing
+ * is written).
+ */
+async function probe(his: HisTransport, need: RequiredRight): Promise<Omit<RightResult, 'need'>> {
+  const path = `/api/resource/${encodeURIComponent(need.doctype)}`;
+  const res =
+    need.right === 'read'
+      ? await his.request({
+          method: 'GET',
+          path,
+          query: { fields: '["name"]', limit_page_length: '1' },
+        })
+      : await his.request({ method: 'POST', path, body: {} });
+  const excType = (json(res) as { exc_type?: unknown } | undefined)?.exc_type;
+  if (res.status === 403 || excType === 'PermissionError') return { outcome: 'missing' };
+  if (res.status === 404) return { outcome: 'no_doctype', note: messageOf(res) };
+  if (res.status < 300) {
+    if (need.right === 'create') {
+      // The site took an empty document: remove it again.
+      const name = (json(res) as { data?: { name?: unknown } } | undefined)?.data?.name;
+      if (typeof name === 'string') {
+        await his
+          .request({ method: 'DELETE', path: `${path}/${encodeURIComponent(name)}` })
+          .catch(() => undefined);
+      }
+    }
+    return { outcome: 'granted' };
+  }
+  if (need.right === 'create' && res.status === 417) return { outcome: 'granted' };
+  return { outcome: 'unknown', note: messageOf(res) };
+}
+
+/** The report as lines for a terminal. */
+export function reportLines(report: SetupReport): string[] {
+  const lines: string[] = [];
+  const label: Record<FieldOutcome, string> = {
+    present: 'already there',
+    added: 'added',
+    missing: 'missing (a run adds it)',
+    failed: 'FAILED',
+  };
+  lines.push(report.check ? 'Custom fields (check only, nothing changed):' : 'Custom fields:');
+  for (const { spec, outcome, note } of report.fields) {
+    lines.push(`  ${spec.doctype}.${spec.fieldname}: ${label[outcome]}${note ? ` (${note})` : ''}`);
+  }
+  const count = (o: FieldOutcome) => report.fields.filter((f) => f.outcome === o).length;
+  lines.push(
+    `  ${count('added')} added, ${count('present')} already there` +
+      (count('missing') ? `, ${count('missing')} missing` : '') +
+      (count('failed') ? `, ${count('failed')} failed` : ''),
+  );
+  if (report.rights.length) {
+    lines.push(`Rights of the service user${report.user ? ` ${report.user}` : ''}:`);
+    for (const { need, outcome, note } of report.rights) {
+      const what = `  ${need.right} ${need.doctype}: `;
+      if (outcome === 'granted') lines.push(`${what}ok`);
+      else if (outcome === 'missing')
+        lines.push(`${what}MISSING; give the user a role with it: ${need.roles.join(' or ')}`);
+      else if (outcome === 'no_doctype') lines.push(`${what}the site has no such doctype (${note})`);
+      else lines.push(`${what}could not tell (${note})`);
+    }
+    const missing = missingRoles(report);
+    lines.push(missing.length ? `Roles missing: ${missing.join(', ')}` : 'Roles: nothing missing');
+  }
+  return lines;
+}
+
+/**
+ * The roles to give the service user: for each missing right, the first role that gives it, unless
+ * another missing right already asks for one of its roles.
+ */
+export function missingRoles(report: SetupReport): string[] {
+  const roles: string[] = [];
+  for (const { need, outcome } of report.rights) {
+    if (outcome !== 'missing' || need.roles.some((r) => roles.includes(r))) continue;
+    roles.push(need.roles[0]);
+  }
+  return roles;
+}
+
+/** True when the site has every field and the service user every right (nothing failed either). */
+export function siteReady(report: SetupReport): boolean {
+  return (
+    report.fields.every((f) => f.outcome === 'present' || f.outcome === 'added') &&
+    report.rights.every((r) => r.outcome === 'granted')
+  );
+}
+
+export { CUSTOM_FIELDS, REQUIRED_RIGHTS } from './custom-fields.js';
+export type { CustomFieldSpec, RequiredRight } from './custom-fields.js';
