@@ -18,6 +18,7 @@ import { methodRoutes } from './routes/methods.js';
 import { pageRoutes } from './routes/pages.js';
 import { resourceRoutes } from './routes/resource.js';
 import { isSeeded, keepSeedDatesRelative, seed } from './seed/index.js';
+import { addCustomFields } from './setup.js';
 import { Store } from './store.js';
 
 export interface SandboxOptions {
@@ -42,7 +43,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const settings: SandboxSettings = { ...loadSettings(), ...options.settings };
   const dataDir = options.dataDir ?? settings.dataDir;
   const db: DB = openDatabase({ dataDir, inMemory: options.inMemory });
-  const store = new Store(db, HOOKS);
+  const store = new Store(db, HOOKS, { practitionerNaming: settings.practitionerNaming });
   const users = new Users(db, settings);
   const ctx: SandboxContext = {
     settings,
@@ -52,9 +53,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     outbox: new Outbox(db),
     limiter: new RateLimiter(),
   };
-  if (!isSeeded(db)) seed(db, store, users, settings);
-  else keepSeedDatesRelative(db);
-
   const app = Fastify({
     logger: loggerOptions(options.logger),
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 500 },
@@ -105,6 +103,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   pageRoutes(app);
 
   await app.ready();
+  // The site setup adds the custom fields through the REST API, as on the hospital's site; it changes
+  // nothing when they are there already.
+  if (settings.customFields) await addCustomFields(app, settings);
+  if (!isSeeded(db)) seed(db, store, users, settings);
+  else keepSeedDatesRelative(db);
   return app;
 }
 

@@ -20,9 +20,11 @@ export interface Identity {
   type: UserType;
   fullName: string;
   via: 'guest' | 'token' | 'session';
+  /** The desk roles of a system user ("Administrator" holds every right). */
+  roles: readonly string[];
 }
 
-export const GUEST: Identity = { user: 'Guest', type: 'Guest', fullName: 'Guest', via: 'guest' };
+export const GUEST: Identity = { user: 'Guest', type: 'Guest', fullName: 'Guest', via: 'guest', roles: [] };
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -138,7 +140,9 @@ export class Users {
     const sid = request.cookies?.sid;
     if (sid && sid !== 'Guest') {
       const user = this.sessionUser(sid);
-      if (user) return { user: user.name, type: user.user_type, fullName: user.full_name, via: 'session' };
+      if (user) {
+        return { user: user.name, type: user.user_type, fullName: user.full_name, via: 'session', roles: [] };
+      }
     }
     return GUEST;
   }
@@ -151,10 +155,29 @@ export class Users {
     const sep = credentials.indexOf(':');
     const key = sep >= 0 ? credentials.slice(0, sep) : credentials;
     const secret = sep >= 0 ? credentials.slice(sep + 1) : '';
-    const keyOk = sameSecret(key, this.settings.apiKey);
-    const secretOk = sameSecret(secret, this.settings.apiSecret);
-    if (!keyOk || !secretOk) throw invalidToken();
-    return { user: this.settings.serviceUser, type: 'System User', fullName: 'Relay Service', via: 'token' };
+    const { settings } = this;
+    // Both pairs are compared, so that timing tells nothing about which key was tried.
+    const service = sameSecret(key, settings.apiKey) && sameSecret(secret, settings.apiSecret);
+    const admin = sameSecret(key, settings.adminApiKey) && sameSecret(secret, settings.adminApiSecret);
+    if (service) {
+      return {
+        user: settings.serviceUser,
+        type: 'System User',
+        fullName: 'Relay Service',
+        via: 'token',
+        roles: settings.serviceRoles,
+      };
+    }
+    if (admin) {
+      return {
+        user: 'Administrator',
+        type: 'System User',
+        fullName: 'Administrator',
+        via: 'token',
+        roles: ['Administrator'],
+      };
+    }
+    throw invalidToken();
   }
 }
 

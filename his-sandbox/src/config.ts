@@ -1,5 +1,15 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PractitionerNaming } from './site.js';
+
+/** Roles that were enough for the relay on a real site. */
+export const DEFAULT_SERVICE_ROLES = [
+  'Physician',
+  'Healthcare Administrator',
+  'Newsletter Manager',
+  'Accounts User',
+  'Support Team',
+];
 
 export interface RateLimit {
   /** Requests allowed per window. */
@@ -16,6 +26,14 @@ export interface SandboxSettings {
   apiKey: string;
   apiSecret: string;
   serviceUser: string;
+  /** Desk roles of the service user; a doctype none of them may use answers 403. */
+  serviceRoles: string[];
+  /** Token of the site's Administrator (every right; the site setup uses it). */
+  adminApiKey: string;
+  adminApiSecret: string;
+  /** Add the custom fields (the relay's site setup) on start; off gives a stock site. */
+  customFields: boolean;
+  practitionerNaming: PractitionerNaming;
   demoPassword: string;
   demoPasswordFromEnv: boolean;
   sessionHours: number;
@@ -50,6 +68,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     apiKey: env.HIS_API_KEY || 'relay-service',
     apiSecret: env.HIS_API_SECRET || 'dev-only-relay-secret',
     serviceUser: env.SANDBOX_SERVICE_USER || 'relay@orvana-doreva.example',
+    serviceRoles: env.SANDBOX_SERVICE_ROLES
+      ? env.SANDBOX_SERVICE_ROLES.split(',')
+          .map((r) => r.trim())
+          .filter(Boolean)
+      : [...DEFAULT_SERVICE_ROLES],
+    adminApiKey: env.SANDBOX_ADMIN_API_KEY || 'sandbox-admin',
+    adminApiSecret: env.SANDBOX_ADMIN_API_SECRET || 'dev-only-admin-secret',
+    customFields: env.SANDBOX_CUSTOM_FIELDS !== '0',
+    practitionerNaming: env.SANDBOX_PRACTITIONER_NAMING === 'series' ? 'series' : 'full_name',
     demoPassword: env.SANDBOX_DEMO_PASSWORD || 'Orvana#2026',
     demoPasswordFromEnv: Boolean(env.SANDBOX_DEMO_PASSWORD),
     sessionHours: int(env.SANDBOX_SESSION_HOURS, 72),

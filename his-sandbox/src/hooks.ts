@@ -130,6 +130,32 @@ const issue: Hooks = {
   },
 };
 
+/** A Custom Field names a doctype of the site and a field it does not have yet. */
+const customField: Hooks = {
+  validate(store, doc, previous) {
+    const dt = String(doc.dt ?? '');
+    let meta;
+    try {
+      meta = store.meta(dt);
+    } catch {
+      throw validation(`Could not find Document Type: ${dt}`, 'LinkValidationError');
+    }
+    const fieldname = String(doc.fieldname ?? '');
+    if (!/^[a-z][a-z0-9_]{0,139}$/.test(fieldname)) {
+      throw validation(`Fieldname ${fieldname} is not valid`, 'InvalidFieldNameError');
+    }
+    if (!previous && Object.hasOwn(meta.fields, fieldname)) {
+      throw validation(`A field with the name ${fieldname} already exists in ${dt}`, 'ValidationError');
+    }
+    const after = doc.insert_after;
+    if (typeof after === 'string' && after && !Object.hasOwn(meta.fields, after)) {
+      throw validation(
+        `Insert After field '${after}' mentioned in Custom Field '${doc.label ?? fieldname}' does not exist`,
+      );
+    }
+  },
+};
+
 const withPatientName: Hooks = { validate: (store, doc) => fetchPatientName(store, doc) };
 
 export function isEmail(value: string): boolean {
@@ -141,6 +167,7 @@ export const HOOKS: Record<string, Hooks> = {
   Patient: patient,
   'Healthcare Practitioner': practitioner,
   Issue: issue,
+  'Custom Field': customField,
   'Lab Test': withPatientName,
   'Sales Invoice': withPatientName,
   'Clinical Procedure': withPatientName,

@@ -25,11 +25,18 @@ export interface FieldDef {
   allowOnSubmit?: boolean;
 }
 
-export type Naming = { kind: 'series'; prefix: string } | { kind: 'field'; field: string } | { kind: 'hash' };
+export type Naming =
+  | { kind: 'series'; prefix: string }
+  | { kind: 'field'; field: string }
+  | { kind: 'hash' }
+  /** Joined from fields, e.g. a Custom Field's "<dt>-<fieldname>". */
+  | { kind: 'joined'; fields: string[]; separator: string };
 
 export interface DocTypeMeta {
   name: string;
   fields: Record<string, FieldDef>;
+  /** Fields added by Custom Field records (the rest are the doctype's stock fields). */
+  customFields?: ReadonlySet<string>;
   naming: Naming;
   istable?: boolean;
   submittable?: boolean;
@@ -424,6 +431,20 @@ const defs: DocTypeMeta[] = [
       proposal_for_issue: 'Text',
       patient: link('Patient'),
       company: link('Company'),
+    }),
+  },
+  {
+    name: 'Custom Field',
+    naming: { kind: 'joined', fields: ['dt', 'fieldname'], separator: '-' },
+    fields: f({
+      dt: reqd('Data'),
+      fieldname: reqd('Data'),
+      label: 'Data',
+      fieldtype: reqd('Data'),
+      options: 'Text',
+      insert_after: 'Data',
+      reqd: 'Check',
+      default: 'Text',
     }),
   },
 ];

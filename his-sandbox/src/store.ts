@@ -14,6 +14,7 @@ import {
 } from './meta.js';
 import { hashName, nextSeriesName } from './naming.js';
 import { orderBySql, parseFilters, whereSql, type SqlValue } from './query.js';
+import { siteMeta, type CustomFieldRecord, type PractitionerNaming } from './site.js';
 
 export type Doc = Record<string, unknown>;
 
@@ -41,17 +42,44 @@ export interface WriteOptions {
 
 const CHILD_SKIP = new Set(['name', 'idx', 'parent', 'parentfield', 'parenttype', 'doctype']);
 
+export interface StoreOptions {
+  /** Practitioners named by full name (default) or by the series HLC-PRAC-.YYYY.- */
+  practitionerNaming?: PractitionerNaming;
+}
+
+const CUSTOM_FIELD = 'Custom Field';
+
 export class Store {
+  /** Doctypes as the site has them, with their custom fields; emptied when a Custom Field changes. */
+  private readonly metas = new Map<string, DocTypeMeta>();
+
   constructor(
     readonly db: DB,
     private readonly hooks: Record<string, Hooks> = {},
+    private readonly options: StoreOptions = {},
   ) {}
 
   meta(doctype: string): DocTypeMeta {
-    const meta = getMeta(doctype);
-    if (!meta || meta.istable)
+    const base = getMeta(doctype);
+    if (!base || base.istable)
       throw new FrappeError(404, 'DoesNotExistError', `DocType ${doctype} not found`);
+    let meta = this.metas.get(base.name);
+    if (!meta) {
+      const records = (
+        this.db
+          .prepare(
+            "SELECT data FROM docs WHERE doctype = 'Custom Field' AND json_extract(data, '$.dt') = ? ORDER BY rowid",
+          )
+          .all(base.name) as { data: string }[]
+      ).map((row) => JSON.parse(row.data) as CustomFieldRecord);
+      meta = siteMeta(base, records, this.options.practitionerNaming ?? 'full_name');
+      this.metas.set(base.name, meta);
+    }
     return meta;
+  }
+
+  private changed(doctype: string): void {
+    if (doctype === CUSTOM_FIELD) this.metas.clear();
   }
 
   /** The stored document, or undefined. */
@@ -136,6 +164,7 @@ export class Store {
       this.db
         .prepare('INSERT INTO docs (doctype, name, data) VALUES (?, ?, ?)')
         .run(doctype, doc.name, JSON.stringify(doc));
+      this.changed(doctype);
       return doc;
     });
   }
@@ -174,6 +203,7 @@ export class Store {
       this.db
         .prepare('UPDATE docs SET data = ? WHERE doctype = ? AND name = ?')
         .run(JSON.stringify(doc), doctype, name);
+      this.changed(doctype);
       return doc;
     });
   }
@@ -183,6 +213,7 @@ export class Store {
       const doc = this.get(doctype, name);
       if (Number(doc.docstatus) === 1) throw validation('Submitted Record cannot be deleted');
       this.db.prepare('DELETE FROM docs WHERE doctype = ? AND name = ?').run(doctype, name);
+      this.changed(doctype);
     });
   }
 
@@ -199,6 +230,8 @@ export class Store {
       }
       case 'hash':
         return hashName();
+      case 'joined':
+        return meta.naming.fields.map((field) => String(doc[field] ?? '').trim()).join(meta.naming.separator);
     }
   }
 

@@ -6,6 +6,8 @@ import type { SandboxContext } from '../context.js';
 import { FrappeError, notPermitted, serverMessages, validation } from '../errors.js';
 import { isEmail } from '../hooks.js';
 import { assertRight } from '../permissions.js';
+import { getMeta, tableFields, type DocTypeMeta } from '../meta.js';
+import { labelOf } from '../store.js';
 
 type Args = Record<string, unknown>;
 
@@ -205,7 +207,48 @@ const updateAppointmentStatus: Method = {
   },
 };
 
+/** The doctype's meta bundle, as the desk loads it: stock fields, then the custom ones (`is_custom_field`). */
+const getDoctype: Method = {
+  allowGuest: false,
+  methods: ['GET', 'POST'],
+  run(ctx, args) {
+    const meta = ctx.store.meta(text(args, 'doctype'));
+    const children = tableFields(meta).map(([, child]) => getMeta(child) as DocTypeMeta);
+    return { docs: [describeDoctype(meta), ...children.map(describeDoctype)], user_settings: '{}' };
+  },
+};
+
+function describeDoctype(meta: DocTypeMeta): Record<string, unknown> {
+  const autoname =
+    meta.naming.kind === 'series'
+      ? `naming_series:${meta.naming.prefix}`
+      : meta.naming.kind === 'field'
+        ? `field:${meta.naming.field}`
+        : meta.naming.kind === 'hash'
+          ? 'hash'
+          : undefined;
+  return {
+    doctype: 'DocType',
+    name: meta.name,
+    istable: meta.istable ? 1 : 0,
+    is_submittable: meta.submittable ? 1 : 0,
+    ...(autoname ? { autoname } : {}),
+    fields: Object.entries(meta.fields).map(([fieldname, def], i) => ({
+      fieldname,
+      fieldtype: def.type,
+      label: labelOf(fieldname),
+      ...(def.options !== undefined
+        ? { options: Array.isArray(def.options) ? def.options.join('\n') : def.options }
+        : {}),
+      reqd: def.reqd ? 1 : 0,
+      idx: i + 1,
+      ...(meta.customFields?.has(fieldname) ? { is_custom_field: 1 } : {}),
+    })),
+  };
+}
+
 const METHODS: Record<string, Method> = {
+  'frappe.desk.form.load.getdoctype': getDoctype,
   login,
   logout,
   ping,

@@ -1,0 +1,36 @@
+/** Runs the relay's site setup against this sandbox, through its own REST API. */
+import type { FastifyInstance } from 'fastify';
+import { setUpSite } from 'relay/site-setup';
+import type { SandboxSettings } from './config.js';
+
+type Transport = Parameters<typeof setUpSite>[0];
+
+/** Requests injected into the sandbox with a token, as the setup command would send them. */
+export function injectTransport(app: FastifyInstance, key: string, secret: string): Transport {
+  return {
+    async request(options) {
+      const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
+      const res = await app.inject({
+        method: options.method,
+        url: options.path + search,
+        headers: {
+          authorization: `token ${key}:${secret}`,
+          ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}),
+        },
+        ...(options.body !== undefined ? { payload: JSON.stringify(options.body) } : {}),
+      });
+      return { status: res.statusCode, text: res.body, setCookie: [] };
+    },
+  };
+}
+
+/** Adds every custom field of the relay's table that the site lacks, as its Administrator. */
+export async function addCustomFields(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
+  const admin = injectTransport(app, settings.adminApiKey, settings.adminApiSecret);
+  const report = await setUpSite(admin, { probeRights: false });
+  const failed = report.fields.filter((f) => f.outcome === 'failed');
+  if (failed.length) {
+    const what = failed.map((f) => `${f.spec.doctype}.${f.spec.fieldname}: ${f.note ?? ''}`).join('; ');
+    throw new Error(`site setup failed: ${what}`);
+  }
+}
