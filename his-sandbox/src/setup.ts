@@ -19,7 +19,7 @@ export function injectTransport(app: FastifyInstance, key: string, secret: strin
         },
         ...(options.body !== undefined ? { payload: JSON.stringify(options.body) } : {}),
       });
-      return { status: res.statusCode, text: res.body, setCookie: [] };
+      return { status: res.statusCode, body: res.rawPayload, setCookie: [] };
     },
   };
 }

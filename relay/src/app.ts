@@ -15,6 +15,7 @@ import {
 } from './his/client.js';
 import { AppointmentMethods } from './his/healthcare.js';
 import { compressionOptions } from './compression.js';
+import { SiteFields } from './his/site-fields.js';
 import { loggerOptions } from './logging.js';
 import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
@@ -73,6 +74,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       holdMs: config.hisTimeoutMs * 3 + 5000,
       waitMs: config.hisTimeoutMs * 3 + 5000,
     }),
+    siteFields: new SiteFields(his, now),
     sessions: new SessionManager(store, now),
     limiter: new LoginLimiter(store, {
       perEmailAndAddress: config.loginRateLimit,
@@ -133,8 +135,21 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     if (error instanceof HisError && error.status === 429) {
       return reply.code(429).send({ error: 'too_many_requests', message: 'Too many attempts, try later' });
     }
+    if (error instanceof HisError && error.status === 403) {
+      // The service user lacks a role on the HIS: a setup fault of the site, not of the request.
+      request.log.error(
+        { status: error.status, excType: error.excType, hisMessage: error.serverMessage },
+        'HIS refused the service user',
+      );
+      return reply
+        .code(502)
+        .send({ error: 'his_forbidden', message: 'The hospital server refused the request' });
+    }
     if (error instanceof HisError) {
-      request.log.warn({ status: error.status, excType: error.excType }, 'HIS error');
+      request.log.warn(
+        { status: error.status, excType: error.excType, hisMessage: error.serverMessage },
+        'HIS error',
+      );
       return reply.code(502).send({ error: 'his_error', message: 'The hospital server could not answer' });
     }
     const err = error as { statusCode?: number; message?: string; validation?: unknown };

@@ -4,6 +4,7 @@ import { unauthorized } from './errors.js';
 import type { KeyedSerializer } from './booking/serialize.js';
 import type { HisClient } from './his/client.js';
 import type { AppointmentMethods } from './his/healthcare.js';
+import type { SiteFields } from './his/site-fields.js';
 import type { LoginLimiter } from './rate-limit.js';
 import { SESSION_IDLE_MS, type SessionManager, type VerifiedSession } from './sessions/sessions.js';
 import type { Clock } from './sessions/store.js';
@@ -17,6 +18,8 @@ export interface RelayContext {
   appointments: AppointmentMethods;
   /** Bookings of one practitioner and day, one at a time. */
   bookings: KeyedSerializer;
+  /** The fields each doctype has on the HIS, learned from its meta. */
+  siteFields: SiteFields;
   sessions: SessionManager;
   limiter: LoginLimiter;
   sms: SmsTransport;

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 /**
  * A deliberately small Frappe stand-in for the cases the sandbox cannot show: counting outbound
@@ -8,6 +8,17 @@ export interface FakeHisOptions {
   loginStatus?: number;
   /** Which availability method paths exist. */
   methods?: ('healthcare' | 'erpnext')[];
+  /** The availability method fails with this status and message. */
+  availabilityError?: { status: number; excType: string; message: string };
+}
+
+/** An error body as Frappe writes it. */
+export function frappeError(excType: string, message: string) {
+  return {
+    exc_type: excType,
+    exception: `frappe.exceptions.${excType}: ${message}`,
+    _server_messages: JSON.stringify([JSON.stringify({ message, title: 'Message', indicator: 'red' })]),
+  };
 }
 
 export interface FakeHis {
@@ -34,7 +45,12 @@ export async function startFakeHis(options: FakeHisOptions = {}): Promise<FakeHi
   app.get('/api/resource/Patient', async () => ({
     data: [{ name: 'HLC-PAT-2019-00001', email: 'amal.haddad@example.com', mobile: '+966500000001' }],
   }));
-  const availability = async () => ({
+  const availability = async (_request: unknown, reply: FastifyReply) => {
+    const failure = options.availabilityError;
+    if (failure) return reply.code(failure.status).send(frappeError(failure.excType, failure.message));
+    return slots;
+  };
+  const slots = {
     message: {
       slot_details: [
         {
@@ -46,7 +62,7 @@ export async function startFakeHis(options: FakeHisOptions = {}): Promise<FakeHi
         },
       ],
     },
-  });
+  };
   const methods = options.methods ?? ['healthcare', 'erpnext'];
   for (const root of methods) {
     const prefix = root === 'healthcare' ? 'healthcare.healthcare' : 'erpnext.healthcare';
@@ -55,7 +71,20 @@ export async function startFakeHis(options: FakeHisOptions = {}): Promise<FakeHi
       availability,
     );
   }
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ exc_type: 'DoesNotExistError' }));
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const method = path.startsWith('/api/method/')
+      ? decodeURIComponent(path.slice('/api/method/'.length))
+      : '';
+    return reply
+      .code(404)
+      .send(
+        frappeError(
+          'DoesNotExistError',
+          method ? `Failed to get method for command ${method}` : `Page ${path} not found`,
+        ),
+      );
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -25,7 +25,12 @@ const emailFilter = (value: string) => JSON.stringify({ email: value });
 describe('values too long for the HIS once encoded', () => {
   it.each([
     ['an 8 kB filter', 'Patient', '"*"', emailFilter(repeat('a&b ', 8000))],
-    ['a 3,000-character Arabic filter', 'Sales Invoice', '"*"', emailFilter(repeat(ARABIC, 3000))],
+    [
+      'a 3,000-character Arabic filter',
+      'Sales Invoice',
+      '"*"',
+      JSON.stringify({ customer_name: repeat(ARABIC, 3000) }),
+    ],
     [
       'a filter of a reference list',
       'Medical Department',

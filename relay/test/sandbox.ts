@@ -1,4 +1,4 @@
-import { buildSandbox } from 'his-sandbox';
+import { buildSandbox, type SandboxSettings } from 'his-sandbox';
 
 export interface Sandbox {
   url: string;
@@ -7,8 +7,8 @@ export interface Sandbox {
 }
 
 /** The HIS sandbox on a random loopback port with fresh in-memory data. */
-export async function startSandbox(): Promise<Sandbox> {
-  const sandbox = await buildSandbox({ inMemory: true, logger: false });
+export async function startSandbox(settings: Partial<SandboxSettings> = {}): Promise<Sandbox> {
+  const sandbox = await buildSandbox({ inMemory: true, logger: false, settings });
   await sandbox.listen({ host: '127.0.0.1', port: 0 });
   const address = sandbox.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -35,4 +35,16 @@ export async function directInsert(sandbox: Sandbox, doctype: string, doc: Recor
   });
   if (!res.ok) throw new Error(`insert ${doctype}: ${res.status} ${await res.text()}`);
   return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** The sandbox's Administrator token (the site setup's System Manager). */
+export const ADMIN_TOKEN = 'token sandbox-admin:dev-only-admin-secret';
+
+export async function adminRequest(sandbox: Sandbox, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method,
+    headers: { authorization: ADMIN_TOKEN, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }

@@ -7,6 +7,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RelayContext } from '../context.js';
 import { RelayError, badRequest, forbidden } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
+import { plainText } from '../his/plain-text.js';
+import { withSiteFields } from '../his/site-fields.js';
 import type { VerifiedSession } from '../sessions/sessions.js';
 import {
   hospitalMoment,
@@ -135,17 +137,17 @@ export async function bookAppointment(
     const doc: HisRecord = { ...booking, duration: minutes };
     if (verdict.serviceUnit) doc.service_unit = verdict.serviceUnit;
     try {
-      const created = await ctx.his.insert('Patient Appointment', doc);
+      const created = await ctx.his.insert(
+        'Patient Appointment',
+        await withSiteFields(ctx.siteFields, log, 'Patient Appointment', doc),
+      );
       log.info({ appointment: created.name }, 'appointment booked');
       return { appointment_flag: 1, name: created.name };
     } catch (error) {
       if (isOverlap(error)) return { appointment_flag: 0 };
       if (error instanceof HisError && (error.status === 417 || error.status === 409)) {
-        throw new RelayError(
-          422,
-          'rejected',
-          error.serverMessage ?? 'The hospital server refused the record',
-        );
+        const message = error.serverMessage ? plainText(error.serverMessage) : '';
+        throw new RelayError(422, 'rejected', message || 'The hospital server refused the record');
       }
       throw error;
     }

@@ -1,5 +1,6 @@
 import { notFound } from '../errors.js';
 import { HisError, type HisClient } from './client.js';
+import { plainText } from './plain-text.js';
 
 /** The Patient Appointment module's whitelisted methods: newer healthcare app first, then older ERPNext. */
 const MODULES = [
@@ -7,13 +8,31 @@ const MODULES = [
   'erpnext.healthcare.doctype.patient_appointment.patient_appointment',
 ];
 
+/** The method path itself is unknown to this HIS (not installed there, or an older module path). */
 function methodMissing(error: unknown): boolean {
   if (!(error instanceof HisError)) return false;
-  if (error.status === 404) return true;
   const text = `${error.excType ?? ''} ${error.serverMessage ?? ''}`;
-  return /ModuleNotFound|ImportError|AttributeError|Failed to get method|not found|is not installed/i.test(
-    text,
-  );
+  if (
+    /Failed to get method|No module named|ModuleNotFound|ImportError|AttributeError|is not whitelisted/i.test(
+      text,
+    )
+  ) {
+    return true;
+  }
+  // A 404 that is not the HIS's own "record not found" answer: the path is not there.
+  return error.status === 404 && error.excType !== 'DoesNotExistError';
+}
+
+/** "Not available on <weekday>", a holiday or leave: the practitioner does not work that day. */
+const DAY_OFF = /not available on|is a holiday|holiday list|on (?:a )?(?:half day )?leave/i;
+
+/**
+ * The notice for a day without slots, in plain text, when the availability refusal says the
+ * practitioner does not work that day; undefined for any other refusal (a fault of the site's setup).
+ */
+export function dayOffNotice(error: HisError): string | undefined {
+  const text = plainText(error.serverMessage ?? '');
+  return DAY_OFF.test(text) ? text : undefined;
 }
 
 /**
@@ -34,7 +53,8 @@ export class AppointmentMethods {
         return message;
       } catch (error) {
         if (methodMissing(error) && i < order.length - 1) continue;
-        if (methodMissing(error)) throw notFound();
+        // No such method on this HIS, or no such record (404 DoesNotExistError): nothing more to ask.
+        if (methodMissing(error) || (error instanceof HisError && error.status === 404)) throw notFound();
         throw error;
       }
     }

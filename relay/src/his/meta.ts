@@ -50,7 +50,7 @@ function parseJson(text: string): unknown {
 /** The doctype's meta as the site describes it; a HisError when the site refuses or lacks it. */
 export async function fetchMeta(his: HisTransport, doctype: string): Promise<SiteMeta> {
   const res = await his.request({ method: 'GET', path: GETDOCTYPE_PATH, query: { doctype } });
-  const body = parseJson(res.text) as { docs?: unknown } | undefined;
+  const body = parseJson(res.body.toString('utf8')) as { docs?: unknown } | undefined;
   if (res.status >= 400) {
     const excType = (body as { exc_type?: unknown } | undefined)?.exc_type;
     throw new HisError(res.status, typeof excType === 'string' ? excType : undefined, serverMessage(body));

@@ -3,6 +3,8 @@ import { requirePatient, type RelayContext } from '../context.js';
 import { RelayError, badRequest, forbidden, notFound } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
 import { bookAppointment } from '../booking/book.js';
+import { plainText } from '../his/plain-text.js';
+import { listOnSite, withSiteFields } from '../his/site-fields.js';
 import { planList, ruleFor, shapeRecord } from '../policy/access.js';
 import { ISSUE_MEMBERS, checkIssueTexts } from '../policy/issue.js';
 import { parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
@@ -42,9 +44,22 @@ function members(data: Record<string, unknown>, allowed: string[]): HisRecord {
 /** A refusal by the HIS's validation (417/409) is the patient's input, not a server failure. */
 function rejected(error: unknown): never {
   if (error instanceof HisError && (error.status === 417 || error.status === 409)) {
-    throw new RelayError(422, 'rejected', error.serverMessage ?? 'The hospital server refused the record');
+    const message = error.serverMessage ? plainText(error.serverMessage) : '';
+    throw new RelayError(422, 'rejected', message || 'The hospital server refused the record');
   }
   throw error;
+}
+
+/**
+ * On a site without the proposal field the proposal goes at the end of the description, under a line
+ * "Proposal:", so that it is never lost.
+ */
+export function foldProposal(issue: HisRecord): void {
+  const proposal = issue.proposal_for_issue;
+  delete issue.proposal_for_issue;
+  if (proposal === undefined || String(proposal).trim() === '') return;
+  const description = issue.description === undefined ? '' : String(issue.description);
+  issue.description = `${description}${description ? '\n\n' : ''}Proposal:\n${String(proposal)}`;
 }
 
 export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
@@ -66,17 +81,33 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
           return { data: shaped };
         }
         const plan = planList(rule, fields, filters, session.patient);
+        // Only the fields this HIS has are asked for; the ones it lacks are absent from the records.
         if (rule.kind === 'owned') {
           // The HIS already answered only this patient's records: passed on as written.
-          const bytes = await ctx.his.listBytes(doctype, plan.fields, plan.filters);
+          const bytes = await listOnSite(
+            ctx.siteFields,
+            doctype,
+            plan.fields,
+            plan.filters,
+            (f, c) => ctx.his.listBytes(doctype, f, c),
+            () => Buffer.from('{"data":[]}'),
+          );
           return reply.type('application/json; charset=utf-8').send(bytes);
         }
-        const records = await ctx.his.list(doctype, plan.fields, plan.filters);
+        const records = await listOnSite(
+          ctx.siteFields,
+          doctype,
+          plan.fields,
+          plan.filters,
+          (f, c) => ctx.his.list(doctype, f, c),
+          () => [],
+        );
         return { data: plan.shape(records) };
       } catch (error) {
-        // Frappe answers 417 for a query it cannot run, such as an unknown field: the asker's input.
+        // Frappe answers 417 for a query it cannot run, such as a malformed filter: the asker's input.
         if (error instanceof HisError && error.status === 417) {
-          throw badRequest(error.serverMessage ?? 'The hospital server cannot run this query');
+          const message = error.serverMessage ? plainText(error.serverMessage) : '';
+          throw badRequest(message || 'The hospital server cannot run this query');
         }
         throw error;
       }
@@ -106,8 +137,13 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
         // The issue is the signed-in patient's: the hospital answers to the verified address.
         issue.raised_by = session.email;
         issue.patient = session.patient;
+        const columns = await ctx.siteFields.columns(doctype);
+        if (columns && !columns.has('proposal_for_issue')) foldProposal(issue);
         try {
-          const created = await ctx.his.insert(doctype, issue);
+          const created = await ctx.his.insert(
+            doctype,
+            await withSiteFields(ctx.siteFields, request.log, doctype, issue),
+          );
           request.log.info({ issue: created.name }, 'issue created');
           return { data: created };
         } catch (error) {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isDay } from '../booking/hospital-time.js';
 import { requirePatient, type RelayContext } from '../context.js';
-import { badRequest } from '../errors.js';
+import { RelayError, badRequest } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
+import { dayOffNotice } from '../his/healthcare.js';
 
 /** Members of other patients' appointments that the slot answer does not pass on. */
 const OTHER_PATIENT_KEYS = ['patient', 'patient_name', 'patient_email', 'patient_mobile'];
@@ -44,8 +45,18 @@ export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
         return { message: { present_events: details.map(slotDetail) } };
       } catch (error) {
         if (error instanceof HisError && error.status === 417) {
-          // No schedule, not working that weekday, holiday or leave: a day without slots.
-          return { message: { present_events: [], notice: error.serverMessage ?? 'No slots on this day' } };
+          const notice = dayOffNotice(error);
+          if (notice !== undefined) return { message: { present_events: [], notice } };
+          // Anything else is a fault of the site's setup (a schedule without a service unit, say).
+          request.log.error(
+            { status: error.status, excType: error.excType, hisMessage: error.serverMessage },
+            'HIS availability setup fault',
+          );
+          throw new RelayError(
+            502,
+            'his_setup',
+            'The hospital server is not set up for booking this practitioner',
+          );
         }
         throw error;
       }

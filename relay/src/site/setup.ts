@@ -39,7 +39,7 @@ export interface SetupOptions {
 
 const json = (res: HisResponse): unknown => {
   try {
-    return JSON.parse(res.text);
+    return JSON.parse(res.body.toString('utf8'));
   } catch {
     return undefined;
   }
