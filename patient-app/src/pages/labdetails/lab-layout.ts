@@ -1,0 +1,124 @@
+import type { LabTest, NormalTestItem, SpecialTestItem } from '../../services/his-records';
+
+/**
+ * How one lab test's result lines are laid out. Layout caseA lists the normal rows when there is at
+ * least one; caseB otherwise lists `special_test_items`, or `descriptive_test_items` (the newer
+ * sites' name for the same rows) when the first holds none.
+ *
+ * A normal row is a heading (a panel's title: no result is required, none was given), or a result:
+ * its test name (`lab_test_name`, or `lab_test_event` for a grouped test), the result with the unit,
+ * the range, and a mark when both the result and the range are plain numbers and the result is
+ * outside the range. Nothing is ever marked normal.
+ */
+export type Mark = 'high' | 'low';
+
+export interface HeadingLine {
+  readonly kind: 'heading';
+  readonly name: string;
+}
+
+export interface ResultLine {
+  readonly kind: 'result';
+  readonly name: string;
+  readonly result: string;
+  readonly unit: string;
+  readonly range: string;
+  readonly mark?: Mark;
+}
+
+export interface ParticularLine {
+  readonly particular: string;
+  readonly value: string;
+}
+
+export type LabLayout =
+  | { readonly kind: 'caseA'; readonly lines: readonly (HeadingLine | ResultLine)[] }
+  | { readonly kind: 'caseB'; readonly lines: readonly ParticularLine[] };
+
+const text = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+
+const rowsOf = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? value.filter((row): row is T => typeof row === 'object' && row !== null) : [];
+
+const NUMBER = '[+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)';
+const PLAIN_NUMBER = new RegExp(`^${NUMBER}$`);
+const BETWEEN = new RegExp(`^(${NUMBER})\\s*[-–]\\s*(${NUMBER})(?:\\s+(.*))?$`);
+const BOUND = new RegExp(`^(<=|>=|<|>|≤|≥)\\s*(${NUMBER})(?:\\s+(.*))?$`);
+
+/** A range as bounds; undefined unless it is "a - b", "< x", "<= x", "> x" or ">= x", then the unit or nothing. */
+export function parseRange(
+  range: unknown,
+  unit: unknown,
+): { low?: number; high?: number; lowOpen?: boolean; highOpen?: boolean } | undefined {
+  if (typeof range !== 'string') return undefined;
+  const trimmed = range.trim();
+  const unitOk = (rest: string | undefined) =>
+    rest === undefined ||
+    (typeof unit === 'string' && rest.trim().toLowerCase() === unit.trim().toLowerCase());
+  const between = BETWEEN.exec(trimmed);
+  if (between) {
+    const [low, high] = [Number(between[1]), Number(between[2])];
+    return low <= high && unitOk(between[3]) ? { low, high } : undefined;
+  }
+  const bound = BOUND.exec(trimmed);
+  if (!bound || !unitOk(bound[3])) return undefined;
+  const limit = Number(bound[2]);
+  switch (bound[1]) {
+    case '<':
+      return { high: limit, highOpen: true };
+    case '<=':
+    case '≤':
+      return { high: limit };
+    case '>':
+      return { low: limit, lowOpen: true };
+    default:
+      return { low: limit };
+  }
+}
+
+/** "high" or "low" when the result and the range both parse and the result lies outside; else undefined. */
+export function markOf(result: unknown, range: unknown, unit?: unknown): Mark | undefined {
+  const value = text(result).trim();
+  if (!PLAIN_NUMBER.test(value)) return undefined;
+  const bounds = parseRange(range, unit);
+  if (!bounds) return undefined;
+  const n = Number(value);
+  if (bounds.high !== undefined && (bounds.highOpen ? n >= bounds.high : n > bounds.high)) return 'high';
+  if (bounds.low !== undefined && (bounds.lowOpen ? n <= bounds.low : n < bounds.low)) return 'low';
+  return undefined;
+}
+
+function isHeading(row: NormalTestItem): boolean {
+  const required = row.require_result_value;
+  return (required === 0 || required === '0') && text(row.result_value).trim() === '';
+}
+
+function normalLine(row: NormalTestItem): HeadingLine | ResultLine {
+  const name = text(row.lab_test_name) || text(row.lab_test_event);
+  if (isHeading(row)) return { kind: 'heading', name };
+  const mark = markOf(row.result_value, row.normal_range, row.lab_test_uom);
+  return {
+    kind: 'result',
+    name,
+    result: text(row.result_value),
+    unit: text(row.lab_test_uom),
+    range: text(row.normal_range),
+    ...(mark ? { mark } : {}),
+  };
+}
+
+export function labLayout(test: LabTest | undefined): LabLayout {
+  const normal = rowsOf<NormalTestItem>(test?.normal_test_items);
+  if (normal.length > 0) return { kind: 'caseA', lines: normal.map(normalLine) };
+  const special = rowsOf<SpecialTestItem>(test?.special_test_items);
+  const rows = special.length > 0 ? special : rowsOf<SpecialTestItem>(test?.descriptive_test_items);
+  return {
+    kind: 'caseB',
+    lines: rows.map((row) => ({ particular: text(row.lab_test_particulars), value: text(row.result_value) })),
+  };
+}
