@@ -90,11 +90,12 @@ describe('runPatientSync', () => {
     const { gateway, backend, queries } = fakeGateway({
       initial: { Email: 'amal.haddad@example.com', 'Sales Invoice': [{ name: 'OLD' }] },
     });
-    await runPatientSync(gateway);
+    await runPatientSync(gateway, () => 1_800_000_000_000);
 
     expect(backend.snapshot()).toEqual({
       Email: 'amal.haddad@example.com',
       PID: 'HLC-PAT-2019-00001',
+      LastSynced: 1_800_000_000_000,
       'Sales Invoice': [HOSPITAL['Sales Invoice'][0]],
       'Patient Appointment': HOSPITAL['Patient Appointment'],
       'Lab Results': [HOSPITAL['Lab Test'][1]],
@@ -182,6 +183,8 @@ describe('runPatientSync', () => {
     expect(stored['Healthcare Practitioner']).toBeUndefined();
     expect(stored['Sales Invoice']).toEqual([HOSPITAL['Sales Invoice'][0]]);
     expect(stored['Company']).toBe('Orvana Doreva Hospital');
+    // One of the patient's lists is older than this sync: the time of the last full one stays.
+    expect(stored['LastSynced']).toBeUndefined();
     expect(log).toHaveBeenCalledWith(
       'NQ_Http error Lab Results : ',
       expect.objectContaining({ status: 502 }),

@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 import { diag } from './diagnostics';
 import { ALL_FIELDS, NO_FILTER, fieldsText, filterText } from './request-builder';
+import { STORE_KEY } from './store-keys';
 
 /** What the sync needs of the gateway: the relay's doctype query and the store access. */
 export interface SyncGateway {
@@ -15,7 +16,7 @@ type SyncRecord = Record<string, unknown>;
  * without waiting for one another; each successful answer replaces its key, a failed query leaves the
  * key as it was. Resolves when every part has finished (callers need not wait).
  */
-export function runPatientSync(gateway: SyncGateway): Promise<void> {
+export function runPatientSync(gateway: SyncGateway, now: () => number = Date.now): Promise<void> {
   const query = (doctype: string, fields: string, filters: string): Promise<SyncRecord> =>
     new Promise((resolve, reject) => {
       gateway.NQ_Http(doctype, fields, filters).subscribe({
@@ -25,7 +26,10 @@ export function runPatientSync(gateway: SyncGateway): Promise<void> {
       });
     });
 
-  /** Stores the answer's list under the key; a failure or an answer without a list writes the line. */
+  /**
+   * Stores the answer's list under the key; a failure or an answer without a list writes the line.
+   * Answers whether the list was stored.
+   */
   const storeList = async (
     doctype: string,
     fields: string,
@@ -33,20 +37,21 @@ export function runPatientSync(gateway: SyncGateway): Promise<void> {
     key: string,
     errorLabel: string,
     onAnswer?: (answer: SyncRecord) => void,
-  ): Promise<void> => {
+  ): Promise<boolean> => {
     let answer: SyncRecord;
     try {
       answer = await query(doctype, fields, filters);
     } catch (error) {
       diag(errorLabel, error);
-      return;
+      return false;
     }
     if (!Array.isArray(answer['data'])) {
       diag(errorLabel, { status: 200, message: 'The answer holds no list' });
-      return;
+      return false;
     }
     onAnswer?.(answer);
     await gateway.NQ_Storage('Set', answer['data'], key);
+    return true;
   };
 
   const patientBranch = async (): Promise<void> => {
@@ -69,7 +74,7 @@ export function runPatientSync(gateway: SyncGateway): Promise<void> {
     if (patient === undefined) return;
 
     const byPatient = filterText('patient', patient);
-    await Promise.all([
+    const stored = await Promise.all([
       storeList('Sales Invoice', ALL_FIELDS, byPatient, 'Sales Invoice', 'NQ_Http error Sales Invoice : '),
       storeList(
         'Patient Appointment',
@@ -82,6 +87,10 @@ export function runPatientSync(gateway: SyncGateway): Promise<void> {
       gateway.NQ_Storage('Set', patient, 'PID'),
       storeList('Lab Test', ALL_FIELDS, byPatient, 'Lab Results', 'NQ_Http error Lab Results : '),
     ]);
+    // The patient's lists are as fresh as this moment only when every one of them was stored.
+    if (stored.every((done) => done !== false)) {
+      await gateway.NQ_Storage('Set', now(), STORE_KEY.LastSynced);
+    }
   };
 
   const company = async (): Promise<void> => {

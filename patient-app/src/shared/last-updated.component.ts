@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { diag } from '../services/diagnostics';
+import { NqProvider } from '../services/nq-provider.service';
+import { STORE_KEY } from '../services/store-keys';
+import { lastUpdatedText } from './last-updated';
+
+/**
+ * The line "Last updated: <time>" over a stored list, so a patient reading offline knows how old the
+ * records are. It reads the sync's time once, when created (as the list screens read their lists).
+ *
+ *   <last-updated [flag]="lang.flag()" />
+ */
+@Component({
+  selector: 'last-updated',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `@if (text()) {
+    <p class="last-updated" [attr.lang]="flag() === 1 ? 'en' : 'ar'" [class.Font_AR]="flag() !== 1">
+      {{ text() }}
+    </p>
+  }`,
+  styles: `
+    .last-updated {
+      margin: 8px 16px;
+      font-size: 0.85em;
+      color: #3d3d3d;
+    }
+  `,
+})
+export class LastUpdated {
+  readonly flag = input.required<number | undefined>();
+  private readonly stored = signal<unknown>(undefined);
+  protected readonly text = computed(() => lastUpdatedText(this.stored(), this.flag()));
+
+  constructor() {
+    inject(NqProvider)
+      .NQ_Storage('Get', null, STORE_KEY.LastSynced)
+      .then(
+        (value) => this.stored.set(value),
+        (error: unknown) => diag('NQ_Storage Get error for LastSynced ', error),
+      );
+  }
+}
