@@ -74,14 +74,15 @@ test.describe('sign-in', () => {
     expect(await storeValue(page, 'NQ_Login')).not.toBe(1);
   });
 
-  test('a refused password shows nothing, stays and stores "NQ_Login" 0', async ({ page }) => {
+  test('a refused password shows the request-failure toast, stays and stores "NQ_Login" 0', async ({
+    page,
+  }) => {
     await openLogin(page);
     const answered = page.waitForResponse((r) => r.url().startsWith(`${RELAY_URL}/patient/login?`));
     await submitLogin(page, lina.email, 'not-the-password');
-    await answered;
+    expect(await (await answered).json()).toMatchObject({ response: 'login_failed' });
+    await expectToast(page, 'Invalid email address or password', 3000);
     await expect.poll(() => storeValue(page, 'NQ_Login')).toBe(0);
-    await page.waitForTimeout(300);
-    expect(await shownToasts(page)).toEqual([]);
     await expect(page).toHaveURL(/\/LoginPageModule$/);
     expect(await storeValue(page, 'Email')).toBeUndefined();
   });
@@ -106,7 +107,7 @@ test.describe('sign-in', () => {
     await submitLogin(page, lina.email, '   ');
     expect(new URL((await sent).url()).searchParams.get('pass')).toBe('   ');
     await expect.poll(() => storeValue(page, 'NQ_Login')).toBe(0);
-    expect(await shownToasts(page)).toEqual([]);
+    await expectToast(page, 'Invalid email address or password', 3000);
   });
 
   test('an accepted sign-in stores "Email" exactly as typed', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
+import { DEMO_PATIENTS, signInToHome } from '../support/account';
 import { readStore, storeValue, writeStore } from '../support/app-store';
+import { RELAY_URL } from '../support/outboxes';
 
 /** Screens currently held by the router outlet (the history), bottom first. */
 const screens = (page: Page) =>
@@ -116,4 +118,34 @@ test('navigating forward to a screen in the history returns to it and discards t
   await expect.poll(() => screens(page)).toHaveLength(1);
   // The same login screen is shown again: its creation steps did not run a second time.
   expect(loginCreations()).toBe(1);
+});
+
+test('a logout while the sync answers are still on their way leaves only FLAG_LANGUAGE = 1', async ({
+  page,
+  request,
+}) => {
+  // Every record query of the sync is answered by the relay, but held back from the app.
+  const held: Array<() => Promise<void>> = [];
+  await page.route(`${RELAY_URL}/patient/doctype?**`, async (route) => {
+    const response = await route.fetch();
+    held.push(() => route.fulfill({ response }).catch(() => undefined));
+  });
+  await signInToHome(page, request, DEMO_PATIENTS.amal);
+  // Home starts the sync twice: two patient lookups and two of each shared list.
+  await expect.poll(() => held.length).toBeGreaterThanOrEqual(12);
+
+  await openMenu(page);
+  await page.locator('ion-menu .logout').click();
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(() => readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
+
+  // Release the answers, and any query they lead to, until nothing more is asked.
+  for (let round = 0; round < 4; round++) {
+    const batch = held.splice(0);
+    await Promise.all(batch.map((release) => release()));
+    await page.waitForTimeout(300);
+  }
+  await page.unroute(`${RELAY_URL}/patient/doctype?**`);
+  await page.waitForTimeout(500);
+  expect(await readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
 });

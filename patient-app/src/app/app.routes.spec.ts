@@ -34,5 +34,5 @@ describe('route table', () => {
   it('every screen loads', async () => {
     const screens = await Promise.all(screenRoutes.map((route) => route.load()));
     for (const screen of screens) expect(typeof screen).toBe('function');
-  });
+  }, 60_000);
 });

@@ -28,6 +28,7 @@ function setUp() {
             return Promise.resolve();
           },
           NQ_Logout: () => (calls.push('relay:logout'), EMPTY),
+          endSync: () => calls.push('sync:end'),
         },
       },
       {
@@ -68,10 +69,11 @@ function setUp() {
 }
 
 describe('App shell', () => {
-  it('logs out by storing 0, navigating to the login screen, clearing the store, in that order', () => {
+  it('logs out by ending the syncs, storing 0, navigating to the login screen, clearing the store', () => {
     const { shell, calls } = setUp();
     shell.xLogout();
     expect(calls).toEqual([
+      'sync:end',
       'store:Set:NQ_Login:0',
       'forward:/LoginPageModule',
       'store:Clear::null',

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -35,14 +34,14 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { diag } from '../services/diagnostics';
-import { EventsService, FLAG_LANG_EVENT } from '../services/events.service';
-import { Language } from '../services/language.service';
 import { NqProvider } from '../services/nq-provider.service';
 import { runsOnDevice } from '../services/platform/device';
 import { PushClient, PushMessage } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
-import { saveAndAnnounceFlag } from '../shared/language-flag';
 import { BiLabel } from '../shared/bi-label.component';
+import { screenLanguage } from '../shared/screen-language';
+import { ROUTE, routeUrl } from '../shared/route-names';
+import { STORE_KEY } from '../services/store-keys';
 import { appPages, logoutEntry, MenuEntry } from './menu';
 
 /** The app's root: side menu with the language toggle and Logout around the screen area. */
@@ -74,12 +73,11 @@ export class App {
   private readonly alerts = inject(AlertController);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushClient);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly _Language = inject(Language);
-  private readonly _Events = inject(EventsService);
   private readonly _NqProvider = inject(NqProvider);
 
-  readonly vFlagLanguage = signal<number>(1);
+  /** Starts at 1 and never reads the stored flag; follows every "FlagLang" event from creation on. */
+  protected readonly lang = screenLanguage({ initial: 1, readStored: false });
+  readonly vFlagLanguage = this.lang.flag;
   readonly appPages: readonly MenuEntry[] = appPages;
   readonly logoutEntry = logoutEntry;
 
@@ -97,15 +95,7 @@ export class App {
       people,
       logOut,
     });
-    this.xSubscLanguage();
     this.initializeApp();
-  }
-
-  xSubscLanguage(): void {
-    this._Events
-      .on<number>(FLAG_LANG_EVENT)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((flag) => this.vFlagLanguage.set(flag));
   }
 
   initializeApp(): void {
@@ -121,12 +111,11 @@ export class App {
 
   /** The menu's language toggle changed. */
   onLanguageToggle(event: ToggleCustomEvent): void {
-    this.vFlagLanguage.set(event.detail.checked ? 1 : 0);
-    this.xSaveFlageLanguage();
+    this.lang.toggle(event.detail.checked ? 1 : 0);
   }
 
   xSaveFlageLanguage(): void {
-    saveAndAnnounceFlag(this._Language, this._Events, this.vFlagLanguage());
+    this.lang.saveAndAnnounce();
   }
 
   /** A menu entry: its route as the new root; an empty route is the start path. */
@@ -134,10 +123,14 @@ export class App {
     void this.nav.navigateRoot(entry.url || '/');
   }
 
-  /** Issued in order without waiting; the store applies them in that order. */
+  /**
+   * Issued in order without waiting; the store applies them in that order. Syncs still running are
+   * ended first, so none of their answers lands after the clear.
+   */
   xLogout(): void {
-    void this._NqProvider.NQ_Storage('Set', 0, 'NQ_Login');
-    void this.nav.navigateForward('/LoginPageModule');
+    this._NqProvider.endSync();
+    void this._NqProvider.NQ_Storage('Set', 0, STORE_KEY.Login);
+    void this.nav.navigateForward(routeUrl(ROUTE.Login));
     void this._NqProvider.NQ_Storage('Clear', undefined, '');
     this._NqProvider.NQ_Logout().subscribe({ error: () => diag('Relay logout failed') });
   }
@@ -155,7 +148,7 @@ export class App {
     const body = message.body ?? '';
     const task = message.additionalData?.['task'];
     void this.showAlert(title, body, typeof task === 'string' ? task : task == null ? '' : String(task));
-    void this._NqProvider.NQ_Storage('Set', JSON.stringify({ title, msg: body }), 'Notification');
+    void this._NqProvider.NQ_Storage('Set', JSON.stringify({ title, msg: body }), STORE_KEY.Notification);
   }
 
   async showAlert(header: string, subHeader: string, task: string): Promise<void> {

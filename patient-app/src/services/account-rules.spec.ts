@@ -34,6 +34,9 @@ describe('nameIsValid', () => {
     ['Amal Haddad', true],
     ['امل حداد', true],
     ['\u0627\u064A', true],
+    // Just outside the range at either end: yeh with hamza above (U+0626) and fathatan (U+064B).
+    ['ا\u0626', false],
+    ['ا\u064B', false],
     ['أمل', false],
     ['ام\u064E', false],
     ['Anne-Marie', false],

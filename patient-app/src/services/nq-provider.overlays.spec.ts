@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
 import { NqProvider } from './nq-provider.service';
@@ -113,5 +114,24 @@ describe('connectivity', () => {
     expect(log).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(log).toHaveBeenLastCalledWith('Connection type : ', 'cellular');
+  });
+
+  it('registers its clean-up once however often the connection comes back', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { network, providers } = serviceFakes();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...providers],
+    });
+    const onDestroy = vi.spyOn(TestBed.inject(DestroyRef), 'onDestroy');
+    TestBed.inject(NqProvider);
+    const registered = onDestroy.mock.calls.length;
+    for (let i = 0; i < 5; i++) {
+      network.emit('offline');
+      network.emit('online');
+    }
+    expect(onDestroy.mock.calls.length).toBe(registered);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(log.mock.calls.filter((call) => call[0] === 'Connection type : ')).toHaveLength(5);
   });
 });

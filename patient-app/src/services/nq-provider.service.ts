@@ -64,6 +64,8 @@ export class NqProvider {
   /** Connectivity state: "online", or another text while there is no connection. */
   _Con = 'online';
   private readonly con = signal('online');
+  /** Counts ended sync generations; see `endSync`. */
+  private syncGeneration = 0;
   /** `_Con` as a signal, for screens. */
   readonly connection = this.con.asReadonly();
 
@@ -238,10 +240,16 @@ export class NqProvider {
       error: failed,
     });
   }
-  /** Stores the whole answer for one newsletter under its creation text; failures store nothing. */
+  /**
+   * Stores the whole answer for one newsletter under its creation text; failures store nothing, and
+   * neither does an answer that arrives after a logout.
+   */
   NQ_Save_Newsdetails(creation: string): void {
+    const isCurrent = this.currentSync();
     this.NQ_Http('Newsletter', ALL_FIELDS, filterText('creation', creation)).subscribe({
-      next: (answer) => void this.NQ_Storage('Set', answer, creation),
+      next: (answer) => {
+        if (isCurrent()) void this.NQ_Storage('Set', answer, creation);
+      },
       error: () => undefined,
     });
   }
@@ -293,6 +301,8 @@ export class NqProvider {
       case 'Remove':
         return this.store.remove(key);
       case 'Clear':
+        // Nothing fetched before the clear may come back after it.
+        this.endSync();
         return this.store.clear();
       default:
         return Promise.resolve(undefined);
@@ -304,13 +314,30 @@ export class NqProvider {
   }
   /** Starts the patient data sync and returns at once. */
   get_all_Data(): void {
-    void runPatientSync(this);
+    void runPatientSync(this, Date.now, this.currentSync());
+  }
+
+  /**
+   * Ends every sync running now (logout, a new sign-in): none of their answers is written any more.
+   * Syncs started afterwards write as usual.
+   */
+  endSync(): void {
+    this.syncGeneration++;
+  }
+
+  /** Whether the sync generation of this moment is still the current one. */
+  private currentSync(): () => boolean {
+    const generation = this.syncGeneration;
+    return () => generation === this.syncGeneration;
   }
 
   // Connectivity
 
   /** Follows the network monitor: changes set `_Con`; connections and losses are only logged. */
   xConnectivity(): void {
+    // The pending connection-type timers, all cleared by one callback when the gateway goes.
+    const typeTimers = new Set<ReturnType<typeof setTimeout>>();
+    this.destroyRef.onDestroy(() => typeTimers.forEach((timer) => clearTimeout(timer)));
     this.network.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((kind) => {
       this.setCon(kind);
       diag(kind);
@@ -318,12 +345,13 @@ export class NqProvider {
     this.network.connections.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       diag('_Network connected!');
       const timer = setTimeout(() => {
+        typeTimers.delete(timer);
         this.network.connectionType().then(
           (type) => diag('Connection type : ', type),
           () => undefined,
         );
       }, 3000);
-      this.destroyRef.onDestroy(() => clearTimeout(timer));
+      typeTimers.add(timer);
     });
     this.network.losses
       .pipe(takeUntilDestroyed(this.destroyRef))

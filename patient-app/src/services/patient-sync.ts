@@ -15,8 +15,21 @@ type SyncRecord = Record<string, unknown>;
  * Refreshes the store from the relay service. The patient branch and the five shared lists start
  * without waiting for one another; each successful answer replaces its key, a failed query leaves the
  * key as it was. Resolves when every part has finished (callers need not wait).
+ *
+ * `isCurrent` tells whether this sync is still wanted: once it answers false (the patient logged out,
+ * or someone else signed in), no answer of this sync is written and no further query is sent.
  */
-export function runPatientSync(gateway: SyncGateway, now: () => number = Date.now): Promise<void> {
+export function runPatientSync(
+  gateway: SyncGateway,
+  now: () => number = Date.now,
+  isCurrent: () => boolean = () => true,
+): Promise<void> {
+  /** Writes only while the sync is current; an answer of an ended sync is dropped. */
+  const write = async (value: unknown, key: string): Promise<void> => {
+    if (!isCurrent()) return;
+    await gateway.NQ_Storage('Set', value, key);
+  };
+
   const query = (doctype: string, fields: string, filters: string): Promise<SyncRecord> =>
     new Promise((resolve, reject) => {
       gateway.NQ_Http(doctype, fields, filters).subscribe({
@@ -49,8 +62,9 @@ export function runPatientSync(gateway: SyncGateway, now: () => number = Date.no
       diag(errorLabel, { status: 200, message: 'The answer holds no list' });
       return false;
     }
+    if (!isCurrent()) return false;
     onAnswer?.(answer);
-    await gateway.NQ_Storage('Set', answer['data'], key);
+    await write(answer['data'], key);
     return true;
   };
 
@@ -62,7 +76,7 @@ export function runPatientSync(gateway: SyncGateway, now: () => number = Date.no
       diag('NQ_Storage Get error for Email ', error);
       return;
     }
-    if (typeof email !== 'string' || email === '') return;
+    if (typeof email !== 'string' || email === '' || !isCurrent()) return;
 
     let patient: string | undefined;
     try {
@@ -71,7 +85,7 @@ export function runPatientSync(gateway: SyncGateway, now: () => number = Date.no
       diag('NQ_Http error Patient : ', error);
       return;
     }
-    if (patient === undefined) return;
+    if (patient === undefined || !isCurrent()) return;
 
     const byPatient = filterText('patient', patient);
     const stored = await Promise.all([
@@ -84,12 +98,12 @@ export function runPatientSync(gateway: SyncGateway, now: () => number = Date.no
         'NQ_Http error Patient Appointment : ',
         (answer) => diag('Patient Appointment', answer),
       ),
-      gateway.NQ_Storage('Set', patient, 'PID'),
+      write(patient, 'PID'),
       storeList('Lab Test', ALL_FIELDS, byPatient, 'Lab Results', 'NQ_Http error Lab Results : '),
     ]);
     // The patient's lists are as fresh as this moment only when every one of them was stored.
     if (stored.every((done) => done !== false)) {
-      await gateway.NQ_Storage('Set', now(), STORE_KEY.LastSynced);
+      await write(now(), STORE_KEY.LastSynced);
     }
   };
 
@@ -101,11 +115,11 @@ export function runPatientSync(gateway: SyncGateway, now: () => number = Date.no
       diag('NQ_Http error Company : ', error);
       return;
     }
-    if (name === undefined) return;
-    const stored = gateway.NQ_Storage('Set', name, 'Company');
+    if (name === undefined || !isCurrent()) return;
+    const stored = write(name, 'Company');
     try {
       const info = firstRecord(await query('Company', ALL_FIELDS, filterText('name', name)));
-      if (info) await gateway.NQ_Storage('Set', info, 'CompanyInfo');
+      if (info) await write(info, 'CompanyInfo');
     } catch {
       // The company details stay as they were.
     }

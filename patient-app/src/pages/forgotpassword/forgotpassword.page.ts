@@ -1,17 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonInput, ToastController } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { EventsService } from '../../services/events.service';
-import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
 import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { AccountInstructions } from '../../shared/account/account-instructions.component';
 import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
-import { followFlagEvents, readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { screenLanguage } from '../../shared/screen-language';
 
 export const FORGOT_TEXTS = {
   language: { en: 'English ', ar: 'العربية' },
@@ -42,33 +41,29 @@ export const FORGOT_MESSAGES = {
 })
 export class ForgotpasswordPage {
   private readonly _NQ = inject(NqProvider);
-  private readonly _Language = inject(Language);
-  private readonly _Events = inject(EventsService);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
 
-  readonly vFlagLanguage = signal<number | undefined>(undefined);
+  protected readonly lang = screenLanguage({ readStored: false });
+  readonly vFlagLanguage = this.lang.flag;
   readonly vUser = signal<string | undefined>(undefined);
 
   protected readonly T = FORGOT_TEXTS;
-  protected readonly vRtl = computed(() => this.vFlagLanguage() === 0);
 
   constructor() {
     this.xGetFlageLanguage();
-    followFlagEvents(this.vFlagLanguage);
   }
 
   xGetFlageLanguage(): void {
-    readStoredFlag(this._Language, this.vFlagLanguage);
+    void this.lang.readStored();
   }
 
   xSaveFlageLanguage(): void {
-    saveAndAnnounceFlag(this._Language, this._Events, this.vFlagLanguage());
+    this.lang.saveAndAnnounce();
   }
 
   protected xOnToggle(flag: number): void {
-    this.vFlagLanguage.set(flag);
-    this.xSaveFlageLanguage();
+    this.lang.toggle(flag);
   }
 
   emailIsValid(): boolean {
@@ -83,16 +78,15 @@ export class ForgotpasswordPage {
         next: (answer) => diag('Reset Password : ', answer),
         error: (error: unknown) => diag('Reset Password error : ', error),
       });
-      void this.router.navigateByUrl('/LoginPageModule');
+      void this.router.navigateByUrl(routeUrl(ROUTE.Login));
       return;
     }
     diag('Email Is Not Valid !');
-    const english = this.vFlagLanguage() === 1;
-    void this.presentToast(english ? FORGOT_MESSAGES.emailInvalid.en : FORGOT_MESSAGES.emailInvalid.ar);
+    void this.presentToast(this.lang.pick(FORGOT_MESSAGES.emailInvalid));
   }
 
   xCancel(): void {
-    void this.router.navigateByUrl('/LoginPageModule');
+    void this.router.navigateByUrl(routeUrl(ROUTE.Login));
   }
 
   async presentToast(message: string): Promise<void> {

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import { IonButton, IonInput, MenuController, ToastController, ViewWillEnter } from '@ionic/angular';
 import { diag } from '../../services/diagnostics';
-import { EventsService } from '../../services/events.service';
-import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
-import { followFlagEvents, saveAndAnnounceFlag } from '../../shared/language-flag';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { screenLanguage } from '../../shared/screen-language';
+import { STORE_KEY } from '../../services/store-keys';
 
 /** Titles of the lookup texts this screen shows (page "LoginPage" of the Language table). */
 const LOOKUP_TITLES = [
@@ -27,7 +27,7 @@ type LookupTitle = (typeof LOOKUP_TITLES)[number];
 export const LOGIN_MESSAGES = {
   emailInvalid: { en: 'Email is not valid !', ar: 'البريد الالكتروني غير صحيح' },
   passwordEmpty: { en: 'Password cannot be null !!', ar: 'كلمة المرور لا يجب ان تكون فارغة' },
-  /** Shown in English whatever the language. */
+  /** A refused sign-in or a failed request; shown in English whatever the language. */
   requestFailed: 'Invalid email address or password',
 } as const;
 
@@ -40,28 +40,24 @@ export const LOGIN_MESSAGES = {
 })
 export class LoginPage implements ViewWillEnter {
   private readonly _NQ = inject(NqProvider);
-  private readonly _Language = inject(Language);
-  private readonly _Events = inject(EventsService);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly toasts = inject(ToastController);
 
-  readonly vFlagLanguage = signal<number | undefined>(1);
+  /** Starts at 1 and never reads the stored flag; follows the other screens' toggles. */
+  protected readonly lang = screenLanguage({ initial: 1, readStored: false });
+  readonly vFlagLanguage = this.lang.flag;
   readonly vUser = signal<string | undefined>(undefined);
   readonly vPass = signal<string | undefined>(undefined);
 
   /** The lookup texts for the current flag. */
   protected readonly vTexts = computed(() => {
-    const flag = this.vFlagLanguage();
     const texts = {} as Record<LookupTitle, string>;
-    for (const title of LOOKUP_TITLES) texts[title] = this.xGET_LANGUAGE(title, flag);
+    for (const title of LOOKUP_TITLES) texts[title] = this.xGET_LANGUAGE(title);
     return texts;
   });
-  protected readonly vFontClass = computed(() => (this.vFlagLanguage() === 1 ? 'Font_EN' : 'Font_AR'));
-  protected readonly vArabic = computed(() => this.vFlagLanguage() === 0);
 
   constructor() {
-    followFlagEvents(this.vFlagLanguage);
     this.xSetFlagLanguage();
     this.xGetLogin();
   }
@@ -73,18 +69,16 @@ export class LoginPage implements ViewWillEnter {
 
   /** Persists the flag 1 without announcing it; the screen's own copy stays as it is. */
   xSetFlagLanguage(): void {
-    this._Language
-      .xSAVE_FLAG_LANGUAGE(1)
-      .catch((error: unknown) => diag('xSAVE_FLAG_LANGUAGE error ', error));
+    this.lang.persist(1);
   }
 
   /** A patient still signed in goes on to the dashboard. */
   xGetLogin(): void {
     diag('Lnaguage from init : ', this.vFlagLanguage());
-    this._NQ.NQ_Storage('Get', null, 'NQ_Login').then(
+    this._NQ.NQ_Storage('Get', null, STORE_KEY.Login).then(
       (state) => {
         if (state === 1) {
-          void this.router.navigateByUrl('/HomePageModule');
+          void this.router.navigateByUrl(routeUrl(ROUTE.Home));
         } else {
           diag('Login State : ', state);
         }
@@ -94,22 +88,20 @@ export class LoginPage implements ViewWillEnter {
   }
 
   xSaveFlageLanguage(): void {
-    saveAndAnnounceFlag(this._Language, this._Events, this.vFlagLanguage());
+    this.lang.saveAndAnnounce();
   }
 
   protected xOnToggle(flag: number): void {
-    this.vFlagLanguage.set(flag);
-    this.xSaveFlageLanguage();
+    this.lang.toggle(flag);
   }
 
   xLogin(user: string | undefined, pass: string | undefined): void {
-    const english = this.vFlagLanguage() === 1;
     if (!this.emailIsValid() || user === '') {
-      void this.presentToast(english ? LOGIN_MESSAGES.emailInvalid.en : LOGIN_MESSAGES.emailInvalid.ar);
+      void this.presentToast(this.lang.pick(LOGIN_MESSAGES.emailInvalid));
       return;
     }
     if (pass === undefined || pass === '') {
-      void this.presentToast(english ? LOGIN_MESSAGES.passwordEmpty.en : LOGIN_MESSAGES.passwordEmpty.ar);
+      void this.presentToast(this.lang.pick(LOGIN_MESSAGES.passwordEmpty));
       return;
     }
     const email = user as string;
@@ -117,15 +109,18 @@ export class LoginPage implements ViewWillEnter {
       next: (answer) => {
         diag('Login : ', answer);
         if (answer.response === 'login_failed') {
-          void this._NQ.NQ_Storage('Set', 0, 'NQ_Login');
+          void this._NQ.NQ_Storage('Set', 0, STORE_KEY.Login);
+          void this.presentToast(LOGIN_MESSAGES.requestFailed);
           return;
         }
+        // A sync still running for an earlier sign-in must not write into this patient's store.
+        this._NQ.endSync();
         void this._NQ.NQ_Loading(1);
-        void this._NQ.NQ_Storage('Set', email, 'Email');
-        void this.router.navigateByUrl('/SmsPageModule');
+        void this._NQ.NQ_Storage('Set', email, STORE_KEY.Email);
+        void this.router.navigateByUrl(routeUrl(ROUTE.Sms));
       },
       error: () => {
-        void this._NQ.NQ_Storage('Set', 0, 'NQ_Login');
+        void this._NQ.NQ_Storage('Set', 0, STORE_KEY.Login);
         diag('Invalid email address or password ');
         void this.presentToast(LOGIN_MESSAGES.requestFailed);
       },
@@ -141,15 +136,15 @@ export class LoginPage implements ViewWillEnter {
   }
 
   xForgotPassword(): void {
-    void this.router.navigateByUrl('/ForgotpasswordPageModule');
+    void this.router.navigateByUrl(routeUrl(ROUTE.ForgotPassword));
   }
 
   xSignUp(): void {
-    void this.router.navigateByUrl('/SignupPageModule');
+    void this.router.navigateByUrl(routeUrl(ROUTE.Signup));
   }
 
-  xGET_LANGUAGE(title: string, flag: number | undefined): string {
-    return this._Language.xGET_LANGUAGE('LoginPage', title, flag);
+  xGET_LANGUAGE(title: string): string {
+    return this.lang.lookup('LoginPage', title);
   }
 
   protected xOnUser(event: Event): void {

@@ -3,14 +3,13 @@ import { Router } from '@angular/router';
 import { IonInput, ToastController } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { EventsService } from '../../services/events.service';
-import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { emailIsValid, nameIsValid } from '../../services/account-rules';
 import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
-import { readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { screenLanguage } from '../../shared/screen-language';
 
 export const SIGNUP_TEXTS = {
   language: { en: 'English ', ar: 'العربية' },
@@ -38,12 +37,12 @@ export const SIGNUP_MESSAGES = {
 })
 export class SignupPage {
   private readonly _NQ = inject(NqProvider);
-  private readonly _Language = inject(Language);
-  private readonly _Events = inject(EventsService);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
 
-  readonly vFlagLanguage = signal<number | undefined>(undefined);
+  /** Reads the stored flag but does not follow the other screens' toggles. */
+  protected readonly lang = screenLanguage({ readStored: false, follow: false });
+  readonly vFlagLanguage = this.lang.flag;
   readonly vEmail = signal<string | undefined>(undefined);
   readonly vName = signal<string | undefined>(undefined);
 
@@ -54,17 +53,16 @@ export class SignupPage {
   }
 
   xGetFlageLanguage(): void {
-    readStoredFlag(this._Language, this.vFlagLanguage);
+    void this.lang.readStored();
   }
 
   /** Announced to the other screens; this screen follows only its own toggle. */
   xSaveFlageLanguage(): void {
-    saveAndAnnounceFlag(this._Language, this._Events, this.vFlagLanguage());
+    this.lang.saveAndAnnounce();
   }
 
   protected xOnToggle(flag: number): void {
-    this.vFlagLanguage.set(flag);
-    this.xSaveFlageLanguage();
+    this.lang.toggle(flag);
   }
 
   emailIsValid(): boolean {
@@ -76,32 +74,30 @@ export class SignupPage {
   }
 
   xSignUp(): void {
-    const english = this.vFlagLanguage() === 1;
     const email = this.vEmail();
     const name = this.vName();
     if (!this.emailIsValid() || email === undefined) {
       diag('Email Is Not Valid !');
-      void this.presentToast(english ? SIGNUP_MESSAGES.emailInvalid.en : SIGNUP_MESSAGES.emailInvalid.ar);
+      void this.presentToast(this.lang.pick(SIGNUP_MESSAGES.emailInvalid));
       return;
     }
     if (!this.nameIsValid() || name === undefined) {
       diag('Name Is Not Valid !');
-      void this.presentToast(english ? SIGNUP_MESSAGES.nameInvalid.en : SIGNUP_MESSAGES.nameInvalid.ar);
+      void this.presentToast(this.lang.pick(SIGNUP_MESSAGES.nameInvalid));
       return;
     }
     this._NQ.NQ_SignUp(email, name).subscribe({
       next: (answer) => {
         diag('Sign Up : ', answer);
-        const done = this.vFlagLanguage() === 1 ? SIGNUP_MESSAGES.done.en : SIGNUP_MESSAGES.done.ar;
-        void this.presentToast(done);
-        void this.router.navigateByUrl('/LoginPageModule');
+        void this.presentToast(this.lang.pick(SIGNUP_MESSAGES.done));
+        void this.router.navigateByUrl(routeUrl(ROUTE.Login));
       },
       error: (error: unknown) => diag('Something Wrong happened while signing up : ', error),
     });
   }
 
   xCancel(): void {
-    void this.router.navigateByUrl('/LoginPageModule');
+    void this.router.navigateByUrl(routeUrl(ROUTE.Login));
   }
 
   async presentToast(message: string): Promise<void> {

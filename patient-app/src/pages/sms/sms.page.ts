@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { InputCustomEvent, IonInput } from '@ionic/angular';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { EventsService } from '../../services/events.service';
-import { Language } from '../../services/language.service';
 import { NqProvider } from '../../services/nq-provider.service';
 import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { AccountInstructions } from '../../shared/account/account-instructions.component';
-import { followFlagEvents, readStoredFlag, saveAndAnnounceFlag } from '../../shared/language-flag';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { screenLanguage } from '../../shared/screen-language';
+import { STORE_KEY } from '../../services/store-keys';
 
 export const SMS_TEXTS = {
   language: { en: 'EN ', ar: 'العربية' },
@@ -42,33 +42,29 @@ export function codeValue(text: string | null | undefined): number | undefined {
 })
 export class SmsPage {
   private readonly _NQ = inject(NqProvider);
-  private readonly _Language = inject(Language);
-  private readonly _Events = inject(EventsService);
   private readonly router = inject(Router);
 
-  readonly vFlagLanguage = signal<number | undefined>(undefined);
+  protected readonly lang = screenLanguage({ readStored: false });
+  readonly vFlagLanguage = this.lang.flag;
   readonly vSms = signal<number | undefined>(undefined);
 
   protected readonly T = SMS_TEXTS;
-  protected readonly vRtl = computed(() => this.vFlagLanguage() === 0);
 
   constructor() {
     void this._NQ.NQ_Loading(0);
     this.xGetFlageLanguage();
-    followFlagEvents(this.vFlagLanguage);
   }
 
   xGetFlageLanguage(): void {
-    readStoredFlag(this._Language, this.vFlagLanguage);
+    void this.lang.readStored();
   }
 
   xSaveFlageLanguage(): void {
-    saveAndAnnounceFlag(this._Language, this._Events, this.vFlagLanguage());
+    this.lang.saveAndAnnounce();
   }
 
   protected xOnToggle(flag: number): void {
-    this.vFlagLanguage.set(flag);
-    this.xSaveFlageLanguage();
+    this.lang.toggle(flag);
   }
 
   xSubmitCode(code: number | undefined): void {
@@ -76,8 +72,8 @@ export class SmsPage {
       next: (answer) => {
         diag('Confirmation : ', answer);
         if (answer.response === CONFIRMED) {
-          void this._NQ.NQ_Storage('Set', 1, 'NQ_Login');
-          void this.router.navigateByUrl('/HomePageModule');
+          void this._NQ.NQ_Storage('Set', 1, STORE_KEY.Login);
+          void this.router.navigateByUrl(routeUrl(ROUTE.Home));
         }
       },
       // A failed check leaves the patient here to try again; nothing is shown.
@@ -86,7 +82,7 @@ export class SmsPage {
   }
 
   xCancel(): void {
-    void this.router.navigateByUrl('/LoginPageModule');
+    void this.router.navigateByUrl(routeUrl(ROUTE.Login));
   }
 
   protected xOnCode(event: Event): void {

@@ -1,0 +1,36 @@
+import { gatewayError } from '../../services/gateway-answer';
+import { AnswerFn, pageHarness } from '../../services/testing/fakes';
+import { LoginPage } from './login.page';
+
+const REFUSED = ['NQ_Login', 'store:Set:NQ_Login', 'toast:Invalid email address or password'];
+
+describe('LoginPage sign-in', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, AnswerFn, string[], Record<string, unknown>]>([
+    ['a refusal ("login_failed")', () => ({ response: 'login_failed' }), REFUSED, { NQ_Login: 0 }],
+    ['a failed request', () => gatewayError(502, 'bad gateway'), REFUSED, { NQ_Login: 0 }],
+    [
+      'an acceptance: earlier syncs end, the overlay is raised and the code screen opens',
+      () => ({ response: 'login_success' }),
+      ['NQ_Login', 'sync:end', 'loading:1', 'store:Set:Email', 'router:/SmsPageModule'],
+      { Email: 'amal@example.com' },
+    ],
+  ])('%s', async (_name, answer, expected, stored) => {
+    const harness = pageHarness({ answers: { NQ_Login: answer } });
+    const page = harness.create(LoginPage);
+    await harness.settle();
+    expect(harness.log).toEqual(['flag:save:1', 'store:Get:NQ_Login']);
+    harness.log.length = 0;
+
+    page.vUser.set('amal@example.com');
+    page.xLogin(page.vUser(), 'secret');
+    await harness.settle();
+    expect(harness.log).toEqual(expected);
+    expect(harness.backend.snapshot()).toEqual({ FLAG_LANGUAGE: 1, ...stored });
+    expect(harness.toasts.map((toast) => toast['duration'])).toEqual(
+      expected.some((entry) => entry.startsWith('toast:')) ? [3000] : [],
+    );
+  });
+});
