@@ -1,4 +1,6 @@
-import { AVATAR_PICTURE, NO_PICTURE, pictureUrl } from './picture';
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AVATAR_PICTURE, NO_PICTURE, Picture, pictureUrl } from './picture';
 
 describe('pictureUrl', () => {
   const base = 'https://his.example';
@@ -34,5 +36,52 @@ describe('pictureUrl', () => {
 
   it('an unusable base gives the fallback', () => {
     expect(pictureUrl('not a url', '/files/x.png')).toBe(AVATAR_PICTURE);
+  });
+});
+
+@Component({
+  imports: [Picture],
+  template: `<img [picture]="address()" [fallback]="fallback()" alt="" />`,
+})
+class PictureHost {
+  readonly address = signal('https://his.example/files/dr-amal.jpg');
+  readonly fallback = signal(AVATAR_PICTURE);
+}
+
+describe('Picture', () => {
+  function render() {
+    const fixture = TestBed.createComponent(PictureHost);
+    fixture.detectChanges();
+    const img = fixture.nativeElement.querySelector('img') as HTMLImageElement;
+    return { fixture, img };
+  }
+
+  it('shows the address, and the fallback once the picture fails to load', () => {
+    const { fixture, img } = render();
+    expect(img.getAttribute('src')).toBe('https://his.example/files/dr-amal.jpg');
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(AVATAR_PICTURE);
+    // A failing fallback is not retried in a loop.
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(AVATAR_PICTURE);
+
+    fixture.componentInstance.address.set('https://his.example/files/other.jpg');
+    fixture.detectChanges();
+    expect(img.getAttribute('src')).toBe('https://his.example/files/other.jpg');
+  });
+
+  it('with no fallback picture, a failed or missing picture hides the element', () => {
+    const { fixture, img } = render();
+    fixture.componentInstance.fallback.set(NO_PICTURE);
+    fixture.componentInstance.address.set(NO_PICTURE);
+    fixture.detectChanges();
+    expect(img.hidden).toBe(true);
+    expect(img.hasAttribute('src')).toBe(false);
+
+    fixture.componentInstance.address.set('https://his.example/files/logo.png');
+    fixture.detectChanges();
+    expect(img.hidden).toBe(false);
+    img.dispatchEvent(new Event('error'));
+    expect(img.hidden).toBe(true);
   });
 });
