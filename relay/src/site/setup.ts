@@ -91,7 +91,11 @@ export async function setUpSite(service: HisTransport, options: SetupOptions = {
     if (spec.insertAfter && meta.fields.some((f) => f.fieldname === spec.insertAfter)) {
       doc.insert_after = spec.insertAfter;
     }
-    const res = await admin.request({ method: 'POST', path: '/api/resource/Custom Field', body: doc });
+    const res = await admin.request({
+      method: 'POST',
+      path: `/api/resource/${encodeURIComponent('Custom Field')}`,
+      body: doc,
+    });
     if (res.status >= 400) {
       fields.push({ spec, outcome: 'failed', note: messageOf(res) });
       continue;

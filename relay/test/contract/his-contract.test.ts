@@ -1,0 +1,244 @@
+/**
+ * The HIS calls the relay makes, and the shapes of the answers it relies on. Runs against the HIS
+ * sandbox, or against a real Frappe healthcare site when HIS_CONTRACT_URL, HIS_API_KEY and
+ * HIS_API_SECRET are set (see relay/README.md). It creates its own records and removes them.
+ */
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { judgeSlot } from '../../src/booking/slots.js';
+import { timeSeconds } from '../../src/booking/hospital-time.js';
+import { loadConfig } from '../../src/config.js';
+import { HisClient, HisError, type HisRecord } from '../../src/his/client.js';
+import { AppointmentMethods } from '../../src/his/healthcare.js';
+import { fetchMeta, isFieldNotPermitted } from '../../src/his/meta.js';
+import { CUSTOM_FIELDS, setUpSite } from '../../src/site/setup.js';
+import { startSandbox, type Sandbox } from '../sandbox.js';
+
+const REAL_SITE = process.env.HIS_CONTRACT_URL;
+const run = randomBytes(3).toString('hex');
+
+let sandbox: Sandbox | undefined;
+let his: HisClient;
+let appointments: AppointmentMethods;
+/** What the suite created, removed again at the end (last created first). */
+const created: { doctype: string; name: string }[] = [];
+
+beforeAll(async () => {
+  let url = REAL_SITE;
+  if (!url) {
+    sandbox = await startSandbox();
+    url = sandbox.url;
+  }
+  his = new HisClient(
+    loadConfig({
+      HIS_BASE_URL: url,
+      HIS_HOST: process.env.HIS_CONTRACT_HOST,
+      HIS_API_KEY: REAL_SITE ? process.env.HIS_API_KEY : undefined,
+      HIS_API_SECRET: REAL_SITE ? process.env.HIS_API_SECRET : undefined,
+      HIS_TIMEOUT_MS: '30000',
+    }),
+  );
+  appointments = new AppointmentMethods(his);
+}, 60_000);
+
+afterAll(async () => {
+  for (const { doctype, name } of created.reverse()) {
+    const path = `/api/resource/${encodeURIComponent(doctype)}/${encodeURIComponent(name)}`;
+    const res = await his.request({ method: 'DELETE', path }).catch(() => undefined);
+    if (res && res.status >= 300 && res.status !== 404) {
+      console.warn(`contract cleanup: ${doctype} ${name} answered ${res.status}; remove it by hand`);
+    }
+  }
+  his.close();
+  await sandbox?.close();
+}, 60_000);
+
+async function insert(doctype: string, doc: HisRecord): Promise<HisRecord> {
+  const record = await his.insert(doctype, doc);
+  expect(record.name, `${doctype} name`).toEqual(expect.any(String));
+  created.push({ doctype, name: String(record.name) });
+  return record;
+}
+
+const dayAhead = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+
+describe('site setup', () => {
+  it('finds every custom field on the site and every right the service user needs', async () => {
+    const report = await setUpSite(his, { check: true });
+    expect(report.fields.filter((f) => f.outcome !== 'present').map((f) => f.spec.fieldname)).toEqual([]);
+    expect(report.rights.filter((r) => r.outcome !== 'granted')).toEqual([]);
+    expect(report.user).toEqual(expect.any(String));
+  });
+});
+
+describe('meta and lists', () => {
+  it('describes a doctype with its fields, custom ones marked', async () => {
+    const meta = await fetchMeta(his, 'Medical Department');
+    expect(meta.columns.has('name')).toBe(true);
+    expect(meta.columns.has('department')).toBe(true);
+    for (const spec of CUSTOM_FIELDS.filter((f) => f.doctype === 'Medical Department')) {
+      expect(meta.fields.find((f) => f.fieldname === spec.fieldname)).toMatchObject({ custom: true });
+    }
+  });
+
+  it('answers a whole list with the named fields, and "*" with every column', async () => {
+    const named = await his.list('Medical Department', ['name', 'department', 'department_ar'], []);
+    expect(named.length).toBeGreaterThan(0);
+    for (const record of named)
+      expect(Object.keys(record).sort()).toEqual(['department', 'department_ar', 'name']);
+    const all = await his.list('Appointment Type', ['*'], []);
+    expect(all[0]).toEqual(
+      expect.objectContaining({ name: expect.any(String), default_duration: expect.anything() }),
+    );
+  });
+
+  it('answers every record with limit_page_length=0, and a page of 20 without it', async () => {
+    const res = await his.call({
+      method: 'GET',
+      path: `/api/resource/${encodeURIComponent('Medical Department')}`,
+      query: { fields: '["name"]', limit_page_length: '0' },
+    });
+    const page = await his.call({
+      method: 'GET',
+      path: `/api/resource/${encodeURIComponent('Medical Department')}`,
+      query: {},
+    });
+    const total = (res as { data: unknown[] }).data.length;
+    expect((page as { data: unknown[] }).data.length).toBe(Math.min(total, 20));
+  });
+
+  it('refuses a field the doctype lacks with "Field not permitted" (417)', async () => {
+    const error = await his.list('Company', ['name', `no_such_field_${run}`], []).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HisError);
+    expect((error as HisError).status).toBe(417);
+    expect(isFieldNotPermitted(error)).toBe(true);
+  });
+
+  it('answers 404 DoesNotExistError for an unknown record', async () => {
+    const res = await his.request({ method: 'GET', path: `/api/resource/Patient/NO-SUCH-${run}` });
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.body.toString('utf8'))).toMatchObject({ exc_type: 'DoesNotExistError' });
+  });
+
+  it('refuses a wrong password with 401', async () => {
+    expect(await his.checkPassword(`nobody-${run}@example.com`, `wrong-${run}`)).toBe(false);
+  });
+});
+
+describe('records the relay writes', () => {
+  let patient: HisRecord;
+  beforeAll(async () => {
+    patient = await insert('Patient', {
+      first_name: 'Contract',
+      last_name: `Test ${run}`,
+      sex: 'Female',
+      email: `contract-${run}@example.com`,
+      mobile: '+962790000000',
+    });
+  });
+
+  it('finds the patient by e-mail address and reads one record without its null fields', async () => {
+    const [found] = await his.list('Patient', ['name', 'email', 'mobile'], [['email', '=', patient.email]]);
+    expect(found).toEqual({ name: patient.name, email: patient.email, mobile: '+962790000000' });
+    const record = await his.get('Patient', String(patient.name));
+    expect(record).toMatchObject({ name: patient.name, first_name: 'Contract' });
+    for (const value of Object.values(record ?? {})) expect(value).not.toBeNull();
+  });
+
+  it('creates an Issue with the patient and the proposal', async () => {
+    const issue = await insert('Issue', {
+      subject: `Contract test ${run}`,
+      raised_by: patient.email,
+      description: 'Written by the relay contract tests.',
+      proposal_for_issue: 'Remove this record.',
+      patient: patient.name,
+    });
+    const stored = await his.get('Issue', String(issue.name));
+    expect(stored).toMatchObject({ proposal_for_issue: 'Remove this record.', patient: patient.name });
+  });
+
+  describe('availability and booking', () => {
+    let slot: { practitioner: string; date: string; time: string; details: unknown[] } | undefined;
+    beforeAll(async () => {
+      const practitioners = await his.list('Healthcare Practitioner', ['name', 'status'], []);
+      search: for (let day = 2; day <= 30; day++) {
+        const date = dayAhead(day);
+        for (const { name } of practitioners) {
+          const details = await appointments
+            .availability(date, String(name), String(patient.name))
+            .catch(() => undefined);
+          if (!details) continue;
+          for (const element of details as { avail_slot?: { from_time: string }[] }[]) {
+            for (const candidate of element.avail_slot ?? []) {
+              const start = timeSeconds(candidate.from_time);
+              if (start !== undefined && judgeSlot(details, start, 15).kind === 'free') {
+                slot = { practitioner: String(name), date, time: candidate.from_time, details };
+                break search;
+              }
+            }
+          }
+        }
+      }
+    }, 120_000);
+
+    it('answers slot_details in the shape the relay reads', () => {
+      expect(slot, 'a practitioner with a free slot in the coming 30 days').toBeDefined();
+      const [element] = (slot?.details ?? []) as Record<string, unknown>[];
+      expect(element).toMatchObject({
+        slot_name: expect.any(String),
+        service_unit: expect.any(String),
+        avail_slot: expect.arrayContaining([
+          expect.objectContaining({ from_time: expect.any(String), to_time: expect.any(String) }),
+        ]),
+        appointments: expect.any(Array),
+      });
+      expect(element).toHaveProperty('allow_overlap');
+      expect(element).toHaveProperty('service_unit_capacity');
+      expect(element).toHaveProperty('tele_conf');
+      expect(String((element.avail_slot as { from_time: string }[])[0].from_time)).toMatch(
+        /^\d{1,2}:\d{2}:\d{2}$/,
+      );
+    });
+
+    it('books a free slot once, refuses the same time again as an overlap, and cancels', async () => {
+      if (!slot) return;
+      const unit = (slot.details as { service_unit?: string; avail_slot?: { from_time: string }[] }[]).find(
+        (d) => d.avail_slot?.some((s) => s.from_time === slot?.time),
+      )?.service_unit;
+      const booking = {
+        patient: patient.name,
+        practitioner: slot.practitioner,
+        appointment_date: slot.date,
+        appointment_time: slot.time,
+        duration: 15,
+        ...(unit ? { service_unit: unit } : {}),
+      };
+      const appointment = await insert('Patient Appointment', booking);
+      expect(appointment).toMatchObject({ appointment_date: slot.date, status: 'Scheduled' });
+      const again = await his.insert('Patient Appointment', booking).catch((e: unknown) => e);
+      expect(again).toBeInstanceOf(HisError);
+      expect((again as HisError).status).toBe(417);
+      expect(`${(again as HisError).excType} ${(again as HisError).serverMessage}`).toMatch(/overlap/i);
+
+      const day = await appointments.availability(slot.date, slot.practitioner, String(patient.name));
+      const booked = (day as { appointments?: { name: string }[] }[]).flatMap((d) => d.appointments ?? []);
+      expect(booked.map((a) => a.name)).toContain(appointment.name);
+
+      await appointments.call(
+        'update_status',
+        { appointment_id: String(appointment.name), status: 'Cancelled' },
+        'POST',
+      );
+      expect(await his.get('Patient Appointment', String(appointment.name))).toMatchObject({
+        status: 'Cancelled',
+      });
+    });
+
+    it('answers an unknown practitioner with 404', async () => {
+      const error = await appointments
+        .availability(dayAhead(3), `No Such Practitioner ${run}`, String(patient.name))
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ statusCode: 404 });
+    });
+  });
+});

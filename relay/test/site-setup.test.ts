@@ -1,0 +1,88 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { HisClient } from '../src/his/client.js';
+import { CUSTOM_FIELDS, missingRoles, setUpSite } from '../src/site/setup.js';
+import { ADMIN_TOKEN, startSandbox, type Sandbox } from './sandbox.js';
+
+const run = promisify(execFile);
+const [adminKey, adminSecret] = ADMIN_TOKEN.replace('token ', '').split(':');
+
+/** `npm run his:setup` as a hospital runs it, against the given sandbox. */
+async function setupCommand(sandbox: Sandbox, args: string[], env: Record<string, string> = {}) {
+  try {
+    const { stdout } = await run('npx', ['tsx', 'src/site/setup-command.ts', ...args], {
+      env: { ...process.env, HIS_BASE_URL: sandbox.url, ...env },
+    });
+    return { code: 0, stdout };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string };
+    return { code: failed.code, stdout: failed.stdout };
+  }
+}
+
+describe('npm run his:setup on a stock site', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ customFields: false });
+  });
+  afterAll(() => sandbox.close());
+
+  it('--check lists what the site lacks and changes nothing; a run adds it; a second run adds nothing', async () => {
+    const admin = { HIS_SETUP_API_KEY: adminKey, HIS_SETUP_API_SECRET: adminSecret };
+    const check = await setupCommand(sandbox, ['--check'], admin);
+    expect(check.code).toBe(1);
+    expect(check.stdout).toContain('Medical Department.icon: missing (a run adds it)');
+    expect(check.stdout).toContain(`0 added, 0 already there, ${CUSTOM_FIELDS.length} missing`);
+    expect(check.stdout).toContain('Roles: nothing missing');
+
+    const first = await setupCommand(sandbox, [], admin);
+    expect(first.code).toBe(0);
+    expect(first.stdout).toContain('Issue.proposal_for_issue: added');
+    expect(first.stdout).toContain(`${CUSTOM_FIELDS.length} added, 0 already there`);
+
+    const second = await setupCommand(sandbox, [], admin);
+    expect(second.code).toBe(0);
+    expect(second.stdout).toContain(`0 added, ${CUSTOM_FIELDS.length} already there`);
+  }, 60_000);
+});
+
+describe('the rights probe', () => {
+  it('says why a field could not be added by a service user without System Manager', async () => {
+    const sandbox = await startSandbox({ customFields: false });
+    try {
+      const res = await setupCommand(sandbox, []);
+      expect(res.code).toBe(1);
+      expect(res.stdout).toContain('Issue.patient: FAILED (Insufficient Permission for Custom Field)');
+    } finally {
+      await sandbox.close();
+    }
+  }, 30_000);
+
+  it('names the roles a service user lacks', async () => {
+    const sandbox = await startSandbox({ serviceRoles: ['Physician'] });
+    const his = new HisClient(loadConfig({ HIS_BASE_URL: sandbox.url }));
+    try {
+      const report = await setUpSite(his, { check: true });
+      const missing = report.rights
+        .filter((r) => r.outcome === 'missing')
+        .map((r) => `${r.need.right} ${r.need.doctype}`);
+      expect(missing).toEqual([
+        'read Sales Invoice',
+        'read Company',
+        'read Newsletter',
+        'read Issue',
+        'create Issue',
+        'read Issue Type',
+      ]);
+      expect(missingRoles(report)).toEqual(['Accounts User', 'Newsletter Manager', 'Support Team']);
+      expect(report.user).toBe('relay@orvana-doreva.example');
+      // The create probe wrote nothing.
+      expect(await his.list('Patient Appointment', ['name'], [['patient', 'is', 'not set']])).toEqual([]);
+    } finally {
+      his.close();
+      await sandbox.close();
+    }
+  });
+});
