@@ -4,6 +4,7 @@ import { hospitalMoment, isBefore, isDay, timeSeconds } from '../booking/hospita
 import { requirePatient, type RelayContext } from '../context.js';
 import { RelayError, badRequest, notFound } from '../errors.js';
 import { HisError } from '../his/client.js';
+import { plainText } from '../his/plain-text.js';
 
 /** What a patient may cancel: an upcoming appointment not yet under way. */
 const CANCELLABLE = OPEN_STATUSES.filter((status) => status !== 'Checked In');
@@ -44,11 +45,8 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: RelayContext)
         await ctx.appointments.call('update_status', { appointment_id: name, status: 'Cancelled' }, 'POST');
       } catch (error) {
         if (error instanceof HisError && (error.status === 417 || error.status === 409)) {
-          throw new RelayError(
-            422,
-            'rejected',
-            error.serverMessage ?? 'The hospital server refused the change',
-          );
+          const message = error.serverMessage ? plainText(error.serverMessage) : '';
+          throw new RelayError(422, 'rejected', message || 'The hospital server refused the change');
         }
         throw error;
       }
