@@ -20,7 +20,9 @@ let mode: Mode = 'pass';
 let affects: 'writes' | 'reads' = 'writes';
 let relay: FastifyInstance;
 let amal: string;
-const HOLD_MS = 900;
+// The relay's patience is generous enough for a sign-in on a loaded machine; a held answer outlasts it.
+const TIMEOUT_MS = 1500;
+const HOLD_MS = 2200;
 
 function startProxy(): Promise<void> {
   proxy = http.createServer((req, res) => {
@@ -55,7 +57,7 @@ function startProxy(): Promise<void> {
 beforeAll(async () => {
   sandbox = await startSandbox();
   await startProxy();
-  relay = await relayFor(proxyUrl, { HIS_TIMEOUT_MS: '300' });
+  relay = await relayFor(proxyUrl, { HIS_TIMEOUT_MS: String(TIMEOUT_MS) });
   amal = await signIn(relay, proxyUrl.replace('http://', ''), AMAL.email);
 });
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AVATAR_PICTURE, NO_PICTURE, Picture, pictureUrl } from './picture';
 
@@ -40,6 +40,7 @@ describe('pictureUrl', () => {
 });
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Picture],
   template: `<img [picture]="address()" [fallback]="fallback()" alt="" />`,
 })
