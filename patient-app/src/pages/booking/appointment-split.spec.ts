@@ -1,0 +1,51 @@
+import { canChange, splitAppointments, whenIs } from './appointment-split';
+
+const at = (appointment_date: string | undefined, appointment_time = '10:00:00', status = 'Scheduled') => ({
+  name: `${appointment_date} ${appointment_time}`,
+  appointment_date,
+  appointment_time,
+  status,
+});
+/** The 25th, 14:30:15 local time. */
+const NOW = new Date(2026, 11, 25, 14, 30, 15);
+
+describe('upcoming and past appointments', () => {
+  it.each([
+    ['the 3rd of the next month', at('2027-01-03'), 'upcoming'],
+    ['the 30th of the previous month', at('2026-11-30'), 'past'],
+    ['the 5th of the same month', at('2026-12-05'), 'past'],
+    ['the 26th', at('2026-12-26'), 'upcoming'],
+    ['today, later', at('2026-12-25', '14:30:16'), 'upcoming'],
+    ['today, at this very second', at('2026-12-25', '14:30:15'), 'upcoming'],
+    ['today, earlier', at('2026-12-25', '9:00:00'), 'past'],
+    ['today, without three time parts', at('2026-12-25', '14:30'), undefined],
+    ['no date', at(undefined), undefined],
+  ])('%s is %s', (_label, appointment, when) => {
+    expect(whenIs(appointment, NOW)).toBe(when);
+  });
+
+  it('splits in stored order, against the now it is given', () => {
+    const list = [at('2026-12-26'), at('2026-12-25', '15:00:00'), at('2026-12-01'), at(undefined)];
+    const { upcoming, past } = splitAppointments(list, NOW);
+    expect(upcoming).toEqual([list[0], list[1]]);
+    expect(past).toEqual([list[2]]);
+    // After midnight the same list splits anew.
+    const later = splitAppointments(list, new Date(2026, 11, 26, 0, 0, 1));
+    expect(later.upcoming).toEqual([list[0]]);
+    expect(later.past).toEqual([list[1], list[2]]);
+  });
+
+  it.each([
+    ['Scheduled', true],
+    ['Open', true],
+    ['Checked In', false],
+    ['Cancelled', false],
+    ['Closed', false],
+  ])('an upcoming appointment that is %s may be changed: %s', (status, allowed) => {
+    expect(canChange(at('2026-12-26', '10:00:00', status), NOW)).toBe(allowed);
+  });
+
+  it('a past appointment may not be changed', () => {
+    expect(canChange(at('2026-12-24'), NOW)).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+/** An appointment as an iCalendar file (RFC 5545) for the patient's own calendar. */
+
+export interface CalendarAppointment {
+  /** The appointment's record name; with `domain` it makes the event's UID. */
+  readonly name: string;
+  readonly domain: string;
+  /** "YYYY-MM-DD" and "H:MM:SS" on the hospital's clock. */
+  readonly date: string;
+  readonly time: string;
+  readonly minutes: number;
+  readonly summary: string;
+  readonly location: string;
+  /** IANA time zone of the hospital's clock; empty for the device's own zone. */
+  readonly timeZone: string;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "YYYYMMDDTHHMMSSZ" of an instant. */
+function utcStamp(at: Date): string {
+  return (
+    `${at.getUTCFullYear()}${pad(at.getUTCMonth() + 1)}${pad(at.getUTCDate())}` +
+    `T${pad(at.getUTCHours())}${pad(at.getUTCMinutes())}${pad(at.getUTCSeconds())}Z`
+  );
+}
+
+/** Milliseconds by which the zone's wall clock is ahead of UTC at the instant. */
+function zoneOffset(timeZone: string, at: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(at));
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const wall = Date.UTC(
+    get('year'),
+    get('month') - 1,
+    get('day'),
+    get('hour') % 24,
+    get('minute'),
+    get('second'),
+  );
+  return wall - Math.floor(at / 1000) * 1000;
+}
+
+/** The instant at which the zone's clock shows that day and time. */
+export function instantOf(date: string, time: string, timeZone: string): Date {
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, s] = time.split(':').map(Number);
+  if (!timeZone) return new Date(y, mo - 1, d, h, mi, s || 0);
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s || 0);
+  let at = wall - zoneOffset(timeZone, wall);
+  at = wall - zoneOffset(timeZone, at);
+  return new Date(at);
+}
+
+/** A TEXT value with backslash, semicolon, comma and line breaks escaped. */
+function text(value: string): string {
+  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+}
+
+/** Folds a content line into lines of at most 75 octets, never inside a character. */
+function fold(line: string): string {
+  const encoder = new TextEncoder();
+  const out: string[] = [];
+  let current = '';
+  let size = 0;
+  for (const char of line) {
+    const bytes = encoder.encode(char).length;
+    if (size + bytes > (out.length === 0 ? 75 : 74)) {
+      out.push(current);
+      current = '';
+      size = 0;
+    }
+    current += char;
+    size += bytes;
+  }
+  out.push(current);
+  return out.join('\r\n ');
+}
+
+/** The whole file: one VEVENT with UID, DTSTAMP, DTSTART (in UTC), DURATION, SUMMARY and LOCATION. */
+export function calendarFile(appointment: CalendarAppointment, stamp: Date): string {
+  const start = instantOf(appointment.date, appointment.time, appointment.timeZone);
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Orvana Doreva Hospital//Patient App//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:${appointment.name.replace(/[^A-Za-z0-9._-]/g, '-')}@${appointment.domain}`,
+    `DTSTAMP:${utcStamp(stamp)}`,
+    `DTSTART:${utcStamp(start)}`,
+    `DURATION:PT${Math.max(1, Math.round(appointment.minutes))}M`,
+    `SUMMARY:${text(appointment.summary)}`,
+    `LOCATION:${text(appointment.location)}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return lines.map(fold).join('\r\n') + '\r\n';
+}
