@@ -16,6 +16,7 @@ export const environment: AppSettings = {
   mapEmbedUrl:
     'https://www.openstreetmap.org/export/embed.html?bbox=46.6700%2C24.6900%2C46.6900%2C24.7100&layer=mapnik&marker=24.7000%2C46.6800',
   hospitalAddress: 'King Fahd Road 4120, Al Olaya, Riyadh',
+  hospitalTimeZone: 'Asia/Riyadh',
   hospitalCoordinates: { latitude: 24.7, longitude: 46.68 },
   testServerUrl: 'https://test.orvana-doreva.example',
 };

@@ -21,6 +21,8 @@ export interface AppSettings {
   readonly mapEmbedUrl: string;
   /** The hospital's street address. */
   readonly hospitalAddress: string;
+  /** IANA time zone of the hospital's clock (appointment times); empty for the device's own zone. */
+  readonly hospitalTimeZone: string;
   /** The hospital's coordinates. */
   readonly hospitalCoordinates: { readonly latitude: number; readonly longitude: number };
   /** A server of the same kind as the hospital information server, used by the records screen. */

@@ -113,6 +113,10 @@ export class NqProvider {
       ['filters', filters],
     ]);
   }
+  /** Cancels one of the patient's own upcoming appointments (by its record name). */
+  NQ_CancelAppointment(name: string): Observable<Answer> {
+    return this.relay('POST', '/patient/appointment/cancel', [['name', name]], { body: null });
+  }
   NQ_GetTimeslot(date: string, practitioner: string): Observable<Answer> {
     return this.relay('GET', '/patient/timeslot', [
       ['date', date],

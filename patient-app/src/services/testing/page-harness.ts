@@ -119,6 +119,7 @@ export class FakeGateway {
   NQ_Logout = this.request('NQ_Logout');
   NQ_GetTimeslot = this.request('NQ_GetTimeslot');
   NQ_SetAppointment = this.request('NQ_SetAppointment');
+  NQ_CancelAppointment = this.request('NQ_CancelAppointment');
   NQ_SetIssue = this.request('NQ_SetIssue');
   NQ_SetProfileInfo = this.request('NQ_SetProfileInfo');
   NQ_ForgotPass = this.request('NQ_ForgotPass');

@@ -1,0 +1,244 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  ToastController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { diag } from '../../services/diagnostics';
+import type { MedicalDepartment, PatientAppointment } from '../../services/his-records';
+import { NqProvider } from '../../services/nq-provider.service';
+import { FileShare } from '../../services/platform/file-share';
+import { STORE_KEY } from '../../services/store-keys';
+import { BiLabel } from '../../shared/bi-label.component';
+import { listScreen } from '../../shared/list-screen';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { BilingualText, screenLanguage } from '../../shared/screen-language';
+import { canChange, splitAppointments } from '../booking/appointment-split';
+import { wholeMinutes } from '../booking/booking-dates';
+import { CANCEL_DIALOG, TEXT, TOAST } from '../booking/booking-texts';
+import { calendarFile } from '../booking/calendar-file';
+
+const SHOW_EN = 'Show appointments';
+const HIDE_EN = 'Hide appointments';
+const SHOW_AR = 'اظهار المواعيد';
+const HIDE_AR = 'اخفاء المواعيد';
+
+@Component({
+  selector: 'page-bookedappointments',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, BiLabel, IonButton, IonList, IonListHeader, IonItem, IonLabel],
+  templateUrl: './bookedappointments.page.html',
+  styleUrls: ['../booking/booking-screen.scss', './bookedappointments.page.scss'],
+})
+export class BookedappointmentsPage implements ViewWillEnter {
+  private readonly router = inject(Router);
+  private readonly _NQ = inject(NqProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly files = inject(FileShare);
+  protected readonly lang = screenLanguage();
+  protected readonly text = TEXT;
+  protected readonly list = listScreen<PatientAppointment>({
+    key: STORE_KEY.PatientAppointment,
+    empty: TEXT.noAppointments,
+  });
+  /** Arabic department names, for the calendar entry. */
+  private readonly departmentsAr = signal(new Map<string, string>());
+  /** Statuses changed here since the list was read (a cancellation). */
+  private readonly changed = signal(new Map<string, string>());
+  /** "Now", read again whenever the list is shown and at each press of the toggle. */
+  private readonly now = signal(new Date());
+  private readonly working = signal<string | undefined>(undefined);
+
+  BtnTxt = signal(HIDE_EN);
+  BtnTxtAr = signal(HIDE_AR);
+  /** True while the two lists are hidden. */
+  readonly vFlagDate = signal<boolean | undefined>(undefined);
+  readonly vFlagLanguage = this.lang.flag;
+
+  readonly vBookedApts = computed(() => {
+    const changed = this.changed();
+    return this.list
+      .rows()
+      .map((a) => (a.name && changed.has(a.name) ? { ...a, status: changed.get(a.name) } : a));
+  });
+  protected readonly split = computed(() => splitAppointments(this.vBookedApts(), this.now()));
+
+  constructor() {
+    void this._NQ.NQ_Storage('Get', null, STORE_KEY.MedicalDepartment).then(
+      (value) => {
+        if (!Array.isArray(value)) return;
+        const names = new Map<string, string>();
+        for (const d of value as MedicalDepartment[]) {
+          if (d && typeof d.department === 'string' && typeof d.department_ar === 'string') {
+            names.set(d.department, d.department_ar);
+          }
+        }
+        this.departmentsAr.set(names);
+      },
+      (error: unknown) => diag('NQ_Storage Get error for Medical Department ', error),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.now.set(new Date());
+  }
+
+  protected doctorOf(a: PatientAppointment): string {
+    return a.healthcare_practitioner_name ?? a.practitioner_name ?? '';
+  }
+  protected changeable(a: PatientAppointment): boolean {
+    return canChange(a, this.now()) && this.working() !== a.name;
+  }
+
+  /** The toggle, called with the label of the current language. */
+  xShowAllAppoints(label: string): void {
+    this.now.set(new Date());
+    const flag = this.lang.flag();
+    if (flag === 1) {
+      if (label === SHOW_EN) {
+        this.BtnTxt.set(HIDE_EN);
+        this.vFlagDate.set(false);
+      } else if (label === HIDE_EN) {
+        this.BtnTxt.set(SHOW_EN);
+        this.vFlagDate.set(true);
+      }
+    } else if (flag === 0) {
+      if (label === SHOW_AR) {
+        this.BtnTxtAr.set(HIDE_AR);
+        this.vFlagDate.set(false);
+      } else if (label === HIDE_AR) {
+        this.BtnTxtAr.set(SHOW_AR);
+        this.vFlagDate.set(true);
+      }
+    }
+  }
+
+  protected toggle(): void {
+    this.xShowAllAppoints(this.lang.flag() === 0 ? this.BtnTxtAr() : this.BtnTxt());
+  }
+
+  xGoTo(route: string): Promise<boolean> {
+    return this.router.navigateByUrl(route);
+  }
+  protected bookNew(): void {
+    void this.xGoTo(routeUrl(ROUTE.Appointment));
+  }
+
+  /** Asks first, then cancels; the list shows the new status. */
+  async xCancel(a: PatientAppointment): Promise<void> {
+    const name = a.name;
+    if (!name || this.working()) return;
+    const alert = await this.alerts.create({
+      header: this.lang.pick(CANCEL_DIALOG.header),
+      message: this.lang.pick(CANCEL_DIALOG.message),
+      cssClass: this.lang.fontClass(),
+      buttons: [
+        { text: this.lang.pick(CANCEL_DIALOG.keep), role: 'cancel' },
+        { text: this.lang.pick(CANCEL_DIALOG.confirm), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    this.working.set(name);
+    try {
+      const answer = await firstValueFrom(this._NQ.NQ_CancelAppointment(name));
+      const status = typeof answer['status'] === 'string' ? answer['status'] : 'Cancelled';
+      this.changed.update((m) => new Map(m).set(name, status));
+      await this.rememberStatus(name, status);
+      await this.toast(TOAST.cancelled);
+    } catch (error) {
+      diag('NQ_CancelAppointment error : ', error);
+      await this.toast(TOAST.cancelFailed);
+    } finally {
+      this.working.set(undefined);
+      this.now.set(new Date());
+    }
+  }
+
+  /** A new day and time with the same practitioner and type; the old one is cancelled once booked. */
+  xReschedule(a: PatientAppointment): Promise<boolean> {
+    return this.router.navigate([routeUrl(ROUTE.Timeslot)], {
+      queryParams: {
+        DoctorName: a.practitioner ?? '',
+        AppointmentType: a.appointment_type ?? '',
+        Duration: wholeMinutes(a.duration) ?? '',
+        Department: a.department ?? '',
+        Reschedule: a.name ?? '',
+      },
+    });
+  }
+
+  /** Hands the appointment to the patient's calendar as an iCalendar file. */
+  async xAddToCalendar(a: PatientAppointment): Promise<void> {
+    if (!a.name || !a.appointment_date || !a.appointment_time) return;
+    const department = a.department ?? '';
+    const summary = this.lang.pick<string>({
+      en: `Appointment: ${this.doctorOf(a)}, ${department}`,
+      ar: `موعد: ${this.doctorOf(a)}، ${this.departmentsAr().get(department) ?? department}`,
+    });
+    const text = calendarFile(
+      {
+        name: a.name,
+        domain: environment.hisHost.split(':')[0],
+        date: a.appointment_date,
+        time: a.appointment_time,
+        minutes: wholeMinutes(a.duration) ?? 15,
+        summary,
+        location: environment.hospitalAddress,
+        timeZone: environment.hospitalTimeZone,
+      },
+      new Date(),
+    );
+    try {
+      await this.files.share({
+        name: `appointment-${a.name}.ics`,
+        text,
+        mimeType: 'text/calendar',
+        title: summary,
+      });
+    } catch (error) {
+      diag('Calendar file error : ', error);
+      await this.toast(TOAST.calendarFailed);
+    }
+  }
+
+  /** Writes the new status into the stored list, so every screen reads it until the next sync. */
+  private async rememberStatus(name: string, status: string): Promise<void> {
+    try {
+      const stored = await this._NQ.NQ_Storage('Get', null, STORE_KEY.PatientAppointment);
+      if (!Array.isArray(stored)) return;
+      const updated = (stored as PatientAppointment[]).map((a) =>
+        a && a.name === name ? { ...a, status } : a,
+      );
+      await this._NQ.NQ_Storage('Set', updated, STORE_KEY.PatientAppointment);
+    } catch (error) {
+      diag('NQ_Storage error Patient Appointment : ', error);
+    }
+  }
+
+  private async toast(text: BilingualText): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: this.lang.pick(text),
+        position: 'bottom',
+        duration: 4000,
+        buttons: [{ text: 'ok', role: 'cancel' }],
+        cssClass: this.lang.fontClass(),
+      });
+      await toast.present();
+    } catch (error) {
+      diag('presentToast error : ', error);
+    }
+  }
+}

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import type { BilingualText } from '../../shared/screen-language';
+import { displayDay } from './booking-dates';
+import type { Slot } from './slot-filter';
+
+/** The day field and the free slots of the chosen day, as buttons "from - to". */
+@Component({
+  selector: 'slot-picker',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton],
+  template: `
+    <div class="day-row" dir="ltr">
+      <label for="booking-day" class="day-caption" [class.as-button]="captionAsButton()" lang="en">{{
+        caption()
+      }}</label>
+      <input
+        id="booking-day"
+        class="day-field"
+        type="date"
+        data-test="day"
+        [min]="earliest()"
+        [value]="day() ?? ''"
+        (change)="dayChange.emit($any($event.target).value)"
+      />
+    </div>
+    @if (day(); as chosen) {
+      <p class="day-shown" lang="en" data-test="day-shown">{{ shown(chosen) }}</p>
+    }
+    <div class="wide-buttons" role="list">
+      @for (slot of slots() ?? []; track slot.from_time) {
+        <ion-button
+          role="listitem"
+          class="wide-button"
+          expand="block"
+          data-test="slot"
+          [disabled]="busy()"
+          (click)="slotTap.emit(slot)"
+          >{{ slot.from_time }} - {{ slot.to_time }}</ion-button
+        >
+      }
+    </div>
+    @if (note(); as text) {
+      <p
+        class="empty-state"
+        [attr.lang]="flag() === 1 ? 'en' : 'ar'"
+        [class.Font_AR]="flag() !== 1"
+        data-test="slots-note"
+      >
+        {{ flag() === 1 ? text.en : text.ar }}
+      </p>
+    }
+  `,
+  styleUrl: './booking-screen.scss',
+  styles: `
+    .day-row {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 12px;
+      padding: 16px 16px 0;
+    }
+    .day-caption {
+      color: #0a5d6d;
+      font-weight: 500;
+    }
+    .day-caption.as-button {
+      padding: 8px 12px;
+      border: 1px solid currentColor;
+      border-radius: 8px;
+      background: #ffffff;
+    }
+    .day-field {
+      flex: 1;
+      min-width: 160px;
+      min-height: 44px;
+      padding: 8px;
+      font: inherit;
+      border: 1px solid #5b7f88;
+      border-radius: 8px;
+      background: #ffffff;
+      color: #10252b;
+    }
+    .day-shown {
+      margin: 8px 16px 0;
+      color: #10252b;
+    }
+  `,
+})
+export class SlotPicker {
+  readonly flag = input.required<number | undefined>();
+  readonly caption = input.required<string>();
+  readonly captionAsButton = input(false);
+  readonly earliest = input.required<string>();
+  readonly day = input<string | undefined>();
+  readonly slots = input<readonly Slot[] | undefined>();
+  readonly busy = input(false);
+  /** A text under the slots: no day chosen yet, or no free time on the day. */
+  readonly note = input<BilingualText | undefined>();
+  readonly dayChange = output<string>();
+  readonly slotTap = output<Slot>();
+
+  protected shown(day: string): string {
+    return displayDay(day);
+  }
+}

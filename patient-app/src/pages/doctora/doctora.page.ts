@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonList } from '@ionic/angular';
+import { map } from 'rxjs';
+import { environment } from '../../environments/environment';
+import type { HealthcarePractitioner } from '../../services/his-records';
+import { STORE_KEY } from '../../services/store-keys';
+import { listScreen } from '../../shared/list-screen';
+import { pictureUrl } from '../../shared/picture';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { screenLanguage } from '../../shared/screen-language';
+import { directDoctor, doctorName } from '../booking/booking-lists';
+import { TEXT } from '../booking/booking-texts';
+import { DoctorItem } from '../booking/doctor-item.component';
+
+@Component({
+  selector: 'page-doctora',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, IonList, DoctorItem],
+  template: `
+    <screen-frame
+      [flag]="lang.flag()"
+      [titleEn]="vReceivedEN() ?? ''"
+      [titleAr]="vReceivedAR() ?? ''"
+      [backTo]="back"
+      [dir]="lang.dir()"
+    >
+      <ion-list class="ion-no-padding">
+        @for (doctor of vDoctor(); track $index) {
+          <doctor-item
+            [photo]="photo(doctor)"
+            [name]="name(doctor)"
+            [second]="doctor.name ?? ''"
+            [department]="doctor.department ?? ''"
+            (chosen)="xGoToAppointmentType(doctor.name)"
+          />
+        }
+      </ion-list>
+      @if (vDoctor().length === 0 && list.state() !== 'loading') {
+        <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
+          {{ lang.pick(text.noDoctors) }}
+        </p>
+      }
+    </screen-frame>
+  `,
+  styleUrl: '../booking/booking-screen.scss',
+})
+export class DoctorAPage {
+  private readonly router = inject(Router);
+  private readonly query = inject(ActivatedRoute).queryParamMap;
+  protected readonly lang = screenLanguage();
+  protected readonly text = TEXT;
+  protected readonly back = routeUrl(ROUTE.Departments);
+  protected readonly list = listScreen<HealthcarePractitioner>({
+    key: STORE_KEY.HealthcarePractitioner,
+    keepOverlay: true,
+  });
+  readonly vReceivedEN = toSignal(this.query.pipe(map((q) => q.get('depEN') ?? undefined)));
+  readonly vReceivedAR = toSignal(this.query.pipe(map((q) => q.get('depAR') ?? undefined)));
+  readonly vFlag_Language = this.lang.flag;
+  /** The department's practitioners shown in the app, in stored order. */
+  readonly vDoctor = computed(() => this.list.rows().filter(directDoctor(this.vReceivedEN())));
+
+  protected photo(doctor: HealthcarePractitioner): string {
+    return pictureUrl(environment.departmentImageBaseUrl, doctor.image);
+  }
+  protected name(doctor: HealthcarePractitioner): string {
+    return doctorName(doctor);
+  }
+
+  xGoToAppointmentType(name: string | null | undefined): Promise<boolean> {
+    if (!name) return Promise.resolve(false);
+    return this.router.navigate([routeUrl(ROUTE.AppointmentType)], {
+      queryParams: { DoctorName: name, Department: this.vReceivedEN() ?? '' },
+    });
+  }
+}

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonList } from '@ionic/angular';
+import { map } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { diag } from '../../services/diagnostics';
+import type { HealthcarePractitioner } from '../../services/his-records';
+import { NqProvider } from '../../services/nq-provider.service';
+import { ALL_FIELDS, filterText } from '../../services/request-builder';
+import { STORE_KEY } from '../../services/store-keys';
+import { listScreen } from '../../shared/list-screen';
+import { pictureUrl } from '../../shared/picture';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { screenLanguage } from '../../shared/screen-language';
+import { doctorName, firstRecord, generalDoctor } from '../booking/booking-lists';
+import { TEXT } from '../booking/booking-texts';
+import { DoctorItem } from '../booking/doctor-item.component';
+
+/** The one appointment type of the general path. */
+export const GENERAL_TYPE = 'New Appointment';
+
+@Component({
+  selector: 'page-doctorgeneral',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, IonList, DoctorItem],
+  template: `
+    <screen-frame
+      [flag]="lang.flag()"
+      [titleEn]="text.generalTitle.en"
+      [titleAr]="text.generalTitle.ar"
+      [backTo]="back"
+      [dir]="lang.dir()"
+    >
+      <ion-list class="ion-no-padding">
+        @for (doctor of vDoctor(); track $index) {
+          <doctor-item
+            [photo]="photo(doctor)"
+            [name]="name(doctor)"
+            [second]="doctor.employee ?? ''"
+            [department]="doctor.department ?? ''"
+            (chosen)="xGoToTimeslot(doctor.name)"
+          />
+        }
+      </ion-list>
+      @if (vDoctor().length === 0 && list.state() !== 'loading') {
+        <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
+          {{ lang.pick(text.noDoctors) }}
+        </p>
+      }
+    </screen-frame>
+  `,
+  styleUrl: '../booking/booking-screen.scss',
+})
+export class DoctorgeneralPage {
+  private readonly router = inject(Router);
+  private readonly _NQ = inject(NqProvider);
+  private readonly query = inject(ActivatedRoute).queryParamMap;
+  protected readonly lang = screenLanguage();
+  protected readonly text = TEXT;
+  protected readonly back = routeUrl(ROUTE.Departments);
+  protected readonly list = listScreen<HealthcarePractitioner>({
+    key: STORE_KEY.HealthcarePractitioner,
+    keepOverlay: true,
+  });
+  private readonly asking = signal(false);
+  readonly vReceivedEN = toSignal(this.query.pipe(map((q) => q.get('depEN') ?? undefined)));
+  readonly vReceivedAR = toSignal(this.query.pipe(map((q) => q.get('depAR') ?? undefined)));
+  readonly vFlag_Language = this.lang.flag;
+  /** The department's public practitioners, in stored order. */
+  readonly vDoctor = computed(() => this.list.rows().filter(generalDoctor(this.vReceivedEN())));
+
+  protected photo(doctor: HealthcarePractitioner): string {
+    return pictureUrl(environment.practitionerImageBaseUrl, doctor.image);
+  }
+  protected name(doctor: HealthcarePractitioner): string {
+    return doctorName(doctor);
+  }
+
+  /** Asks for the duration of "New Appointment", then opens the general time slots. */
+  xGoToTimeslot(name: string | null | undefined): void {
+    if (!name || this.asking()) return;
+    this.asking.set(true);
+    this._NQ.NQ_Http('Appointment Type', ALL_FIELDS, filterText('appointment_type', GENERAL_TYPE)).subscribe({
+      next: (answer) => {
+        this.asking.set(false);
+        const record = firstRecord(answer);
+        if (!record) return;
+        diag('$Duration # : ', record.default_duration);
+        void this.router.navigate([routeUrl(ROUTE.GTimeslots)], {
+          queryParams: {
+            DoctorName: name,
+            AppointmentType: GENERAL_TYPE,
+            Duration: record.default_duration ?? '',
+            Department: this.vReceivedEN() ?? '',
+          },
+        });
+      },
+      error: (error: unknown) => {
+        this.asking.set(false);
+        diag('NQ_Http error Appointment Type : ', error);
+      },
+    });
+  }
+}

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { screenLanguage } from '../../shared/screen-language';
+import { DAY_CAPTION_DIRECT, TEXT } from '../booking/booking-texts';
+import { SlotBooking } from '../booking/slot-booking';
+import { slotNote, slotParams } from '../booking/slot-params';
+import { SlotPicker } from '../booking/slot-picker.component';
+
+@Component({
+  selector: 'page-timeslot',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, SlotPicker],
+  template: `
+    <screen-frame
+      [flag]="lang.flag()"
+      [titleEn]="text.available.en"
+      [titleAr]="text.available.ar"
+      [backTo]="back()"
+      [dir]="lang.dir()"
+    >
+      @if (params().reschedule) {
+        <p
+          class="empty-state"
+          [attr.lang]="lang.langAttr()"
+          [class]="lang.fontClass()"
+          data-test="rescheduling"
+        >
+          {{ lang.pick(text.rescheduling) }}
+        </p>
+      }
+      <slot-picker
+        [flag]="lang.flag()"
+        [caption]="caption"
+        [captionAsButton]="true"
+        [earliest]="slots.earliest"
+        [day]="slots.day()"
+        [slots]="slots.slots()"
+        [busy]="slots.booking()"
+        [note]="note()"
+        (dayChange)="slots.chooseDay($event)"
+        (slotTap)="xSetAppoint($event)"
+      />
+    </screen-frame>
+  `,
+})
+export class TimeslotPage {
+  protected readonly lang = screenLanguage();
+  protected readonly text = TEXT;
+  protected readonly caption = DAY_CAPTION_DIRECT;
+  protected readonly params = slotParams();
+  protected readonly slots = new SlotBooking(this.params, this.lang, { overlay: true });
+  /** A move goes back to the appointments it started from. */
+  protected readonly back = computed(() =>
+    routeUrl(this.params().reschedule ? ROUTE.BookedAppointments : ROUTE.AppointmentType),
+  );
+  protected readonly note = computed(() => slotNote(this.slots.day(), this.slots.slots(), TEXT));
+  readonly vFlag_Language = this.lang.flag;
+  /** The chosen day, "YYYY-MM-DD". */
+  readonly vDate = this.slots.day;
+
+  xSetAppoint(slot: { from_time: string; to_time: string }): Promise<void> {
+    return this.slots.book(slot);
+  }
+}
