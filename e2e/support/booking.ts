@@ -1,0 +1,126 @@
+import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
+import { readStore } from './app-store';
+import { screen } from './account';
+
+const HIS = 'http://localhost:8000';
+/** The sandbox's development service token (the relay's default); for checks from the tests only. */
+const SERVICE = { authorization: 'token relay-service:dev-only-relay-secret' };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "YYYY-MM-DD" of this machine's local day `days` from today. */
+export function dayFromToday(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The first local day of that weekday at least `from` days ahead. */
+export function nextWeekday(name: string, from = 1): string {
+  for (let days = from; ; days++) {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    if (WEEKDAYS[d.getDay()] === name) return dayFromToday(days);
+  }
+}
+
+export const bookingScreen = {
+  booked: (page: Page) => page.locator('page-bookedappointments'),
+  entry: (page: Page) => page.locator('page-appointment'),
+  departments: (page: Page) => page.locator('page-departments'),
+  doctors: (page: Page) => page.locator('page-doctora'),
+  types: (page: Page) => page.locator('page-appointmenttype'),
+  slots: (page: Page) => page.locator('page-timeslot'),
+  generalDoctors: (page: Page) => page.locator('page-doctorgeneral'),
+  generalSlots: (page: Page) => page.locator('page-gtimeslots'),
+};
+
+/** Home's "Appointment" tile: the booked appointments. */
+export async function openAppointments(page: Page): Promise<Locator> {
+  await screen.home(page).locator('[data-test="tile-1"]').click();
+  const booked = bookingScreen.booked(page);
+  await expect(booked.locator('[data-test="book-new"]')).toBeVisible();
+  return booked;
+}
+
+export interface DirectBooking {
+  readonly department: string;
+  readonly doctor: string;
+  readonly type: string;
+}
+
+/** From Home through the direct path to the time slots of the practitioner and type. */
+export async function openDirectSlots(page: Page, booking: DirectBooking): Promise<Locator> {
+  const booked = await openAppointments(page);
+  await booked.locator('[data-test="book-new"]').click();
+  await bookingScreen.entry(page).locator('[data-test="direct"]').click();
+  await bookingScreen
+    .departments(page)
+    .locator('[data-test="department"]', { hasText: booking.department })
+    .click();
+  await bookingScreen.doctors(page).locator('[data-test="doctor"]', { hasText: booking.doctor }).click();
+  await bookingScreen
+    .types(page)
+    .locator('[data-test="appointment-type"]', { hasText: booking.type })
+    .click();
+  const slots = bookingScreen.slots(page);
+  await expect(slots.locator('[data-test="day"]')).toBeVisible();
+  return slots;
+}
+
+/** Chooses the day in the date field of a time-slot screen and waits for its answer. */
+export async function chooseDay(slots: Locator, day: string): Promise<void> {
+  await slots.locator('[data-test="day"]').fill(day);
+  await expect(slots.locator('[data-test="day-shown"]')).toBeVisible();
+  await expect(
+    slots.locator('[data-test="slot"]').or(slots.locator('[data-test="slots-note"]')).first(),
+  ).toBeVisible();
+}
+
+export const slotButton = (slots: Locator, from: string) =>
+  slots.locator('[data-test="slot"]', { hasText: new RegExp(`^\\s*${from.replace(/:/g, ':')} - `) });
+
+/** The starts of the offered slots, in order. */
+export async function offeredStarts(slots: Locator): Promise<string[]> {
+  const labels = await slots.locator('[data-test="slot"]').allTextContents();
+  return labels.map((label) => label.trim().split(' - ')[0]);
+}
+
+export interface HisAppointment {
+  name: string;
+  patient: string;
+  practitioner: string;
+  appointment_type: string;
+  appointment_date: string;
+  appointment_time: string;
+  duration: number;
+  status: string;
+  service_unit?: string;
+}
+
+/** The HIS's appointments matching the filters, read straight from the sandbox. */
+export async function hisAppointments(
+  request: APIRequestContext,
+  filters: Record<string, unknown>,
+): Promise<HisAppointment[]> {
+  const res = await request.get(`${HIS}/api/resource/Patient%20Appointment`, {
+    headers: SERVICE,
+    params: { fields: '["*"]', filters: JSON.stringify(filters), limit_page_length: '0' },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: HisAppointment[] }).data;
+}
+
+/** Waits until Home's sync has stored an appointment matching the test. */
+export async function waitForStoredAppointment(
+  page: Page,
+  match: (a: HisAppointment) => boolean,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      const list = (await readStore(page))['Patient Appointment'];
+      return Array.isArray(list) && (list as HisAppointment[]).some(match);
+    })
+    .toBe(true);
+}
