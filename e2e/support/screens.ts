@@ -102,7 +102,78 @@ const homeScreens: ScreenRow[] = [
 ];
 
 /** Appointment entry, departments, doctors, types, time slots, the general path, booked appointments. */
-const bookingScreens: ScreenRow[] = [];
+const bookingScreens: ScreenRow[] = [
+  {
+    name: 'Booked appointments',
+    route: '/BookedappointmentsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-bookedappointments [data-test="appointment"]').first(),
+  },
+  {
+    name: 'New appointment',
+    route: '/AppointmentPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-appointment [data-test="direct"]'),
+  },
+  {
+    name: 'Departments',
+    route: '/DepartmentsPageModule?type=specific',
+    signedIn: true,
+    ready: (page) => page.locator('page-departments [data-test="department"]').first(),
+  },
+  {
+    name: 'Department doctors',
+    route: `/DoctorAPageModule?depEN=Orthopedics&depAR=${encodeURIComponent('جراحة العظام')}`,
+    signedIn: true,
+    ready: (page) => page.locator('page-doctora [data-test="doctor"]').first(),
+  },
+  {
+    name: 'Appointment types',
+    route: '/AppointmenttypePageModule?DoctorName=Sami%20Nasser&Department=Cardiology',
+    signedIn: true,
+    ready: (page) => page.locator('page-appointmenttype [data-test="appointment-type"]').first(),
+  },
+  {
+    name: 'Time slots',
+    route:
+      '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+    signedIn: true,
+    ready: (page) => page.locator('page-timeslot [data-test="slot"]').first(),
+    reach: async (page) => {
+      await page.goto(
+        '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+      );
+      await page.locator('page-timeslot [data-test="day"]').fill(nextWorkingDay());
+    },
+  },
+  {
+    name: 'General doctors',
+    route: `/DoctorgeneralPageModule?depEN=Pediatrics&depAR=${encodeURIComponent('طب الأطفال')}`,
+    signedIn: true,
+    ready: (page) => page.locator('page-doctorgeneral [data-test="doctor"]').first(),
+  },
+  {
+    name: 'General time slots',
+    route:
+      '/GtimeslotsPageModule?DoctorName=Huda%20Mansour&AppointmentType=New%20Appointment&Duration=15&Department=Pediatrics',
+    signedIn: true,
+    ready: (page) => page.locator('page-gtimeslots [data-test="slot"]').first(),
+    reach: async (page) => {
+      await page.goto(
+        '/GtimeslotsPageModule?DoctorName=Huda%20Mansour&AppointmentType=New%20Appointment&Duration=15&Department=Pediatrics',
+      );
+      await page.locator('page-gtimeslots [data-test="day"]').fill(nextWorkingDay());
+    },
+  },
+];
+
+/** The next local day, Sunday to Thursday, on which the morning practitioners work. */
+function nextWorkingDay(): string {
+  const d = new Date();
+  do d.setDate(d.getDate() + 1);
+  while (d.getDay() === 5 || d.getDay() === 6);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
 
 /** Bills, bill details, lab results, lab result details, profile. */
 const recordsScreens: ScreenRow[] = [];

@@ -28,7 +28,7 @@ import { BiLabel } from './bi-label.component';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button fill="outline" class="frame-back" aria-label="Back" (click)="goBack()">
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>

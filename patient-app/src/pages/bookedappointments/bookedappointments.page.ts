@@ -35,7 +35,7 @@ const HIDE_AR = 'اخفاء المواعيد';
 @Component({
   selector: 'page-bookedappointments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, IonButton, IonList, IonListHeader, IonItem, IonLabel],
+  imports: [ScreenFrame, BiLabel, IonButton, IonList, IonItem, IonLabel],
   templateUrl: './bookedappointments.page.html',
   styleUrls: ['../booking/booking-screen.scss', './bookedappointments.page.scss'],
 })

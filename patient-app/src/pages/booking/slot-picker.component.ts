@@ -27,10 +27,9 @@ import type { Slot } from './slot-filter';
     @if (day(); as chosen) {
       <p class="day-shown" lang="en" data-test="day-shown">{{ shown(chosen) }}</p>
     }
-    <div class="wide-buttons" role="list">
+    <div class="wide-buttons">
       @for (slot of slots() ?? []; track slot.from_time) {
         <ion-button
-          role="listitem"
           class="wide-button"
           expand="block"
           data-test="slot"
