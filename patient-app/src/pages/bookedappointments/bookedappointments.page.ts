@@ -6,7 +6,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   ToastController,
   ViewWillEnter,
 } from '@ionic/angular';
