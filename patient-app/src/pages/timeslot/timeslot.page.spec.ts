@@ -1,0 +1,174 @@
+import { gatewayError } from '../../services/gateway-answer';
+import { AnswerFn, pageHarness } from '../../services/testing/fakes';
+import { TOAST } from '../booking/booking-texts';
+import type { SlotBooking } from '../booking/slot-booking';
+import { TimeslotPage } from './timeslot.page';
+
+const QUERY = {
+  DoctorName: 'Sami Nasser',
+  AppointmentType: 'Consultation',
+  Duration: '30',
+  Department: 'Cardiology',
+};
+const STORE = { FLAG_LANGUAGE: 1, PID: 'HLC-PAT-2019-00001', Company: 'Orvana Doreva Hospital' };
+const day = (from: string, ...taken: string[]) => ({
+  message: {
+    present_events: [
+      {
+        avail_slot: [
+          { from_time: from, to_time: '9:30:00' },
+          { from_time: '9:30:00', to_time: '10:00:00' },
+        ],
+        appointments: taken.map((appointment_time) => ({ appointment_time, duration: 30 })),
+      },
+    ],
+  },
+});
+
+function open(answers: Record<string, AnswerFn>, query: Record<string, string> = QUERY) {
+  const harness = pageHarness({ store: STORE, query, answers });
+  const page = harness.create(TimeslotPage);
+  const slots = (page as unknown as { slots: SlotBooking }).slots;
+  return { harness, page, slots };
+}
+
+describe('TimeslotPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for the chosen day once normalised, and books it with a YYYY-MM-DD date and whole minutes', async () => {
+    const booking = vi.fn(() => ({ appointment_flag: 1 }));
+    const { harness, slots } = open({
+      NQ_GetTimeslot: () => day('9:00:00', '9:30:00'),
+      NQ_SetAppointment: booking,
+    });
+    await harness.settle();
+    slots.chooseDay('2030-01-06T00:00:00');
+    await harness.settle();
+    expect(slots.day()).toBe('2030-01-06');
+    expect(slots.slots()).toEqual([{ from_time: '9:00:00', to_time: '9:30:00' }]);
+    expect(harness.log).toContain('NQ_GetTimeslot:2030-01-06');
+
+    await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+    expect(booking).toHaveBeenCalledWith(
+      'HLC-PAT-2019-00001',
+      'Sami Nasser',
+      '2030-01-06',
+      '9:00:00',
+      'Consultation',
+      30,
+      'Orvana Doreva Hospital',
+      'Cardiology',
+    );
+    expect(harness.log.slice(-2)).toEqual([`toast:${TOAST.booked.en}`, 'router:/HomePageModule']);
+  });
+
+  it('leaves the duration out when it is not a whole number', async () => {
+    const booking = vi.fn(() => ({ appointment_flag: 1 }));
+    const { harness, slots } = open(
+      { NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: booking },
+      { ...QUERY, Duration: 'undefined' },
+    );
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+    expect((booking.mock.calls[0] as unknown[])[5]).toBeUndefined();
+  });
+
+  it('empties the list on every day change and keeps only the answer for the day chosen last', async () => {
+    let release: (answer: unknown) => void = () => undefined;
+    const held = new Promise((resolve) => (release = resolve));
+    const { harness, slots } = open({
+      NQ_GetTimeslot: (date) => (date === '2030-01-06' ? (held as never) : day('9:30:00')),
+    });
+    slots.chooseDay('2030-01-06');
+    slots.chooseDay('2030-01-07');
+    await harness.settle();
+    expect(slots.slots()?.map((s) => s.from_time)).toEqual(['9:30:00']);
+    release(day('9:00:00'));
+    await harness.settle();
+    expect(slots.day()).toBe('2030-01-07');
+    expect(slots.slots()?.map((s) => s.from_time)).toEqual(['9:30:00']);
+    // A failing request empties the list; the overlay raised for each request is dismissed.
+    slots.chooseDay('2030-01-08');
+    expect(slots.slots()).toBeUndefined();
+    await harness.settle();
+    expect(harness.log.filter((e) => e === 'loading:1')).toHaveLength(3);
+    expect(harness.log.filter((e) => e === 'loading:0')).toHaveLength(3);
+  });
+
+  it('empties the list when the request fails, and refuses a day before today', async () => {
+    const { harness, slots } = open({ NQ_GetTimeslot: () => gatewayError(502, 'failed') });
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    expect(slots.slots()).toEqual([]);
+    slots.chooseDay('2001-01-01');
+    expect(slots.day()).toBeUndefined();
+    expect(harness.log.filter((e) => e.startsWith('NQ_GetTimeslot'))).toHaveLength(1);
+  });
+
+  it('sends one booking for a double tap', async () => {
+    let release: (answer: unknown) => void = () => undefined;
+    const booking = vi.fn(() => new Promise((resolve) => (release = resolve)) as never);
+    const { harness, slots } = open({ NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: booking });
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    const first = slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+    await harness.settle();
+    await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+    release({ appointment_flag: 1 });
+    await first;
+    expect(booking).toHaveBeenCalledTimes(1);
+    expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${TOAST.booked.en}`]);
+  });
+
+  it.each([
+    ['taken', () => ({ appointment_flag: 0 }), TOAST.reserved.en],
+    ['a 422', () => gatewayError(422, 'x'), TOAST.failed.en],
+    ['a 502', () => gatewayError(502, 'x'), TOAST.failed.en],
+    ['a 504', () => gatewayError(504, 'x'), TOAST.outcomeUnknown.en],
+    ['no answer', () => gatewayError(0, 'x'), TOAST.failed.en],
+    ['another answer', () => ({ appointment_flag: 'maybe' }), TOAST.failed.en],
+  ])('answers %s with its toast and stays', async (_label, answer, toast) => {
+    const { harness, slots } = open({ NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: answer });
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+    expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${toast}`]);
+    expect(harness.log.some((e) => e.startsWith('router:'))).toBe(false);
+    expect(slots.booking()).toBe(false);
+  });
+
+  it('moves an appointment: the new one first, then the old one is cancelled', async () => {
+    const cancel = vi.fn(() => ({ status: 'Cancelled' }));
+    const { harness, slots } = open(
+      {
+        NQ_GetTimeslot: () => day('9:00:00'),
+        NQ_SetAppointment: () => ({ appointment_flag: 1 }),
+        NQ_CancelAppointment: cancel,
+      },
+      { ...QUERY, Reschedule: 'HLC-APP-2026-00007' },
+    );
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+    const order = harness.log.filter((e) => /^(NQ_SetAppointment|NQ_CancelAppointment|toast)/.test(e));
+    expect(order).toEqual([
+      'NQ_SetAppointment:HLC-PAT-2019-00001',
+      'NQ_CancelAppointment:HLC-APP-2026-00007',
+      `toast:${TOAST.moved.en}`,
+    ]);
+  });
+
+  it('a failed move keeps the old appointment and says so', async () => {
+    const { harness, slots } = open(
+      { NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: () => gatewayError(502, 'x') },
+      { ...QUERY, Reschedule: 'HLC-APP-2026-00007' },
+    );
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+    expect(harness.log.some((e) => e.startsWith('NQ_CancelAppointment'))).toBe(false);
+    expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${TOAST.notMoved.en}`]);
+  });
+});
