@@ -176,7 +176,47 @@ function nextWorkingDay(): string {
 }
 
 /** Bills, bill details, lab results, lab result details, profile. */
-const recordsScreens: ScreenRow[] = [];
+const recordsScreens: ScreenRow[] = [
+  {
+    name: 'Bills',
+    route: '/BillPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-bill [data-test="bill-row"]').first(),
+  },
+  {
+    name: 'Bill details',
+    route: '/BilldetailsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-billdetails [data-test="item"]').first(),
+    reach: async (page) => {
+      await page.goto('/BillPageModule');
+      await page.locator('page-bill [data-test="bill-row"]').first().click();
+    },
+  },
+  {
+    name: 'Lab results',
+    route: '/LabPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-lab [data-test="lab-row"]').first(),
+  },
+  {
+    name: 'Lab result details',
+    route: '/LabdetailsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-labdetails [data-test="results"] [data-test]').first(),
+    reach: async (page) => {
+      await page.goto('/LabPageModule');
+      // A test with high and low marks, a heading and a grouped row.
+      await page.locator('page-lab [data-test="lab-row"]', { hasText: 'Thyroid Panel' }).click();
+    },
+  },
+  {
+    name: 'Profile',
+    route: '/PersonInfoPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-personinfo [data-test="address"]', { hasText: 'Amman' }),
+  },
+];
 
 /** News, complaints and suggestions, about, contact, location, notifications. */
 const infoScreens: ScreenRow[] = [];

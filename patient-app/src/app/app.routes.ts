@@ -37,12 +37,15 @@ export const screenRoutes: readonly ScreenRoute[] = [
   },
   { path: ROUTE.DoctorA, load: () => import('../pages/doctora/doctora.page').then((m) => m.DoctorAPage) },
   { path: ROUTE.About, load: pending },
-  { path: ROUTE.PersonInfo, load: pending },
+  {
+    path: ROUTE.PersonInfo,
+    load: () => import('../pages/personinfo/personinfo.page').then((m) => m.PersonInfoPage),
+  },
   { path: ROUTE.Location, load: pending },
   { path: ROUTE.Contactus, load: pending },
   { path: ROUTE.Issues, load: pending },
   { path: ROUTE.Timeslot, load: () => import('../pages/timeslot/timeslot.page').then((m) => m.TimeslotPage) },
-  { path: ROUTE.Bill, load: pending },
+  { path: ROUTE.Bill, load: () => import('../pages/bill/bill.page').then((m) => m.BillPage) },
   {
     path: ROUTE.AppointmentType,
     load: () => import('../pages/appointmenttype/appointmenttype.page').then((m) => m.AppointmenttypePage),
@@ -60,7 +63,10 @@ export const screenRoutes: readonly ScreenRoute[] = [
     load: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage),
   },
   { path: ROUTE.Signup, load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
-  { path: ROUTE.BillDetails, load: pending },
+  {
+    path: ROUTE.BillDetails,
+    load: () => import('../pages/billdetails/billdetails.page').then((m) => m.BilldetailsPage),
+  },
   { path: ROUTE.News, load: pending },
   { path: ROUTE.NewsDetails, load: pending },
   {
@@ -69,8 +75,11 @@ export const screenRoutes: readonly ScreenRoute[] = [
       import('../pages/bookedappointments/bookedappointments.page').then((m) => m.BookedappointmentsPage),
   },
   { path: ROUTE.Sms, load: () => import('../pages/sms/sms.page').then((m) => m.SmsPage) },
-  { path: ROUTE.Lab, load: pending },
-  { path: ROUTE.LabDetails, load: pending },
+  { path: ROUTE.Lab, load: () => import('../pages/lab/lab.page').then((m) => m.LabPage) },
+  {
+    path: ROUTE.LabDetails,
+    load: () => import('../pages/labdetails/labdetails.page').then((m) => m.LabdetailsPage),
+  },
 ];
 
 export const routes: Routes = [

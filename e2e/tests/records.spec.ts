@@ -1,0 +1,366 @@
+import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
+import { join } from 'node:path';
+import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
+import { readStore, writeStore } from '../support/app-store';
+import { shownLoadings } from '../support/overlays';
+import { HisRow, hisList, hisRecord, mediumDateOf, mediumTimeOf, waitForSync } from '../support/records';
+
+const AMAL = 'HLC-PAT-2019-00001';
+
+/** A browser state with Amal signed in and her records synced, made once per worker. */
+const test = base.extend<object, { amalState: string }>({
+  amalState: [
+    async ({ browser, playwright }, use, workerInfo) => {
+      const context = await browser.newContext({ baseURL: workerInfo.project.use.baseURL });
+      const request = await playwright.request.newContext();
+      const page = await context.newPage();
+      await signInToHome(page, request, DEMO_PATIENTS.amal);
+      await waitForSync(page);
+      const path = join(workerInfo.project.outputDir, 'records-amal.json');
+      await context.storageState({ path, indexedDB: true });
+      await request.dispose();
+      await context.close();
+      await use(path);
+    },
+    { scope: 'worker' },
+  ],
+  storageState: ({ amalState }, use) => use(amalState),
+});
+
+/** Opens a route with the language flag stored first (the screens read it when created). */
+async function openAt(page: Page, route: string, flag: 0 | 1 = 1): Promise<void> {
+  await page.goto('/BillPageModule');
+  await writeStore(page, { FLAG_LANGUAGE: flag });
+  await page.goto(route);
+}
+
+const cellText = async (page: Page, scope: string, cell: string) =>
+  (await page.locator(`${scope} [data-test="${cell}"]`).innerText()).replace(/\s+/g, ' ').trim();
+
+async function amalBills(request: APIRequestContext): Promise<HisRow[]> {
+  return hisList(request, 'Sales Invoice', [['patient', '=', AMAL]]);
+}
+
+test.describe('bill details', () => {
+  const cases: {
+    title: string;
+    pick: (bills: HisRow[]) => HisRow | undefined;
+    en: Record<string, string>;
+  }[] = [
+    {
+      title: 'the paid bill with discount and tax',
+      pick: (bills) => bills.find((b) => b.status === 'Paid' && Number(b.discount_amount) > 0),
+      en: {
+        status: 'Paid',
+        amount: 'Amount : 275 JOD',
+        taxes: 'Taxes : 40 JOD',
+        total: 'Total : 290 JOD',
+        discount: 'Discount : 25 JOD',
+        'in-words': 'In Words : JOD Two Hundred And Ninety only.',
+      },
+    },
+    {
+      title: 'the return bill, sign kept',
+      pick: (bills) => bills.find((b) => b.status === 'Return'),
+      en: {
+        status: 'Return',
+        amount: 'Amount : -100 JOD',
+        taxes: 'Taxes : -16 JOD',
+        total: 'Total : -116 JOD',
+      },
+    },
+    {
+      title: 'a bill with two tax rows, taxes adding up',
+      pick: (bills) => bills.find((b) => Number(b.total_taxes_and_charges) === 63),
+      en: { amount: 'Amount : 300 JOD', taxes: 'Taxes : 63 JOD', total: 'Total : 363 JOD' },
+    },
+    {
+      title: "a US dollar bill, amount in the invoice's currency",
+      pick: (bills) => bills.find((b) => b.currency === 'USD'),
+      en: { status: 'Unpaid', amount: 'Amount : 500 USD', total: 'Total : 580 USD' },
+    },
+  ];
+
+  for (const c of cases) {
+    test(c.title, async ({ page, request }) => {
+      const bill = c.pick(await amalBills(request));
+      expect(bill, 'the sandbox seeds it').toBeDefined();
+      const record = await hisRecord(request, 'Sales Invoice', String(bill!.name));
+      const scope = 'page-billdetails';
+      await openAt(page, `/BilldetailsPageModule?bill=${encodeURIComponent(String(bill!.name))}`, 1);
+      await expect(page.locator(`${scope} [data-test="name"]`)).toContainText('Amal Haddad');
+      for (const [cell, text] of Object.entries(c.en)) expect(await cellText(page, scope, cell)).toBe(text);
+      expect(await cellText(page, scope, 'time')).toBe(`Time: ${mediumTimeOf(record.creation)}`);
+      expect(await cellText(page, scope, 'date')).toBe(`Date: ${String(record.posting_date)}`);
+      await expect(page.locator(`${scope} [data-test="item"]`)).toHaveCount(
+        (record.items as unknown[]).length,
+      );
+      await expect(page.locator(`${scope} [data-test="grid"]`)).toHaveAttribute('dir', 'ltr');
+      const status = page.locator(`${scope} [data-test="status"]`);
+      await expect(status).toHaveCSS(
+        'color',
+        record.status === 'Paid' ? 'rgb(27, 110, 32)' : 'rgb(176, 0, 32)',
+      );
+      expect(await shownLoadings(page)).toBe(0);
+
+      // Arabic: labels, words and direction follow; figures and status stay as received.
+      await openAt(page, `/BilldetailsPageModule?bill=${encodeURIComponent(String(bill!.name))}`, 0);
+      await expect(page.locator(`${scope} [data-test="grid"]`)).toHaveAttribute('dir', 'rtl');
+      await expect(page.locator(`${scope} [data-test="name"]`)).toContainText('الاسم :');
+      expect(await cellText(page, scope, 'in-words')).toBe(
+        `في الكلمات : ${String(record.nqmd_amount_in_words_arabic)}`,
+      );
+      if (c.en.status) expect(await cellText(page, scope, 'status')).toBe(c.en.status);
+      const total = c.en.total.replace('Total : ', '');
+      expect(await cellText(page, scope, 'total')).toBe(`المجموع الكلي : ${total}`);
+      await expect(page.locator(`${scope} [data-test="time"]`)).toContainText(mediumTimeOf(record.creation));
+    });
+  }
+
+  test('a relay failure leaves empty values and no overlay', async ({ page, request }) => {
+    const [bill] = await amalBills(request);
+    await page.route(/\/patient\/doctype\?doctype=Sales%20Invoice%2F/, (route) =>
+      route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"his_unavailable"}' }),
+    );
+    await openAt(page, '/BillPageModule');
+    await page.locator('page-bill [data-test="bill-row"]').first().click();
+    await expect(page).toHaveURL(/BilldetailsPageModule\?bill=/);
+    await expect(page.locator('page-billdetails [data-test="name"]')).toBeVisible();
+    await expect.poll(() => shownLoadings(page)).toBe(0);
+    expect(await cellText(page, 'page-billdetails', 'name')).toBe('Name :');
+    expect(await cellText(page, 'page-billdetails', 'total')).toBe('Total :');
+    expect(await cellText(page, 'page-billdetails', 'time')).toBe('Time:');
+    await expect(page.locator('page-billdetails [data-test="item"]')).toHaveCount(0);
+    expect(bill).toBeDefined();
+    // The back button works: the list is there again.
+    await page.locator('page-billdetails .frame-back').click();
+    await expect(page.locator('page-bill [data-test="bill-row"]').first()).toBeVisible();
+  });
+});
+
+test.describe('bills list', () => {
+  test('2,000 stored bills: few row elements, the last one reached, the tapped one opened', async ({
+    page,
+  }) => {
+    await openAt(page, '/BillPageModule');
+    const bills = Array.from({ length: 2000 }, (_, i) => ({
+      name: `ACC-SINV-2026-${String(i + 1).padStart(5, '0')}`,
+      status: i % 3 === 0 ? 'Paid' : 'Unpaid',
+    }));
+    await writeStore(page, { 'Sales Invoice': bills });
+    await page.goto('/BillPageModule');
+    const rows = page.locator('page-bill [data-test="bill-row"]');
+    await expect(rows.first()).toContainText('ACC-SINV-2026-00001');
+    await expect(rows.first()).toContainText('bill No. 1');
+    expect(await rows.count()).toBeLessThanOrEqual(100);
+    await expect(page.locator('page-bill [data-test="empty"]')).toHaveCount(0);
+
+    const viewport = page.locator('page-bill cdk-virtual-scroll-viewport');
+    await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const last = rows.filter({ hasText: 'ACC-SINV-2026-02000' });
+    await expect(last).toBeVisible();
+    await expect(last).toContainText('bill No. 2000');
+    expect(await rows.count()).toBeLessThanOrEqual(100);
+
+    await viewport.evaluate((element) => element.scrollTo(0, 56 * 1200));
+    const tapped = rows.filter({ hasText: /ACC-SINV-2026-01205 / });
+    await tapped.click();
+    await expect(page).toHaveURL(/BilldetailsPageModule\?bill=ACC-SINV-2026-01205$/);
+  });
+
+  test('rows in both languages, Paid green and the rest red, empty message when nothing is stored', async ({
+    page,
+    request,
+  }) => {
+    const bills = await amalBills(request);
+    await openAt(page, '/BillPageModule', 0);
+    const rows = page.locator('page-bill [data-test="bill-row"]');
+    await expect(rows).toHaveCount(bills.length);
+    const stored = (await readStore(page))['Sales Invoice'] as HisRow[];
+    const paid = stored.findIndex((b) => b.status === 'Paid');
+    await expect(rows.nth(paid)).toContainText(`${String(stored[paid].name)} مدفوع فاتورة رقم ${paid + 1}`);
+    await expect(rows.nth(paid).locator('.status')).toHaveCSS('color', 'rgb(27, 110, 32)');
+    const other = stored.findIndex((b) => b.status !== 'Paid');
+    await expect(rows.nth(other).locator('.status')).toHaveCSS('color', 'rgb(176, 0, 32)');
+    await expect(page.locator('page-bill ion-title')).toContainText('الفواتير');
+
+    await writeStore(page, { 'Sales Invoice': [] });
+    await page.goto('/BillPageModule');
+    await expect(page.locator('page-bill [data-test="empty"]')).toHaveText(
+      "\u00a0 There's No Bills For This Account.",
+    );
+    await expect(rows).toHaveCount(0);
+  });
+});
+
+test.describe('lab results', () => {
+  test('the list holds released tests only, and a tap opens the tapped one', async ({ page, request }) => {
+    const tests = await hisList(request, 'Lab Test', [['patient', '=', AMAL]]);
+    const released = tests.filter(
+      (t) => t.docstatus === 1 && !['Rejected', 'Cancelled'].includes(String(t.status)),
+    );
+    expect(released.length).toBeLessThan(tests.length);
+    await openAt(page, '/LabPageModule');
+    const rows = page.locator('page-lab [data-test="lab-row"]');
+    await expect(rows).toHaveCount(released.length);
+    for (const hidden of ['Vitamin D', 'Blood Culture', 'Liver Function Test']) {
+      await expect(rows.filter({ hasText: hidden })).toHaveCount(0);
+    }
+    const stored = (await readStore(page))['Lab Results'] as HisRow[];
+    await expect(rows.nth(1)).toHaveText(`2. ${String(stored[1].lab_test_name)}`);
+    await rows.nth(1).click();
+    await expect(page).toHaveURL(new RegExp(`LabdetailsPageModule\\?lab=${String(stored[1].name)}$`));
+    await expect(page.locator('page-labdetails [data-test="results"] [data-test]').first()).toBeVisible();
+    await expect.poll(() => shownLoadings(page)).toBe(0);
+  });
+
+  const cases: { title: string; test: string; check: (page: Page, flag: 0 | 1) => Promise<void> }[] = [
+    {
+      title: 'normal rows with heading, grouped row and marks',
+      test: 'Thyroid Panel',
+      check: async (page, flag) => {
+        const scope = page.locator('page-labdetails');
+        await expect(scope.locator('[data-test="panel-heading"]')).toHaveText('Thyroid Function');
+        const results = scope.locator('[data-test="result"]');
+        await expect(results).toHaveCount(3);
+        const high = flag === 1 ? 'High' : 'مرتفع';
+        const low = flag === 1 ? 'Low' : 'منخفض';
+        await expect(results.nth(0)).toContainText('TSH');
+        await expect(results.nth(0)).toContainText('5.9 mIU/L');
+        await expect(results.nth(0).locator('[data-test="mark"]')).toHaveText(high);
+        await expect(results.nth(0).locator('[data-test="mark"]')).toHaveCSS(
+          'background-color',
+          'rgb(176, 0, 32)',
+        );
+        await expect(results.nth(1).locator('[data-test="mark"]')).toHaveText(low);
+        await expect(results.nth(2)).toContainText('Free T3');
+        await expect(results.nth(2).locator('[data-test="mark"]')).toHaveCount(0);
+        await expect(scope.locator('[data-test="results"]')).not.toContainText(/normal\b(?! range)/i);
+      },
+    },
+    {
+      title: 'ranges "< 5.7" and "> 40", and values that do not parse',
+      test: 'Diabetes Screening',
+      check: async (page, flag) => {
+        const results = page.locator('page-labdetails [data-test="result"]');
+        await expect(results).toHaveCount(4);
+        const marks = await results.evaluateAll((blocks) =>
+          blocks.map((b) => b.querySelector('[data-test="mark"]')?.textContent?.trim() ?? ''),
+        );
+        expect(marks).toEqual(flag === 1 ? ['High', 'Low', '', ''] : ['مرتفع', 'منخفض', '', '']);
+        await expect(results.nth(3)).toContainText('Negative');
+      },
+    },
+    {
+      title: 'descriptive rows of a newer site',
+      test: 'Skin Biopsy',
+      check: async (page, flag) => {
+        const rows = page.locator('page-labdetails [data-test="particular"]');
+        await expect(rows).toHaveCount(2);
+        await expect(rows.nth(0)).toContainText(flag === 1 ? 'Particular : Specimen' : 'تفاصيل : Specimen');
+        await expect(rows.nth(1)).toContainText('Benign compound naevus');
+      },
+    },
+  ];
+
+  for (const c of cases) {
+    for (const flag of [1, 0] as const) {
+      test(`${c.title}, flag ${flag}`, async ({ page, request }) => {
+        const [lab] = await hisList(request, 'Lab Test', [
+          ['patient', '=', AMAL],
+          ['lab_test_name', '=', c.test],
+        ]);
+        await openAt(page, `/LabdetailsPageModule?lab=${String(lab.name)}`, flag);
+        await expect(page.locator('page-labdetails [data-test="name"]')).toContainText('Amal Haddad');
+        await expect(page.locator('page-labdetails [data-test="grid"]')).toHaveAttribute(
+          'dir',
+          flag ? 'ltr' : 'rtl',
+        );
+        await expect(page.locator('page-labdetails [data-test="status"]')).toHaveCSS(
+          'color',
+          'rgb(27, 110, 32)',
+        );
+        await expect(page.locator('page-labdetails h2')).toHaveText('Test Items :');
+        await c.check(page, flag);
+      });
+    }
+  }
+
+  for (const timezoneId of ['Asia/Amman', 'America/Los_Angeles']) {
+    test.describe(`in the time zone ${timezoneId}`, () => {
+      test.use({ timezoneId });
+      test("the date and time are the record's own digits", async ({ page, request }) => {
+        const [lab] = await hisList(request, 'Lab Test', [
+          ['patient', '=', AMAL],
+          ['lab_test_name', '=', 'Thyroid Panel'],
+        ]);
+        await openAt(page, `/LabdetailsPageModule?lab=${String(lab.name)}`);
+        await expect(page.locator('page-labdetails [data-test="date"]')).toHaveText(
+          `Date : ${mediumDateOf(lab.creation)}`,
+        );
+        await expect(page.locator('page-labdetails [data-test="time"]')).toHaveText(
+          `Time : ${mediumTimeOf(lab.creation)}`,
+        );
+      });
+    });
+  }
+});
+
+test.describe('profile', () => {
+  for (const [day, age] of [
+    ['2027-04-11T12:00:00', '38(Years)'],
+    ['2027-04-12T00:30:00', '39(Years)'],
+  ] as const) {
+    test(`Amal, born 1988-04-12, is ${age} on ${day.slice(0, 10)}`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date(day));
+      await openAt(page, '/PersonInfoPageModule');
+      await expect(page.locator('page-personinfo [data-test="name"]')).toContainText('Amal Haddad');
+      await expect(page.locator('page-personinfo [data-test="age"]')).toHaveText(`AGE : ${age}`);
+    });
+  }
+
+  test('the address shows its markup as lines and its script never runs', async ({ page }) => {
+    await openAt(page, '/PersonInfoPageModule', 0);
+    const address = page.locator('page-personinfo [data-test="address"]');
+    await expect(address).toContainText('12 Al-Rabia Street');
+    expect(await address.innerText()).toMatch(/12 Al-Rabia Street\s*\n\s*Amman/);
+    await expect(address.locator('script')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as { addressScriptRan?: boolean }).addressScriptRan),
+    ).toBeUndefined();
+    expect(await page.title()).not.toContain('script ran');
+    await expect(page.locator('page-personinfo [data-test="country"]')).toHaveText('البلد : الاردن - Amman');
+    await expect(page.locator('page-personinfo [data-test="grid"]')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('page-personinfo [data-test="record-name"]')).toHaveText(AMAL);
+    expect(await shownLoadings(page)).toBe(0);
+  });
+});
+
+test.describe('offline', () => {
+  test('the stored bills open from the side menu with their "Last updated" line', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/HomePageModule');
+    await expect(screen.home(page).locator('[data-test="tile-0"]')).toBeVisible();
+    await waitForSync(page);
+    const synced = (await readStore(page))['LastSynced'];
+    expect(typeof synced).toBe('number');
+    // No network for the relay and the HIS (the app's own files stay reachable, as on a phone).
+    for (const origin of ['http://localhost:3000/**', 'http://localhost:8000/**']) {
+      await context.route(origin, (route) => route.abort('internetdisconnected'));
+    }
+    await screen.home(page).locator('[data-test="menu-button"]').click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'Bills' }).click();
+    await expect(page).toHaveURL(/BillPageModule$/);
+    const rows = page.locator('page-bill [data-test="bill-row"]');
+    await expect(rows.first()).toBeVisible();
+    await expect(page.locator('page-bill .last-updated')).toHaveText(
+      'Last updated: ' +
+        new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' }).format(
+          new Date(synced as number),
+        ),
+    );
+    await expect.poll(() => shownLoadings(page)).toBe(0);
+  });
+});

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { diag } from '../../services/diagnostics';
+import { type Patient, isRecord } from '../../services/his-records';
+import { NqProvider } from '../../services/nq-provider.service';
+import { ALL_FIELDS, filterText } from '../../services/request-builder';
+import { STORE_KEY } from '../../services/store-keys';
+import { BiLabel } from '../../shared/bi-label.component';
+import { AVATAR_PICTURE, Picture, pictureUrl } from '../../shared/picture';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { screenLanguage } from '../../shared/screen-language';
+import { inheritedOverlay } from '../../shared/tile-overlay';
+import { isArabicFlag } from '../bill/bill-rows';
+import { ageInYears, today } from './age';
+
+/** The signed-in patient's record on one card, read-only, fetched afresh by the stored patient id. */
+@Component({
+  selector: 'page-personinfo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, BiLabel, Picture],
+  templateUrl: './personinfo.page.html',
+  styleUrls: ['../../shared/record-details.scss', './personinfo.page.scss'],
+})
+export class PersonInfoPage {
+  private readonly _NQ = inject(NqProvider);
+  protected readonly lang = screenLanguage();
+  protected readonly vPersonInfo = signal<Patient | undefined>(undefined);
+  protected readonly AVATAR_PICTURE = AVATAR_PICTURE;
+
+  protected readonly dir = computed(() => (isArabicFlag(this.lang.flag()) ? 'rtl' : 'ltr'));
+  protected readonly country = computed(() => (isArabicFlag(this.lang.flag()) ? 'الاردن' : 'Jordan'));
+  protected readonly picture = computed(() => pictureUrl(environment.hisBaseUrl, this.vPersonInfo()?.image));
+  protected readonly age = computed(() => {
+    const record = this.vPersonInfo();
+    const years = record ? ageInYears(record.dob, today()) : undefined;
+    return years === undefined ? { en: '', ar: '' } : { en: `${years}(Years) `, ar: `${years}(سنة) ` };
+  });
+
+  constructor() {
+    this.xGetPersonInfo();
+  }
+
+  protected xGetPersonInfo(): void {
+    const pid = this._NQ.NQ_Storage('Get', null, STORE_KEY.PID);
+    // The card fills in while it is already shown: the tile's overlay goes at once.
+    void inheritedOverlay().dismiss();
+    pid.then(
+      (value) => {
+        const id = typeof value === 'string' ? value : '';
+        this._NQ.NQ_Http('Patient', ALL_FIELDS, filterText('name', id)).subscribe({
+          next: (answer) => {
+            const first: unknown = Array.isArray(answer['data']) ? answer['data'][0] : undefined;
+            if (isRecord(first)) this.vPersonInfo.set(first as Patient);
+          },
+          error: (error: unknown) => diag('NQ_Http error Patient : ', error),
+        });
+      },
+      (error: unknown) => diag('NQ_Storage Get error for PID ', error),
+    );
+  }
+
+  protected text(value: unknown): string {
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+}
