@@ -341,15 +341,15 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    await page.goto('/HomePageModule');
-    await expect(screen.home(page).locator('[data-test="tile-0"]')).toBeVisible();
-    await waitForSync(page);
-    const synced = (await readStore(page))['LastSynced'];
-    expect(typeof synced).toBe('number');
-    // No network for the relay and the HIS (the app's own files stay reachable, as on a phone).
+    // The app starts without network for the relay and the HIS (its own files stay reachable, as
+    // on a phone): the dashboard's sync fails and the lists stored at the last one stay.
     for (const origin of ['http://localhost:3000/**', 'http://localhost:8000/**']) {
       await context.route(origin, (route) => route.abort('internetdisconnected'));
     }
+    await page.goto('/HomePageModule');
+    await expect(screen.home(page).locator('[data-test="tile-0"]')).toBeVisible();
+    const synced = (await readStore(page))['LastSynced'];
+    expect(typeof synced).toBe('number');
     await screen.home(page).locator('[data-test="menu-button"]').click();
     await page.locator('ion-menu .menu-entry', { hasText: 'Bills' }).click();
     await expect(page).toHaveURL(/BillPageModule$/);
