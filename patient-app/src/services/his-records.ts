@@ -152,8 +152,12 @@ export interface AppointmentType extends HisRecord {
 
 export interface Newsletter extends HisRecord {
   readonly subject?: string | null;
+  /** "Rich Text" (body in `message`), "Markdown" (`message_md`) or "HTML" (`message_html`). */
+  readonly content_type?: string | null;
   /** HTML: rich text only through the sanitiser. */
   readonly message?: string | null;
+  readonly message_md?: string | null;
+  readonly message_html?: string | null;
   readonly published?: Check;
 }
 
@@ -172,6 +176,9 @@ export interface Issue extends HisRecord {
   readonly subject?: string | null;
   readonly raised_by?: string | null;
   readonly description?: string | null;
+  /** One of the server's Issue Type records. */
+  readonly issue_type?: string | null;
+  readonly proposal_for_issue?: string | null;
   readonly status?: string | null;
 }
 

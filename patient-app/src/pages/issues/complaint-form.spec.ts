@@ -1,0 +1,69 @@
+import { TEXT_LIMITS, checkComplaint, failureText, offeredDepartments, textLength } from './complaint-form';
+
+describe('checkComplaint', () => {
+  const filled = {
+    subject: 'Parking',
+    issueType: 'Hospital Issue',
+    department: 'Cardiology',
+    description: 'Full again',
+    proposal: 'More space',
+  };
+
+  it('passes a filled form; blanks count as filled', () => {
+    expect(checkComplaint(filled)).toBe('ok');
+    expect(checkComplaint({ ...filled, subject: ' ' })).toBe('ok');
+  });
+
+  it.each(['subject', 'issueType', 'department', 'description', 'proposal'] as const)(
+    'refuses an empty %s',
+    (field) => {
+      expect(checkComplaint({ ...filled, [field]: '' })).toBe('missing');
+      expect(checkComplaint({ ...filled, [field]: undefined })).toBe('missing');
+    },
+  );
+
+  it.each([
+    ['subject', 'subject', 140],
+    ['description', 'description', 4000],
+    ['proposal', 'proposal', 4000],
+  ] as const)('takes a %s at its limit and refuses one character more', (field, check, limit) => {
+    expect(TEXT_LIMITS[check]).toBe(limit);
+    expect(checkComplaint({ ...filled, [field]: 'ش'.repeat(limit) })).toBe('ok');
+    expect(checkComplaint({ ...filled, [field]: 'ش'.repeat(limit + 1) })).toBe(check);
+  });
+
+  it('counts characters as the patient sees them', () => {
+    expect(textLength('😀😀')).toBe(2);
+    expect(checkComplaint({ ...filled, subject: '😀'.repeat(140) })).toBe('ok');
+  });
+});
+
+describe('offeredDepartments', () => {
+  it('offers the departments shown in the app, with both names', () => {
+    const list = [
+      { department: 'Cardiology', department_ar: 'أمراض القلب', show_in_mobile_app: 1 },
+      { department: 'Laboratory', department_ar: 'المختبر', show_in_mobile_app: 0 },
+      { department: 'Pediatrics', department_ar: 'طب الأطفال', show_in_mobile_app: '1' },
+      { department: '', show_in_mobile_app: 1 },
+      null,
+    ];
+    expect(offeredDepartments(list)).toEqual([
+      { value: 'Cardiology', text: { en: 'Cardiology', ar: 'أمراض القلب' } },
+      { value: 'Pediatrics', text: { en: 'Pediatrics', ar: 'طب الأطفال' } },
+    ]);
+    expect(offeredDepartments(undefined)).toEqual([]);
+  });
+});
+
+describe('failureText', () => {
+  it('says the complaint may have arrived only when the outcome is unknown (504)', () => {
+    expect(failureText(504).en).toMatch(/may have arrived/);
+    expect(failureText(504).ar).toMatch(/ربما وصلت/);
+    for (const status of [0, 400, 502, undefined]) {
+      expect(failureText(status)).toEqual({
+        en: 'Something Wrong happend, please try again! ',
+        ar: ' حدث خطأ ما حاول مرة اخرى',
+      });
+    }
+  });
+});

@@ -1,0 +1,119 @@
+/**
+ * Pure decisions of the complaints screen: the issue types offered, the departments offered, the
+ * text limits and the check before sending, and the texts of its messages.
+ *
+ *   checkComplaint(form)        'ok', 'missing' (a required field is empty) or the first field too long
+ *   offeredDepartments(list)    the departments shown in the app (`show_in_mobile_app` 1 or "1")
+ *   failureText(status)         the failure toast; a 504 means the complaint may have arrived
+ */
+import type { BilingualText } from '../../shared/screen-language';
+
+/** The Issue Type records of the hospital server; the kept value is always the English one. */
+export const ISSUE_TYPES: readonly { readonly value: string; readonly text: BilingualText }[] = [
+  { value: 'Hospital Issue', text: { en: 'Hospital Issue', ar: 'شكوى-مستشفى' } },
+  { value: 'Service Issue', text: { en: 'Service Issue', ar: 'شكوى-خدمات' } },
+  { value: 'Staff Issue', text: { en: 'Staff Issue', ar: 'شكوى-كادر' } },
+];
+
+export type LimitedField = 'subject' | 'description' | 'proposal';
+
+/** Longest text, in characters, per field. The subject is a one-line field of the server (140). */
+export const TEXT_LIMITS: Readonly<Record<LimitedField, number>> = {
+  subject: 140,
+  description: 4000,
+  proposal: 4000,
+};
+
+export interface ComplaintForm {
+  readonly subject?: string;
+  readonly issueType?: string;
+  readonly department?: string;
+  readonly description?: string;
+  readonly proposal?: string;
+}
+
+/** Characters as the patient sees them (an emoji counts once). */
+export function textLength(value: string | undefined): number {
+  return value ? [...value].length : 0;
+}
+
+export type ComplaintCheck = 'ok' | 'missing' | LimitedField;
+
+/** Every required field holds at least one character (blanks count), and no text is too long. */
+export function checkComplaint(form: ComplaintForm): ComplaintCheck {
+  const required = [form.subject, form.issueType, form.department, form.description, form.proposal];
+  if (required.some((value) => !value)) return 'missing';
+  const values: Record<LimitedField, string | undefined> = {
+    subject: form.subject,
+    description: form.description,
+    proposal: form.proposal,
+  };
+  for (const field of Object.keys(TEXT_LIMITS) as LimitedField[]) {
+    if (textLength(values[field]) > TEXT_LIMITS[field]) return field;
+  }
+  return 'ok';
+}
+
+interface DepartmentRecord {
+  readonly department?: unknown;
+  readonly department_ar?: unknown;
+  readonly show_in_mobile_app?: unknown;
+}
+
+export interface DepartmentOption {
+  readonly value: string;
+  readonly text: BilingualText;
+}
+
+export function offeredDepartments(list: unknown): DepartmentOption[] {
+  if (!Array.isArray(list)) return [];
+  return (list as DepartmentRecord[])
+    .filter(
+      (d) =>
+        d &&
+        (d.show_in_mobile_app === 1 || d.show_in_mobile_app === '1') &&
+        typeof d.department === 'string' &&
+        d.department !== '',
+    )
+    .map((d) => ({
+      value: d.department as string,
+      text: { en: d.department as string, ar: typeof d.department_ar === 'string' ? d.department_ar : '' },
+    }));
+}
+
+export const MISSING_TEXT: BilingualText = {
+  en: 'All fields should be filled.',
+  ar: 'يجب ملىء جميع الحقول',
+};
+
+export const TOO_LONG_TEXT: Readonly<Record<LimitedField, BilingualText>> = {
+  subject: {
+    en: `The subject may hold at most ${TEXT_LIMITS.subject} characters.`,
+    ar: `يجب ألا يزيد الموضوع عن ${TEXT_LIMITS.subject} حرفاً`,
+  },
+  description: {
+    en: `The description may hold at most ${TEXT_LIMITS.description} characters.`,
+    ar: `يجب ألا يزيد وصف المشكلة عن ${TEXT_LIMITS.description} حرف`,
+  },
+  proposal: {
+    en: `The suggestions may hold at most ${TEXT_LIMITS.proposal} characters.`,
+    ar: `يجب ألا تزيد الاقتراحات عن ${TEXT_LIMITS.proposal} حرف`,
+  },
+};
+
+export const SENT_TEXT: BilingualText = { en: 'Complaint sent.', ar: 'تم ارسال الشكوى' };
+
+const FAILED_TEXT: BilingualText = {
+  en: 'Something Wrong happend, please try again! ',
+  ar: ' حدث خطأ ما حاول مرة اخرى',
+};
+
+const MAY_HAVE_ARRIVED_TEXT: BilingualText = {
+  en: 'The hospital server did not answer in time: your complaint may have arrived. Please check with the hospital before sending it again.',
+  ar: 'لم يرد خادم المستشفى في الوقت المحدد: ربما وصلت شكواك. يرجى التأكد من المستشفى قبل إرسالها مرة أخرى',
+};
+
+/** The failure toast for a send that failed with this status (504: the outcome is unknown). */
+export function failureText(status: number | undefined): BilingualText {
+  return status === 504 ? MAY_HAVE_ARRIVED_TEXT : FAILED_TEXT;
+}
