@@ -24,7 +24,7 @@ export const screenRoutes: readonly ScreenRoute[] = [
     load: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage),
   },
   { path: ROUTE.TestRes, load: () => import('../pages/testres/testres.page').then((m) => m.TestResPage) },
-  { path: ROUTE.Notific, load: pending },
+  { path: ROUTE.Notific, load: () => import('../pages/notific/notific.page').then((m) => m.NotificPage) },
   { path: ROUTE.Setti, load: () => import('../pages/setti/setti.page').then((m) => m.SettiPage) },
   { path: ROUTE.Home, load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   {
@@ -36,14 +36,17 @@ export const screenRoutes: readonly ScreenRoute[] = [
     load: () => import('../pages/departments/departments.page').then((m) => m.DepartmentsPage),
   },
   { path: ROUTE.DoctorA, load: () => import('../pages/doctora/doctora.page').then((m) => m.DoctorAPage) },
-  { path: ROUTE.About, load: pending },
+  { path: ROUTE.About, load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   {
     path: ROUTE.PersonInfo,
     load: () => import('../pages/personinfo/personinfo.page').then((m) => m.PersonInfoPage),
   },
-  { path: ROUTE.Location, load: pending },
-  { path: ROUTE.Contactus, load: pending },
-  { path: ROUTE.Issues, load: pending },
+  { path: ROUTE.Location, load: () => import('../pages/location/location.page').then((m) => m.LocationPage) },
+  {
+    path: ROUTE.Contactus,
+    load: () => import('../pages/contactus/contactus.page').then((m) => m.ContactusPage),
+  },
+  { path: ROUTE.Issues, load: () => import('../pages/issues/issues.page').then((m) => m.IssuesPage) },
   { path: ROUTE.Timeslot, load: () => import('../pages/timeslot/timeslot.page').then((m) => m.TimeslotPage) },
   { path: ROUTE.Bill, load: () => import('../pages/bill/bill.page').then((m) => m.BillPage) },
   {
@@ -67,8 +70,11 @@ export const screenRoutes: readonly ScreenRoute[] = [
     path: ROUTE.BillDetails,
     load: () => import('../pages/billdetails/billdetails.page').then((m) => m.BilldetailsPage),
   },
-  { path: ROUTE.News, load: pending },
-  { path: ROUTE.NewsDetails, load: pending },
+  { path: ROUTE.News, load: () => import('../pages/news/news.page').then((m) => m.NewsPage) },
+  {
+    path: ROUTE.NewsDetails,
+    load: () => import('../pages/newsdetails/newsdetails.page').then((m) => m.NewsdetailsPage),
+  },
   {
     path: ROUTE.BookedAppointments,
     load: () =>

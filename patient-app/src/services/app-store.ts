@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { openIonicStorage } from './platform/ionic-storage-backend';
 import { BackendOpener, OrderedStore } from './store/ordered-store';
 
@@ -8,6 +9,12 @@ export const KEY_VALUE_BACKEND = new InjectionToken<BackendOpener>('KEY_VALUE_BA
   factory: () => openIonicStorage,
 });
 
+/** A value the store has just written under a key. */
+export interface StoreWrite {
+  readonly key: string;
+  readonly value: unknown;
+}
+
 /**
  * The app's persistent key-value store. Operations apply in the order they are issued,
  * whether or not callers wait for one another.
@@ -15,9 +22,13 @@ export const KEY_VALUE_BACKEND = new InjectionToken<BackendOpener>('KEY_VALUE_BA
 @Injectable({ providedIn: 'root' })
 export class AppStore {
   private readonly store = new OrderedStore(inject(KEY_VALUE_BACKEND));
+  private readonly written = new Subject<StoreWrite>();
+
+  /** Every completed write, in the order the store applied them (failed writes are not reported). */
+  readonly writes: Observable<StoreWrite> = this.written.asObservable();
 
   set(key: string, value: unknown): Promise<void> {
-    return this.store.set(key, value);
+    return this.store.set(key, value).then(() => this.written.next({ key, value }));
   }
   /** The value under the key, or undefined when the key is absent. */
   get<T = unknown>(key: string): Promise<T | undefined> {

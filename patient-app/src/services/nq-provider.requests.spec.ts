@@ -330,4 +330,25 @@ describe('NqProvider requests', () => {
     await vi.waitFor(async () => expect(await gateway.NQ_StorageLength()).toBe(1));
     expect(fakes.backend.snapshot()).toEqual({ [creation]: { data: [{ name: 'N1', creation }] } });
   });
+
+  it('tells the details screen when the fetched newsletter is stored, however late it asks', async () => {
+    const { gateway, http } = setUp();
+    const creation = '2026-12-01 10:00:00.123456';
+    expect(gateway.newsDetailsStored(creation)).toBeUndefined();
+    gateway.NQ_Save_Newsdetails(creation);
+    const early: unknown[] = [];
+    gateway.newsDetailsStored(creation)!.subscribe((answer) => early.push(answer));
+    http.expectOne(() => true).flush('{"data":[{"name":"N1"}]}');
+    await vi.waitFor(() => expect(early).toEqual([{ data: [{ name: 'N1' }] }]));
+    expect(await gateway.NQ_Storage('Get', null, creation)).toEqual({ data: [{ name: 'N1' }] });
+    const late: unknown[] = [];
+    gateway.newsDetailsStored(creation)!.subscribe((answer) => late.push(answer));
+    expect(late).toEqual([{ data: [{ name: 'N1' }] }]);
+
+    gateway.NQ_Save_Newsdetails(creation);
+    const failed: unknown[] = [];
+    gateway.newsDetailsStored(creation)!.subscribe((answer) => failed.push(answer));
+    http.expectOne(() => true).flush('no', { status: 504, statusText: 'Gateway Timeout' });
+    expect(failed).toEqual([undefined]);
+  });
 });

@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { Observable, catchError, defer, map, throwError } from 'rxjs';
+import { Observable, ReplaySubject, catchError, defer, map, throwError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppStore } from './app-store';
 import { diag } from './diagnostics';
@@ -66,6 +66,8 @@ export class NqProvider {
   private readonly con = signal('online');
   /** Counts ended sync generations; see `endSync`. */
   private syncGeneration = 0;
+  /** Per newsletter `creation`, the outcome of its latest detail fetch (see `newsDetailsStored`). */
+  private readonly newsFetches = new Map<string, ReplaySubject<Answer | undefined>>();
   /** `_Con` as a signal, for screens. */
   readonly connection = this.con.asReadonly();
 
@@ -250,12 +252,27 @@ export class NqProvider {
    */
   NQ_Save_Newsdetails(creation: string): void {
     const isCurrent = this.currentSync();
+    const stored = new ReplaySubject<Answer | undefined>(1);
+    this.newsFetches.set(creation, stored);
+    const settle = (answer: Answer | undefined) => {
+      stored.next(answer);
+      stored.complete();
+    };
     this.NQ_Http('Newsletter', ALL_FIELDS, filterText('creation', creation)).subscribe({
       next: (answer) => {
-        if (isCurrent()) void this.NQ_Storage('Set', answer, creation);
+        if (isCurrent()) void this.NQ_Storage('Set', answer, creation).then(() => settle(answer));
+        else settle(undefined);
       },
-      error: () => undefined,
+      error: () => settle(undefined),
     });
+  }
+  /**
+   * The latest fetch of one newsletter started in this run: gives its answer once it is stored, or
+   * undefined when the fetch failed, however early or late the caller subscribes. Undefined when no
+   * fetch of that newsletter was started.
+   */
+  newsDetailsStored(creation: string): Observable<Answer | undefined> | undefined {
+    return this.newsFetches.get(creation)?.asObservable();
   }
 
   /** The header set of the direct profile update. */

@@ -1,4 +1,5 @@
 import { Marked } from 'marked';
+import type { Newsletter } from '../../services/his-records';
 
 /**
  * A newsletter's body as markup, from the field its `content_type` names: "Markdown" in `message_md`
@@ -42,4 +43,20 @@ export function newsletterBody(record: NewsletterBody | undefined): string {
     if (body !== undefined) return body;
   }
   return '';
+}
+
+const isNewsletter = (value: unknown): value is Newsletter =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The first record of a detail answer (`{ data: [...] }`), if it holds one. */
+export function firstNewsletter(answer: unknown): Newsletter | undefined {
+  const data = isNewsletter(answer) ? (answer as { data?: unknown }).data : undefined;
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  return isNewsletter(first) ? first : undefined;
+}
+
+/** The record of the stored newsletter list with this `creation` text. */
+export function newsletterIn(list: unknown, creation: string): Newsletter | undefined {
+  if (!Array.isArray(list) || creation === '') return undefined;
+  return (list as unknown[]).find((row): row is Newsletter => isNewsletter(row) && row.creation === creation);
 }

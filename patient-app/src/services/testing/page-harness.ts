@@ -109,6 +109,11 @@ export class FakeGateway {
   NQ_Save_Newsdetails(creation: string): void {
     this.log.push(`NQ_Save_Newsdetails:${creation}`);
   }
+  /** Set by a test to stand for the detail fetch of a newsletter (see NqProvider.newsDetailsStored). */
+  readonly newsFetches = new Map<string, Observable<Answer | undefined>>();
+  newsDetailsStored(creation: string): Observable<Answer | undefined> | undefined {
+    return this.newsFetches.get(creation);
+  }
   NQ_ClinicalProcedure(): void {
     this.log.push('NQ_ClinicalProcedure');
   }

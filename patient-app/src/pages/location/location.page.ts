@@ -1,0 +1,112 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { diag } from '../../services/diagnostics';
+import { DeviceLocation, GeoPoint } from '../../services/platform/device-location';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { screenLanguage } from '../../shared/screen-language';
+import { inheritedOverlay } from '../../shared/tile-overlay';
+import { errorText, isEmbeddableMap } from './location-rules';
+
+/**
+ * Where the hospital is: the embedded map (its address a build setting), the name and street
+ * address, and a button that hands a route from the phone's position to the navigation application.
+ * A position request that takes longer than 15 seconds counts as failed; without any position the
+ * destination alone is handed over.
+ */
+@Component({
+  selector: 'page-location',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame],
+  templateUrl: './location.page.html',
+  styleUrl: './location.page.scss',
+})
+export class LocationPage {
+  private readonly location = inject(DeviceLocation);
+  private readonly alerts = inject(AlertController);
+  private readonly overlay = inheritedOverlay();
+  private readonly map = viewChild<ElementRef<HTMLIFrameElement>>('map');
+
+  protected readonly lang = screenLanguage();
+  readonly vFlag_Language = this.lang.flag;
+  readonly vMyLat = signal<number | undefined>(undefined);
+  readonly vMyLong = signal<number | undefined>(undefined);
+
+  protected readonly hospitalAddress = environment.hospitalAddress;
+
+  constructor() {
+    void this.xGetMyGeoLocation();
+    // The map's address is a build setting, set on the frame as it stands (https only).
+    afterNextRender(() => {
+      const frame = this.map()?.nativeElement;
+      if (frame && isEmbeddableMap(environment.mapEmbedUrl)) frame.src = environment.mapEmbedUrl;
+    });
+  }
+
+  /** Ends the tile's overlay, then asks for the current position; a failure only writes a line. */
+  async xGetMyGeoLocation(): Promise<void> {
+    void this.overlay.dismiss();
+    try {
+      const position = await this.location.currentPosition();
+      this.vMyLat.set(position.latitude);
+      this.vMyLong.set(position.longitude);
+      diag('My Latit', position.latitude, 'My Long', position.longitude);
+    } catch (error) {
+      diag('Error getting location', error);
+    }
+  }
+
+  /** The picture button: permission steps alongside, a fresh position, then the route. */
+  async xLocation(): Promise<void> {
+    void this.checkGPSPermission();
+    await this.xGetMyGeoLocation();
+    const lat = this.vMyLat();
+    const long = this.vMyLong();
+    const start: GeoPoint | undefined =
+      lat !== undefined && long !== undefined ? { latitude: lat, longitude: long } : undefined;
+    try {
+      await this.location.navigate(environment.hospitalCoordinates, start);
+      diag('Launched navigator', environment.hospitalCoordinates, start);
+    } catch (error) {
+      await this.alert('Nav Erorr : ' + errorText(error));
+    }
+  }
+
+  /** Coarse-location permission where the platform has one (on a device); the browser asks by itself. */
+  async checkGPSPermission(): Promise<void> {
+    if (!this.location.hasPermissionStep) return;
+    let held: boolean;
+    try {
+      held = await this.location.hasCoarsePermission();
+    } catch (error) {
+      await this.alert(errorText(error));
+      return;
+    }
+    if (!held) await this.requestGPSPermission();
+  }
+
+  async requestGPSPermission(): Promise<void> {
+    try {
+      await this.location.requestCoarsePermission();
+    } catch (error) {
+      await this.alert('requestPermission Error requesting location permissions ' + errorText(error));
+    }
+  }
+
+  private async alert(message: string): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ message, buttons: ['OK'] });
+      await alert.present();
+    } catch (error) {
+      diag('alert error : ', error);
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, NavController } from '@ionic/angular';
+import { Newsletter } from '../../services/his-records';
+import { NqProvider } from '../../services/nq-provider.service';
+import { STORE_KEY } from '../../services/store-keys';
+import { listScreen } from '../../shared/list-screen';
+import { mediumDateTime } from '../../shared/record-dates';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { screenLanguage } from '../../shared/screen-language';
+import { NEWS_TEXTS } from './news-texts';
+
+/** The hospital's newsletters as the data sync stored them; a tap fetches one afresh and opens it. */
+@Component({
+  selector: 'page-news',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle],
+  templateUrl: './news.page.html',
+  styleUrl: './news.page.scss',
+})
+export class NewsPage {
+  private readonly _NQ = inject(NqProvider);
+  private readonly nav = inject(NavController);
+
+  protected readonly lang = screenLanguage();
+  readonly vFlag_Language = this.lang.flag;
+
+  protected readonly list = listScreen<Newsletter>({
+    key: STORE_KEY.Newsletter,
+    readLine: 'NewsList : ',
+    failureLine: 'Storage Call error NewsLetter  : ',
+    empty: NEWS_TEXTS.empty,
+  });
+  readonly vListNews = this.list.rows;
+
+  protected readonly texts = NEWS_TEXTS;
+  protected readonly date = mediumDateTime;
+
+  /** Opens one newsletter: overlay, fetch (stored whenever it arrives), then the details screen. */
+  xGoToNewsDetails(creation: string | null | undefined): void {
+    if (typeof creation !== 'string' || creation === '') return;
+    void this._NQ.NQ_Loading(1);
+    this._NQ.NQ_Save_Newsdetails(creation);
+    void this.nav.navigateForward(routeUrl(ROUTE.NewsDetails), { queryParams: { News: creation } });
+  }
+}

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/angular';
+import { diag } from '../../services/diagnostics';
+import { Newsletter } from '../../services/his-records';
+import { NqProvider } from '../../services/nq-provider.service';
+import { STORE_KEY } from '../../services/store-keys';
+import { mediumDateTime } from '../../shared/record-dates';
+import { RichText } from '../../shared/rich-text.component';
+import { ROUTE, routeUrl } from '../../shared/route-names';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { screenLanguage } from '../../shared/screen-language';
+import { inheritedOverlay } from '../../shared/tile-overlay';
+import { NEWS_TEXTS } from '../news/news-texts';
+import { firstNewsletter, newsletterBody, newsletterIn } from './newsletter-body';
+
+/**
+ * One newsletter. The list record is shown at once; the record the news screen has just fetched
+ * replaces it as soon as that answer is stored. A failed fetch leaves the list record.
+ */
+@Component({
+  selector: 'page-newsdetails',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, RichText],
+  templateUrl: './newsdetails.page.html',
+  styleUrl: './newsdetails.page.scss',
+})
+export class NewsdetailsPage {
+  private readonly _NQ = inject(NqProvider);
+  private readonly overlay = inheritedOverlay();
+
+  protected readonly lang = screenLanguage();
+  readonly vFlag_Language = this.lang.flag;
+  /** The newsletter's `creation` text, from the query parameter `News`. */
+  readonly vNews: string = inject(ActivatedRoute).snapshot.queryParamMap.get('News') ?? '';
+  readonly vNewsDetails = signal<Newsletter | undefined>(undefined);
+
+  protected readonly texts = NEWS_TEXTS;
+  protected readonly newsUrl = routeUrl(ROUTE.News);
+  protected readonly body = computed(() => newsletterBody(this.vNewsDetails()));
+  protected readonly date = computed(() => mediumDateTime(this.vNewsDetails()?.creation));
+
+  /** Set once the fetched record is shown; nothing read from the list replaces it afterwards. */
+  private fetched = false;
+
+  constructor() {
+    const fetch = this._NQ.newsDetailsStored(this.vNews);
+    fetch?.pipe(takeUntilDestroyed()).subscribe((answer) => {
+      const record = firstNewsletter(answer);
+      if (record) {
+        this.fetched = true;
+        this.vNewsDetails.set(record);
+      }
+      void this.overlay.dismiss();
+    });
+    void this.xGetNewsDetails(fetch === undefined);
+  }
+
+  /**
+   * Shows the list record; without a fetch under way (the screen opened by its address), the detail
+   * entry stored at an earlier opening is the best there is.
+   */
+  async xGetNewsDetails(readStoredEntry: boolean): Promise<void> {
+    try {
+      const list = await this._NQ.NQ_Storage('Get', null, STORE_KEY.Newsletter);
+      this.show(newsletterIn(list, this.vNews));
+      if (readStoredEntry && this.vNews) {
+        this.show(firstNewsletter(await this._NQ.NQ_Storage('Get', null, this.vNews)));
+      }
+    } catch (error) {
+      diag('Storage Call error NewsDetails : ', error);
+    }
+    void this.overlay.dismiss();
+  }
+
+  private show(record: Newsletter | undefined): void {
+    if (record && !this.fetched) this.vNewsDetails.set(record);
+  }
+}

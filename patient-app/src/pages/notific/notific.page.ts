@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { AppStore } from '../../services/app-store';
+import { diag } from '../../services/diagnostics';
+import { NqProvider } from '../../services/nq-provider.service';
+import { STORE_KEY } from '../../services/store-keys';
+import { ScreenFrame } from '../../shared/screen-frame.component';
+import { screenLanguage } from '../../shared/screen-language';
+import { notificationCard } from './notification-card';
+
+/**
+ * The latest push notification as one card (title in bold, body as plain text); nothing when none is
+ * stored. A notification that comes while the screen is shown appears at once.
+ */
+@Component({
+  selector: 'page-notific',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, IonCard, IonCardHeader, IonCardSubtitle, IonCardContent],
+  template: `<screen-frame [flag]="lang.flag()" titleEn="Notifications" titleAr="الاشعارات">
+    @if (card(); as card) {
+      <ion-card [attr.dir]="lang.dir()" data-test="notification">
+        <ion-card-header>
+          <ion-card-subtitle class="notification-title" data-test="notification-title">{{
+            card.title
+          }}</ion-card-subtitle>
+        </ion-card-header>
+        <ion-card-content data-test="notification-msg">{{ card.msg }}</ion-card-content>
+      </ion-card>
+    }
+  </screen-frame>`,
+  styles: `
+    .notification-title {
+      font-weight: bold;
+      font-size: 1rem;
+      text-transform: none;
+      color: #222;
+    }
+  `,
+})
+export class NotificPage {
+  private readonly _NQ = inject(NqProvider);
+
+  protected readonly lang = screenLanguage();
+  readonly vFlag_Language = this.lang.flag;
+  /** The stored value: the JSON text of the latest notification, or undefined. */
+  readonly vNotifi = signal<unknown>(undefined);
+  protected readonly card = computed(() => notificationCard(this.vNotifi()));
+
+  /** Set once a write has been seen, so the first read cannot bring back an older value. */
+  private updated = false;
+
+  constructor() {
+    inject(AppStore)
+      .writes.pipe(
+        filter((write) => write.key === STORE_KEY.Notification),
+        takeUntilDestroyed(),
+      )
+      .subscribe((write) => {
+        this.updated = true;
+        this.vNotifi.set(write.value);
+      });
+    void this.xGetNotification();
+  }
+
+  async xGetNotification(): Promise<void> {
+    try {
+      const stored = await this._NQ.NQ_Storage('Get', null, STORE_KEY.Notification);
+      diag('Notifications : ', stored);
+      if (!this.updated) this.vNotifi.set(stored);
+    } catch (error) {
+      diag('Storage Call error Notification : ', error);
+    }
+  }
+}

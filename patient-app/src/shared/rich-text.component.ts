@@ -1,0 +1,67 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { environment } from '../environments/environment';
+import { ExternalLinks } from '../services/platform/external-links';
+import { linkTarget, resolvePictures } from './rich-text';
+
+/**
+ * Rich text from the hospital server, shown through Angular's sanitiser (scripts, event handlers and
+ * other active content are dropped). Pictures named by a server path load from the server. A tapped
+ * link never navigates the app: http, https, mailto and tel addresses open outside it, anything else
+ * does nothing.
+ *
+ *   <rich-text [html]="record.message" />
+ */
+@Component({
+  selector: 'rich-text',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  template: `<div class="rich-text" [innerHTML]="markup()"></div>`,
+  host: { '(click)': 'follow($event)', '(auxclick)': 'follow($event)' },
+  styles: `
+    rich-text {
+      display: block;
+      overflow-wrap: anywhere;
+    }
+    .rich-text img {
+      max-width: 100%;
+      height: auto;
+    }
+    .rich-text table {
+      border-collapse: collapse;
+      max-width: 100%;
+    }
+    .rich-text th,
+    .rich-text td {
+      border: 1px solid currentColor;
+      padding: 2px 6px;
+    }
+    .rich-text a {
+      color: var(--ion-color-primary-shade, #004c8c);
+      text-decoration: underline;
+    }
+  `,
+})
+export class RichText {
+  private readonly links = inject(ExternalLinks);
+
+  readonly html = input<string | null | undefined>('');
+  /** The server that paths in the markup belong to. */
+  readonly base = input<string>(environment.hisBaseUrl);
+
+  protected readonly markup = computed(() => resolvePictures(this.html(), this.base()));
+
+  protected follow(event: MouseEvent): void {
+    const link = event.target instanceof Element ? event.target.closest('a, area') : null;
+    if (!link) return;
+    event.preventDefault();
+    const address = linkTarget(link.getAttribute('href'), this.base());
+    if (address) void this.links.open(address);
+  }
+}
