@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PATIENTS, openLogin, screen, signInToSms } from './account';
+import { writeStore } from './app-store';
 
 /**
  * Every screen of the app. The accessibility test (tests/axe.spec.ts) opens each one, runs axe on it in
@@ -219,7 +220,71 @@ const recordsScreens: ScreenRow[] = [
 ];
 
 /** News, complaints and suggestions, about, contact, location, notifications. */
-const infoScreens: ScreenRow[] = [];
+const infoScreens: ScreenRow[] = [
+  {
+    name: 'News',
+    route: '/NewsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-news [data-test="news-card"]').first(),
+  },
+  {
+    name: 'News details',
+    route: '/NewsdetailsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-newsdetails [data-test="news-body"] p').first(),
+    reach: async (page) => {
+      await page.goto('/NewsPageModule');
+      await page.locator('page-news [data-test="news-card"]', { hasText: 'Healthy heart week' }).click();
+    },
+  },
+  {
+    name: 'Complaints and suggestions',
+    route: '/IssuesPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-issues [data-test="issue-submit"]'),
+  },
+  {
+    name: 'About',
+    route: '/AboutPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-about [data-test="contact-website"]'),
+  },
+  {
+    name: 'Events Log',
+    route: '/ContactusPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-contactus [data-test="events"] ion-item').first(),
+  },
+  {
+    name: 'Location',
+    route: '/LocationPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-location [data-test="location-navigate"]'),
+    reach: async (page) => {
+      // The outside map never loads in tests: a small page of our own stands in for it.
+      await page.route('https://www.openstreetmap.org/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html lang="en"><head><title>Map</title></head><body><main>Map</main></body></html>',
+        }),
+      );
+      await page.goto('/LocationPageModule');
+    },
+  },
+  {
+    name: 'Notifications',
+    route: '/NotificPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-notific [data-test="notification"]'),
+    reach: async (page) => {
+      await page.goto('/NotificPageModule');
+      await writeStore(page, {
+        Notification: JSON.stringify({ title: 'Lab results', msg: 'Your results are ready' }),
+      });
+      await page.reload();
+    },
+  },
+];
 
 /** Screens without content yet: a fixed English title. */
 const placeholderScreens: ScreenRow[] = [

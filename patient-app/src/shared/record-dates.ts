@@ -21,6 +21,7 @@ export function parseStamp(value: unknown): Date | undefined {
 
 export function mediumDateTime(value: unknown): string {
   const date = parseStamp(value);
-  if (date) return formatDate(date, 'medium', 'en-US');
+  // The locale data puts a narrow no-break space before AM/PM; the app writes a plain one.
+  if (date) return formatDate(date, 'medium', 'en-US').replace(/\s/gu, ' ');
   return typeof value === 'string' ? value : '';
 }
