@@ -265,7 +265,7 @@ const infoScreens: ScreenRow[] = [
       await page.route('https://www.openstreetmap.org/**', (route) =>
         route.fulfill({
           contentType: 'text/html',
-          body: '<!doctype html><html lang="en"><head><title>Map</title></head><body><main>Map</main></body></html>',
+          body: '<!doctype html><html lang="en"><head><title>Map</title></head><body><p>Map</p></body></html>',
         }),
       );
       await page.goto('/LocationPageModule');

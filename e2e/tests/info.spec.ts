@@ -308,10 +308,11 @@ test.describe('about', () => {
   test('hides a bad web site and an e-mail with "?cc=", dials a phone with blanks, runs no script', async ({
     page,
   }) => {
+    // The dashboard's sync would store the HIS's record again: its Company queries fail here.
+    await page.route(/\/patient\/doctype\?doctype=Company/, (route) => route.abort());
     await page.goto('/HomePageModule');
     await expect.poll(() => storeValue(page, 'CompanyInfo')).toBeTruthy();
     const company = (await storeValue(page, 'CompanyInfo')) as Record<string, unknown>;
-    await page.route(/\/patient\/doctype\?doctype=Company/, (route) => route.abort());
     await writeStore(page, {
       CompanyInfo: {
         ...company,

@@ -1,4 +1,4 @@
-import { hisDate, hisTime, parseHisDateTime } from './his-date';
+import { hisDate, hisDateTime, hisTime, parseHisDateTime } from './his-date';
 
 describe('HIS dates and times', () => {
   it.each([
@@ -36,5 +36,14 @@ describe('HIS dates and times', () => {
       expect(hisTime(value)).toBe('');
     }
     expect(hisDate(2019)).toBe('2019');
+  });
+
+  it.each([
+    ['2019-10-10 14:05:09.123456', 'Oct 10, 2019, 2:05:09 PM'],
+    ['2019-10-07', 'Oct 7, 2019'],
+    ['yesterday', 'yesterday'],
+    [undefined, ''],
+  ])('%j reads as the date and time %j', (text, shown) => {
+    expect(hisDateTime(text)).toBe(shown);
   });
 });

@@ -65,3 +65,10 @@ export function hisTime(value: unknown): string {
   const time = parseHisDateTime(value)?.time;
   return time ? mediumTime(time) : asReceived(value);
 }
+
+/** The medium date and time of a HIS date-time ("Oct 10, 2019, 2:05:09 PM"); a date alone as its date. */
+export function hisDateTime(value: unknown): string {
+  const parts = parseHisDateTime(value);
+  if (!parts) return asReceived(value);
+  return parts.time ? `${mediumDate(parts)}, ${mediumTime(parts.time)}` : mediumDate(parts);
+}

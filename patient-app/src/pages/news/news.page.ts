@@ -4,7 +4,7 @@ import { Newsletter } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
 import { listScreen } from '../../shared/list-screen';
-import { mediumDateTime } from '../../shared/record-dates';
+import { hisDateTime } from '../../shared/his-date';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
@@ -34,7 +34,7 @@ export class NewsPage {
   readonly vListNews = this.list.rows;
 
   protected readonly texts = NEWS_TEXTS;
-  protected readonly date = mediumDateTime;
+  protected readonly date = hisDateTime;
 
   /** Opens one newsletter: overlay, fetch (stored whenever it arrives), then the details screen. */
   xGoToNewsDetails(creation: string | null | undefined): void {

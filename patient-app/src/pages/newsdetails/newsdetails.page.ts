@@ -6,7 +6,7 @@ import { diag } from '../../services/diagnostics';
 import { Newsletter } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
-import { mediumDateTime } from '../../shared/record-dates';
+import { hisDateTime } from '../../shared/his-date';
 import { RichText } from '../../shared/rich-text.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
@@ -39,7 +39,7 @@ export class NewsdetailsPage {
   protected readonly texts = NEWS_TEXTS;
   protected readonly newsUrl = routeUrl(ROUTE.News);
   protected readonly body = computed(() => newsletterBody(this.vNewsDetails()));
-  protected readonly date = computed(() => mediumDateTime(this.vNewsDetails()?.creation));
+  protected readonly date = computed(() => hisDateTime(this.vNewsDetails()?.creation));
 
   /** Set once the fetched record is shown; nothing read from the list replaces it afterwards. */
   private fetched = false;
