@@ -45,11 +45,13 @@ describe('offeredDepartments', () => {
       { department: 'Laboratory', department_ar: 'المختبر', show_in_mobile_app: 0 },
       { department: 'Pediatrics', department_ar: 'طب الأطفال', show_in_mobile_app: '1' },
       { department: '', show_in_mobile_app: 1 },
+      { department: 'ENT', show_in_mobile_app: 1 },
       null,
     ];
     expect(offeredDepartments(list)).toEqual([
       { value: 'Cardiology', text: { en: 'Cardiology', ar: 'أمراض القلب' } },
       { value: 'Pediatrics', text: { en: 'Pediatrics', ar: 'طب الأطفال' } },
+      { value: 'ENT', text: { en: 'ENT', ar: 'ENT' } },
     ]);
     expect(offeredDepartments(undefined)).toEqual([]);
   });

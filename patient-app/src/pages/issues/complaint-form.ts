@@ -77,7 +77,14 @@ export function offeredDepartments(list: unknown): DepartmentOption[] {
     )
     .map((d) => ({
       value: d.department as string,
-      text: { en: d.department as string, ar: typeof d.department_ar === 'string' ? d.department_ar : '' },
+      text: {
+        en: d.department as string,
+        // A department without an Arabic name shows its English one.
+        ar:
+          typeof d.department_ar === 'string' && d.department_ar !== ''
+            ? d.department_ar
+            : (d.department as string),
+      },
     }));
 }
 
