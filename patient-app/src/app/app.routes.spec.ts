@@ -31,8 +31,7 @@ describe('route table', () => {
     expect(HOME_TILES.filter((tile) => !tile.route)).toHaveLength(1);
   });
 
-  // Loading every screen's code (Ionic components, Markdown) takes a few seconds under test.
-  it('every screen loads', { timeout: 30000 }, async () => {
+  it('every screen loads', async () => {
     const screens = await Promise.all(screenRoutes.map((route) => route.load()));
     for (const screen of screens) expect(typeof screen).toBe('function');
   }, 60_000);
