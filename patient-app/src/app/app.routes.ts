@@ -8,8 +8,6 @@ export interface ScreenRoute {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-/** A screen still being built. */
-const pending = (): Promise<Type<unknown>> => import('./pending.page').then((m) => m.PendingPage);
 
 /** Every screen, in matching order. A path outside this table fails to navigate (no catch-all). */
 export const screenRoutes: readonly ScreenRoute[] = [
