@@ -8,7 +8,6 @@ export interface ScreenRoute {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-
 /** Every screen, in matching order. A path outside this table fails to navigate (no catch-all). */
 export const screenRoutes: readonly ScreenRoute[] = [
   { path: ROUTE.Login, load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
