@@ -16,8 +16,9 @@ export const compressionOptions: FastifyCompressOptions = {
   brotliOptions: {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: 4,
+      [constants.BROTLI_PARAM_QUALITY]: 1,
     },
+    chunkSize: 128 * 1024,
   },
-  zlibOptions: { level: 4 },
+  zlibOptions: { level: 3, chunkSize: 128 * 1024 },
 };
