@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular';
-import { map } from 'rxjs';
 import { diag } from '../../services/diagnostics';
 import type { AppointmentType } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';
@@ -15,6 +13,7 @@ import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { firstRecord, shownType } from '../booking/booking-lists';
 import { TEXT } from '../booking/booking-texts';
+import { queryParams } from '../booking/query-params';
 
 @Component({
   selector: 'page-appointmenttype',
@@ -59,7 +58,6 @@ import { TEXT } from '../booking/booking-texts';
 export class AppointmenttypePage {
   private readonly router = inject(Router);
   private readonly _NQ = inject(NqProvider);
-  private readonly query = inject(ActivatedRoute).queryParamMap;
   protected readonly lang = screenLanguage();
   protected readonly text = TEXT;
   protected readonly back = routeUrl(ROUTE.DoctorA);
@@ -71,8 +69,8 @@ export class AppointmenttypePage {
   });
   /** A per-type query is on its way: one at a time. */
   protected readonly asking = signal(false);
-  readonly vDocReceived = toSignal(this.query.pipe(map((q) => q.get('DoctorName') ?? undefined)));
-  readonly vDepReceived = toSignal(this.query.pipe(map((q) => q.get('Department') ?? undefined)));
+  readonly vDocReceived = queryParams((q) => q.get('DoctorName') ?? undefined);
+  readonly vDepReceived = queryParams((q) => q.get('Department') ?? undefined);
   readonly vFlag_language = this.lang.flag;
 
   /** Asks for the type's default duration, then opens the time slots. */

@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonItem,
-  IonLabel,
-  IonList,
-  ToastController,
-  ViewWillEnter,
-} from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { AlertController, IonButton, ToastController, ViewWillEnter } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
 import type { MedicalDepartment, PatientAppointment } from '../../services/his-records';
@@ -25,6 +16,7 @@ import { canChange, splitAppointments } from '../booking/appointment-split';
 import { wholeMinutes } from '../booking/booking-dates';
 import { CANCEL_DIALOG, TEXT, TOAST } from '../booking/booking-texts';
 import { calendarFile } from '../booking/calendar-file';
+import { firstAnswer } from '../booking/query-params';
 
 const SHOW_EN = 'Show appointments';
 const HIDE_EN = 'Hide appointments';
@@ -34,7 +26,7 @@ const HIDE_AR = 'اخفاء المواعيد';
 @Component({
   selector: 'page-bookedappointments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, IonButton, IonList, IonItem, IonLabel],
+  imports: [ScreenFrame, BiLabel, IonButton],
   templateUrl: './bookedappointments.page.html',
   styleUrls: ['../booking/booking-screen.scss', './bookedappointments.page.scss'],
 })
@@ -151,7 +143,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
     if (role !== 'confirm') return;
     this.working.set(name);
     try {
-      const answer = await firstValueFrom(this._NQ.NQ_CancelAppointment(name));
+      const answer = await firstAnswer(this._NQ.NQ_CancelAppointment(name));
       const status = typeof answer['status'] === 'string' ? answer['status'] : 'Cancelled';
       this.changed.update((m) => new Map(m).set(name, status));
       await this.rememberStatus(name, status);

@@ -1,23 +1,59 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItem, IonLabel } from '@ionic/angular';
 import { AVATAR_PICTURE, Picture } from '../../shared/picture';
 
 /** One practitioner of a doctors list: the photograph in a circle and three lines; the item is a button. */
 @Component({
   selector: 'doctor-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, Picture],
+  imports: [Picture],
   template: `
-    <ion-item button [detail]="false" lines="full" data-test="doctor" (click)="chosen.emit()">
-      <img slot="start" class="doctor-photo" [picture]="photo()" [fallback]="avatar" alt="" />
-      <ion-label class="ion-text-wrap">
-        <h2 class="light">{{ name() }}</h2>
-        <p>{{ second() }}</p>
-        <p class="accent">{{ department() }}</p>
-      </ion-label>
-    </ion-item>
+    <button type="button" class="doctor" data-test="doctor" (click)="chosen.emit()">
+      <img class="doctor-photo" [picture]="photo()" [fallback]="avatar" alt="" />
+      <span class="doctor-lines">
+        <span class="doctor-name light">{{ name() }}</span>
+        <span class="doctor-line">{{ second() }}</span>
+        <span class="doctor-line accent">{{ department() }}</span>
+      </span>
+    </button>
   `,
   styleUrl: './booking-screen.scss',
+  styles: `
+    :host {
+      display: block;
+    }
+    .doctor {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      width: 100%;
+      padding: 12px 16px;
+      border: 0;
+      border-bottom: 1px solid #c9dadd;
+      background: rgba(255, 255, 255, 0.85);
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .doctor:focus-visible {
+      outline: 2px solid #0b7a8f;
+      outline-offset: -2px;
+    }
+    .doctor-lines {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+    .doctor-name {
+      font-size: 1.05rem;
+      font-weight: 500;
+    }
+    .doctor-line {
+      font-size: 0.9rem;
+    }
+  `,
 })
 export class DoctorItem {
   readonly photo = input.required<string>();

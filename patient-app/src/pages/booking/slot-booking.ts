@@ -1,7 +1,6 @@
 import { Signal, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
 import { diag } from '../../services/diagnostics';
 import type { GatewayError } from '../../services/gateway-answer';
 import { NqProvider } from '../../services/nq-provider.service';
@@ -9,6 +8,7 @@ import { STORE_KEY } from '../../services/store-keys';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import type { BilingualText, ScreenLanguage } from '../../shared/screen-language';
 import { localDay, normaliseDay, wholeMinutes } from './booking-dates';
+import { firstAnswer } from './query-params';
 import { TOAST, bookingFailure } from './booking-texts';
 import { Slot, freeSlots, presentEvents } from './slot-filter';
 
@@ -92,7 +92,7 @@ export class SlotBooking {
     try {
       const pid = (await this.nq.NQ_Storage('Get', null, STORE_KEY.PID)) as string | undefined;
       const company = (await this.nq.NQ_Storage('Get', null, STORE_KEY.Company)) as string | undefined;
-      const answer = await firstValueFrom(
+      const answer = await firstAnswer(
         this.nq.NQ_SetAppointment(
           pid ?? undefined,
           params.doctor,
@@ -127,7 +127,7 @@ export class SlotBooking {
     let text: BilingualText = TOAST.booked;
     if (replaced) {
       try {
-        await firstValueFrom(this.nq.NQ_CancelAppointment(replaced));
+        await firstAnswer(this.nq.NQ_CancelAppointment(replaced));
         text = TOAST.moved;
       } catch (error) {
         diag('NQ_CancelAppointment error : ', error);

@@ -1,7 +1,5 @@
-import { Signal, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
-import { map } from 'rxjs';
+import { Signal } from '@angular/core';
+import { queryParams } from './query-params';
 import type { SlotParams } from './slot-booking';
 
 /** The time-slot screens' query parameters, followed each time they are delivered. */
@@ -13,8 +11,7 @@ export function slotParams(): Signal<SlotParams> {
     department: q.get('Department') ?? undefined,
     reschedule: q.get('Reschedule') ?? undefined,
   });
-  const route = inject(ActivatedRoute);
-  return toSignal(route.queryParamMap.pipe(map(read)), { initialValue: read(route.snapshot.queryParamMap) });
+  return queryParams(read);
 }
 
 /** What the slot list says under it, if anything. */

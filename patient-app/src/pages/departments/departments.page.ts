@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular';
-import { map } from 'rxjs';
 import type { MedicalDepartment } from '../../services/his-records';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
@@ -12,6 +10,7 @@ import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { shownDepartment } from '../booking/booking-lists';
 import { TEXT } from '../booking/booking-texts';
+import { queryParams } from '../booking/query-params';
 import { iconClasses } from '../booking/department-icon';
 
 @Component({
@@ -35,8 +34,7 @@ import { iconClasses } from '../booking/department-icon';
             (click)="xGoToDoctor(department.department, department.department_ar)"
           >
             <span class="button-body">
-              @let icon = icons(department.icon);
-              @if (icon.length) {
+              @if (icons(department.icon); as icon) {
                 <i class="big-icon" [class]="icon" aria-hidden="true"></i>
               }
               <bi-label
@@ -69,9 +67,7 @@ export class DepartmentsPage {
     keepOverlay: true,
   });
   /** The query parameter `type`: "general" or "specific". */
-  readonly vReceivedType = toSignal(
-    inject(ActivatedRoute).queryParamMap.pipe(map((q) => q.get('type') ?? undefined)),
-  );
+  readonly vReceivedType = queryParams((q) => q.get('type') ?? undefined);
   readonly vFlag_language = this.lang.flag;
 
   protected icons(icon: unknown): string {

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
-import { IonList } from '@ionic/angular';
-import { map } from 'rxjs';
+import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import type { HealthcarePractitioner } from '../../services/his-records';
 import { STORE_KEY } from '../../services/store-keys';
@@ -13,12 +10,13 @@ import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { directDoctor, doctorName } from '../booking/booking-lists';
 import { TEXT } from '../booking/booking-texts';
+import { queryParams } from '../booking/query-params';
 import { DoctorItem } from '../booking/doctor-item.component';
 
 @Component({
   selector: 'page-doctora',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonList, DoctorItem],
+  imports: [ScreenFrame, DoctorItem],
   template: `
     <screen-frame
       [flag]="lang.flag()"
@@ -27,7 +25,7 @@ import { DoctorItem } from '../booking/doctor-item.component';
       [backTo]="back"
       [dir]="lang.dir()"
     >
-      <ion-list class="ion-no-padding">
+      <div class="doctors">
         @for (doctor of vDoctor(); track $index) {
           <doctor-item
             [photo]="photo(doctor)"
@@ -37,7 +35,7 @@ import { DoctorItem } from '../booking/doctor-item.component';
             (chosen)="xGoToAppointmentType(doctor.name)"
           />
         }
-      </ion-list>
+      </div>
       @if (vDoctor().length === 0 && list.state() !== 'loading') {
         <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
           {{ lang.pick(text.noDoctors) }}
@@ -49,7 +47,6 @@ import { DoctorItem } from '../booking/doctor-item.component';
 })
 export class DoctorAPage {
   private readonly router = inject(Router);
-  private readonly query = inject(ActivatedRoute).queryParamMap;
   protected readonly lang = screenLanguage();
   protected readonly text = TEXT;
   protected readonly back = routeUrl(ROUTE.Departments);
@@ -57,8 +54,8 @@ export class DoctorAPage {
     key: STORE_KEY.HealthcarePractitioner,
     keepOverlay: true,
   });
-  readonly vReceivedEN = toSignal(this.query.pipe(map((q) => q.get('depEN') ?? undefined)));
-  readonly vReceivedAR = toSignal(this.query.pipe(map((q) => q.get('depAR') ?? undefined)));
+  readonly vReceivedEN = queryParams((q) => q.get('depEN') ?? undefined);
+  readonly vReceivedAR = queryParams((q) => q.get('depAR') ?? undefined);
   readonly vFlag_Language = this.lang.flag;
   /** The department's practitioners shown in the app, in stored order. */
   readonly vDoctor = computed(() => this.list.rows().filter(directDoctor(this.vReceivedEN())));

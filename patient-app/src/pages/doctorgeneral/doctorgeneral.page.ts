@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
-import { IonList } from '@ionic/angular';
-import { map } from 'rxjs';
+import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
 import type { HealthcarePractitioner } from '../../services/his-records';
@@ -16,6 +13,7 @@ import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { doctorName, firstRecord, generalDoctor } from '../booking/booking-lists';
 import { TEXT } from '../booking/booking-texts';
+import { queryParams } from '../booking/query-params';
 import { DoctorItem } from '../booking/doctor-item.component';
 
 /** The one appointment type of the general path. */
@@ -24,7 +22,7 @@ export const GENERAL_TYPE = 'New Appointment';
 @Component({
   selector: 'page-doctorgeneral',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonList, DoctorItem],
+  imports: [ScreenFrame, DoctorItem],
   template: `
     <screen-frame
       [flag]="lang.flag()"
@@ -33,7 +31,7 @@ export const GENERAL_TYPE = 'New Appointment';
       [backTo]="back"
       [dir]="lang.dir()"
     >
-      <ion-list class="ion-no-padding">
+      <div class="doctors">
         @for (doctor of vDoctor(); track $index) {
           <doctor-item
             [photo]="photo(doctor)"
@@ -43,7 +41,7 @@ export const GENERAL_TYPE = 'New Appointment';
             (chosen)="xGoToTimeslot(doctor.name)"
           />
         }
-      </ion-list>
+      </div>
       @if (vDoctor().length === 0 && list.state() !== 'loading') {
         <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
           {{ lang.pick(text.noDoctors) }}
@@ -56,7 +54,6 @@ export const GENERAL_TYPE = 'New Appointment';
 export class DoctorgeneralPage {
   private readonly router = inject(Router);
   private readonly _NQ = inject(NqProvider);
-  private readonly query = inject(ActivatedRoute).queryParamMap;
   protected readonly lang = screenLanguage();
   protected readonly text = TEXT;
   protected readonly back = routeUrl(ROUTE.Departments);
@@ -65,8 +62,8 @@ export class DoctorgeneralPage {
     keepOverlay: true,
   });
   private readonly asking = signal(false);
-  readonly vReceivedEN = toSignal(this.query.pipe(map((q) => q.get('depEN') ?? undefined)));
-  readonly vReceivedAR = toSignal(this.query.pipe(map((q) => q.get('depAR') ?? undefined)));
+  readonly vReceivedEN = queryParams((q) => q.get('depEN') ?? undefined);
+  readonly vReceivedAR = queryParams((q) => q.get('depAR') ?? undefined);
   readonly vFlag_Language = this.lang.flag;
   /** The department's public practitioners, in stored order. */
   readonly vDoctor = computed(() => this.list.rows().filter(generalDoctor(this.vReceivedEN())));

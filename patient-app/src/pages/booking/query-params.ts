@@ -1,0 +1,33 @@
+import { Signal, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, ParamMap } from '@angular/router';
+import type { Observable } from 'rxjs';
+
+/**
+ * The route's query parameters as a signal, followed each time they are delivered (a screen that is
+ * returned to with new parameters shows them). Must run in an injection context.
+ */
+export function queryParams<T>(read: (params: ParamMap) => T): Signal<T> {
+  const route = inject(ActivatedRoute);
+  const value = signal(read(route.snapshot.queryParamMap));
+  route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => value.set(read(params)));
+  return value.asReadonly();
+}
+
+/** The first value of a request, or its failure. */
+export function firstAnswer<T>(request: Observable<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const subscription = request.subscribe({
+      next: (value) => {
+        done = true;
+        resolve(value);
+        subscription?.unsubscribe();
+      },
+      error: reject,
+      complete: () => {
+        if (!done) reject(new Error('no answer'));
+      },
+    });
+  });
+}
