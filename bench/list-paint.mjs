@@ -2,8 +2,9 @@
 // From the tap on the dashboard's Bills (or Laboratory) tile to the first rows painted, median of 5,
 // and how many row elements the page holds. Goal: at most 300 ms; at most about 100 rows at a time.
 // Run: npm run bench:lists   (builds the app first; BENCH_SKIP_BUILD=1 uses the last build)
-import { execFileSync } from 'node:child_process';
+// The page functions run in the browser:
 /* global document, indexedDB, performance, MutationObserver, requestAnimationFrame -- used inside page.evaluate, in the browser */
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { extname, join, normalize } from 'node:path';
