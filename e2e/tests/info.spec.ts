@@ -201,10 +201,13 @@ async function issuesWithSubject(page: Page, subject: string): Promise<IssueReco
   return ((await res.json()) as { data: IssueRecord[] }).data;
 }
 
-async function choose(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+async function choose(page: Page, choice: Locator, option: string): Promise<void> {
+  await choice.click();
+  const list = page.locator('ion-alert');
+  await list.locator('button.alert-radio-button', { hasText: option }).click();
+  await list.locator('.alert-button-group button').last().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(choice).toHaveText(option);
 }
 
 /** Fills every field of the complaint form. */

@@ -13,6 +13,8 @@ export const ISSUE_LABELS = {
   submit: { en: 'Submit', ar: 'موافق' },
   issuePlaceholder: { en: ' Select isssue', ar: 'اختر المشكلة ' },
   departmentPlaceholder: { en: 'Select Department', ar: 'اختر القسم ' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  ok: { en: 'OK', ar: 'موافق' },
 } as const satisfies Record<string, BilingualText>;
 
 /** The select prompts: header, sub-header and message of each popover list. */

@@ -126,4 +126,35 @@ describe('IssuesPage', () => {
     expect(h.alerts.at(-1)).toMatchObject({ message });
     expect(sent).toEqual([]);
   });
+
+  it.each([
+    [1, 'Issues', 'Staff Issue', 'Departments', 'Cardiology'],
+    [0, 'المشاكل', 'شكوى-كادر', 'الاقسام', 'أمراض القلب'],
+  ])(
+    'with the flag %s offers the choices with their prompt set and keeps the English value',
+    async (flag, header, type, depHeader, dep) => {
+      const h = pageHarness({
+        store: { ...STORE, FLAG_LANGUAGE: flag },
+        answers: { NQ_Http: () => ({ data: [PATIENT] }) },
+      });
+      const page = h.create(IssuesPage);
+      await h.settle();
+      await page.xChooseIssueType();
+      const alert = h.alerts.at(-1) as {
+        header: string;
+        inputs: { label: string; value: string }[];
+        buttons: { role: string; handler?: (v: unknown) => void }[];
+      };
+      expect(alert.header).toBe(header);
+      expect(alert.inputs.map((i) => i.label)).toContain(type);
+      expect(alert.inputs).toHaveLength(3);
+      alert.buttons.find((b) => b.role === 'confirm')!.handler!('Staff Issue');
+      expect(page.vIssueType()).toBe('Staff Issue');
+
+      await page.xChooseDepartment();
+      const deps = h.alerts.at(-1) as typeof alert;
+      expect(deps.header).toBe(depHeader);
+      expect(deps.inputs).toEqual([{ type: 'radio', label: dep, value: 'Cardiology', checked: false }]);
+    },
+  );
 });

@@ -6,9 +6,6 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
   NavController,
   ToastController,
 } from '@ionic/angular';
@@ -48,18 +45,7 @@ import { ISSUE_LABELS, ISSUE_PROMPTS } from './issues-texts';
 @Component({
   selector: 'page-issues',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenFrame,
-    BiLabel,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [ScreenFrame, BiLabel, IonList, IonItem, IonInput, IonButton, IonIcon],
   templateUrl: './issues.page.html',
   styleUrl: './issues.page.scss',
 })
@@ -92,8 +78,15 @@ export class IssuesPage {
   protected readonly departments = computed<DepartmentOption[]>(() =>
     offeredDepartments(this.vGetDepartments()),
   );
-  protected readonly issuePrompt = computed(() => this.prompt(ISSUE_PROMPTS.issue));
-  protected readonly departmentPrompt = computed(() => this.prompt(ISSUE_PROMPTS.department));
+  /** The chosen issue type's label, or the placeholder. */
+  protected readonly issueTypeText = computed(() => {
+    const type = ISSUE_TYPES.find((t) => t.value === this.vIssueType());
+    return this.lang.pick(type ? type.text : ISSUE_LABELS.issuePlaceholder);
+  });
+  protected readonly departmentText = computed(() => {
+    const department = this.departments().find((d) => d.value === this.vSetDepartment());
+    return this.lang.pick(department ? department.text : ISSUE_LABELS.departmentPlaceholder);
+  });
   protected readonly lengths = computed<Record<LimitedField, number>>(() => ({
     subject: textLength(this.vSubject()),
     description: textLength(this.vDescription()),
@@ -192,18 +185,67 @@ export class IssuesPage {
     }
   }
 
+  /** The issue type list: a dialog with the prompt set, one choice per type. */
+  xChooseIssueType(): Promise<void> {
+    const options = ISSUE_TYPES.map((t) => ({ value: t.value, label: this.lang.pick(t.text) }));
+    return this.choose(ISSUE_PROMPTS.issue, options, this.vIssueType(), (value) =>
+      this.vIssueType.set(value),
+    );
+  }
+
+  /** The department list: the departments shown in the app, named in the screen's language. */
+  xChooseDepartment(): Promise<void> {
+    const options = this.departments().map((d) => ({ value: d.value, label: this.lang.pick(d.text) }));
+    return this.choose(ISSUE_PROMPTS.department, options, this.vSetDepartment(), (value) =>
+      this.vSetDepartment.set(value),
+    );
+  }
+
+  private async choose(
+    prompts: { en: PromptSet; ar: PromptSet },
+    options: { value: string; label: string }[],
+    current: string | undefined,
+    take: (value: string) => void,
+  ): Promise<void> {
+    const prompt = this.lang.pick(prompts);
+    try {
+      const alert = await this.alerts.create({
+        header: prompt.header,
+        subHeader: prompt.subHeader,
+        message: prompt.message,
+        htmlAttributes: { lang: this.lang.langAttr(), dir: this.lang.dir() },
+        inputs: options.map((option) => ({
+          type: 'radio' as const,
+          label: option.label,
+          value: option.value,
+          checked: option.value === current,
+        })),
+        buttons: [
+          { text: this.lang.pick(ISSUE_LABELS.cancel), role: 'cancel' },
+          {
+            text: this.lang.pick(ISSUE_LABELS.ok),
+            role: 'confirm',
+            handler: (value: unknown) => {
+              if (typeof value === 'string' && value !== '') take(value);
+            },
+          },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      diag('alert error : ', error);
+    }
+  }
+
+  /** The text of a native field's input event. */
+  protected typed(event: Event): string {
+    const target = event.target as HTMLTextAreaElement | null;
+    return target?.value ?? '';
+  }
+
   protected text(event: Event): string {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     return typeof value === 'string' ? value : '';
-  }
-
-  protected choice(event: Event): string | undefined {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    return typeof value === 'string' && value !== '' ? value : undefined;
-  }
-
-  private prompt(set: { en: PromptSet; ar: PromptSet }): PromptSet {
-    return this.lang.pick(set);
   }
 
   private async alert(text: BilingualText): Promise<void> {

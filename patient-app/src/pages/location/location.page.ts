@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, ElementRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
@@ -15,6 +7,15 @@ import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { inheritedOverlay } from '../../shared/tile-overlay';
 import { errorText, isEmbeddableMap } from './location-rules';
+
+/** The map frame: its address is the build setting, set as it stands (https only). */
+@Directive({ selector: 'iframe[mapFrame]' })
+export class MapFrame {
+  constructor() {
+    const frame = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
+    if (isEmbeddableMap(environment.mapEmbedUrl)) frame.src = environment.mapEmbedUrl;
+  }
+}
 
 /**
  * Where the hospital is: the embedded map (its address a build setting), the name and street
@@ -25,7 +26,7 @@ import { errorText, isEmbeddableMap } from './location-rules';
 @Component({
   selector: 'page-location',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame],
+  imports: [ScreenFrame, MapFrame],
   templateUrl: './location.page.html',
   styleUrl: './location.page.scss',
 })
@@ -33,7 +34,6 @@ export class LocationPage {
   private readonly location = inject(DeviceLocation);
   private readonly alerts = inject(AlertController);
   private readonly overlay = inheritedOverlay();
-  private readonly map = viewChild<ElementRef<HTMLIFrameElement>>('map');
 
   protected readonly lang = screenLanguage();
   readonly vFlag_Language = this.lang.flag;
@@ -44,11 +44,6 @@ export class LocationPage {
 
   constructor() {
     void this.xGetMyGeoLocation();
-    // The map's address is a build setting, set on the frame as it stands (https only).
-    afterNextRender(() => {
-      const frame = this.map()?.nativeElement;
-      if (frame && isEmbeddableMap(environment.mapEmbedUrl)) frame.src = environment.mapEmbedUrl;
-    });
   }
 
   /** Ends the tile's overlay, then asks for the current position; a failure only writes a line. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { Newsletter } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
@@ -14,7 +14,7 @@ import { NEWS_TEXTS } from './news-texts';
 @Component({
   selector: 'page-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle],
+  imports: [ScreenFrame],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
 })

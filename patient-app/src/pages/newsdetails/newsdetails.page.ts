@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/angular';
 import { diag } from '../../services/diagnostics';
 import { Newsletter } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';
@@ -22,7 +21,7 @@ import { firstNewsletter, newsletterBody, newsletterIn } from './newsletter-body
 @Component({
   selector: 'page-newsdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, RichText],
+  imports: [ScreenFrame, RichText],
   templateUrl: './newsdetails.page.html',
   styleUrl: './newsdetails.page.scss',
 })

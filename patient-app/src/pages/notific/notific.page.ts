@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { AppStore } from '../../services/app-store';
 import { diag } from '../../services/diagnostics';
@@ -17,27 +16,16 @@ import { notificationCard } from './notification-card';
 @Component({
   selector: 'page-notific',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, IonCard, IonCardHeader, IonCardSubtitle, IonCardContent],
+  imports: [ScreenFrame],
   template: `<screen-frame [flag]="lang.flag()" titleEn="Notifications" titleAr="الاشعارات">
     @if (card(); as card) {
-      <ion-card [attr.dir]="lang.dir()" data-test="notification">
-        <ion-card-header>
-          <ion-card-subtitle class="notification-title" data-test="notification-title">{{
-            card.title
-          }}</ion-card-subtitle>
-        </ion-card-header>
-        <ion-card-content data-test="notification-msg">{{ card.msg }}</ion-card-content>
-      </ion-card>
+      <article class="card" [attr.dir]="lang.dir()" data-test="notification">
+        <p class="card-title" data-test="notification-title">{{ card.title }}</p>
+        <p class="notification-msg" data-test="notification-msg">{{ card.msg }}</p>
+      </article>
     }
   </screen-frame>`,
-  styles: `
-    .notification-title {
-      font-weight: bold;
-      font-size: 1rem;
-      text-transform: none;
-      color: #222;
-    }
-  `,
+  styleUrl: './notific.page.scss',
 })
 export class NotificPage {
   private readonly _NQ = inject(NqProvider);
