@@ -8,6 +8,7 @@ import { NqProvider } from '../../services/nq-provider.service';
 import { FileShare } from '../../services/platform/file-share';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
+import { LastUpdated } from '../../shared/last-updated.component';
 import { listScreen } from '../../shared/list-screen';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
@@ -26,7 +27,7 @@ const HIDE_AR = 'اخفاء المواعيد';
 @Component({
   selector: 'page-bookedappointments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, IonButton],
+  imports: [ScreenFrame, BiLabel, IonButton, LastUpdated],
   templateUrl: './bookedappointments.page.html',
   styleUrls: ['../booking/booking-screen.scss', './bookedappointments.page.scss'],
 })
