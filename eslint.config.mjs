@@ -32,6 +32,21 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/prefer-inject': 'error',
       '@angular-eslint/no-output-native': 'error',
+      // The package's main entry re-exports every Ionic component: a value imported from it puts every
+      // component any screen uses into the first load, or into the first screen's.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                "Import each Ionic piece from its own entry ('@ionic/angular/ion-button', '@ionic/angular/nav-controller', '@ionic/angular/provide'); types may come from '@ionic/angular' with `import type`.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

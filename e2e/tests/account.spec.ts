@@ -178,8 +178,9 @@ test('Arabic on the login screen persists 0 and flips every open screen; a retur
   await expect(login.locator('[data-test="email-row"]')).toHaveAttribute('dir', 'rtl');
   await expect(login.locator('[data-test="password-row"]')).toHaveCSS('direction', 'rtl');
   await expect(login.locator('label.Font_AR').first()).toHaveCSS('font-family', /Cairo/);
-  // The side menu of the shell follows through the app-wide event.
-  await expect(page.locator('ion-menu').getByText('الخروج', { exact: true })).toHaveCount(1);
+  // The side menu is disabled on the account screens and loaded only after them (the shell's copy of the
+  // flag follows the app-wide event meanwhile; its unit test checks that).
+  await expect(page.locator('ion-menu')).toHaveCount(0);
 
   // A screen opened now reads the stored 0; leaving it for the login screen stores 1 again.
   await login.locator('[data-test="forgot-password"]').click();

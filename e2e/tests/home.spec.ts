@@ -1,6 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
 import { storeValue, writeStore } from '../support/app-store';
-import { consoleLines, DEMO_PATIENTS, openLogin, screen, signInToHome } from '../support/account';
+import {
+  consoleLines,
+  DEMO_PATIENTS,
+  openLogin,
+  screen,
+  signInAgain,
+  signInToHome,
+  submitCode,
+} from '../support/account';
 import {
   dismissToasts,
   expectToast,
@@ -36,6 +44,30 @@ test('without a stored sign-in the dashboard sends the user to the login screen'
   await writeStore(page, { NQ_Login: 0 });
   await page.goto('/HomePageModule');
   await expect(page).toHaveURL(/\/LoginPageModule$/);
+});
+
+test('Font Awesome arrives with the dashboard, not with the login screen, and draws the tile icons', async ({
+  page,
+  request,
+}) => {
+  const iconFont = (url: string) => /icon-font|fa-(solid|regular|brands)/.test(url);
+  const loaded: string[] = [];
+  page.on('request', (sent) => loaded.push(sent.url()));
+  await openLogin(page);
+  expect(loaded.filter(iconFont)).toEqual([]);
+
+  await submitCode(page, await signInAgain(page, request, DEMO_PATIENTS.omar));
+  await expect(page).toHaveURL(/\/HomePageModule$/);
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('900 16px "Font Awesome 5 Free"')))
+    .toBe(true);
+  for (const index of [0, 8]) {
+    const icon = tile(page, index).locator('i');
+    await expect(icon).toHaveCSS('font-family', /Font Awesome 5 Free/);
+    expect(await icon.evaluate((element) => getComputedStyle(element, '::before').content)).not.toBe('none');
+    expect((await icon.boundingBox())?.width ?? 0).toBeGreaterThan(10);
+  }
+  expect(loaded.filter(iconFont).length).toBeGreaterThan(0);
 });
 
 test.describe('signed in', () => {

@@ -1,5 +1,13 @@
 import { expect, Page, test } from '@playwright/test';
-import { DEMO_PATIENTS, signInToHome } from '../support/account';
+import {
+  DEMO_PATIENTS,
+  openLogin,
+  screen,
+  setScreenLanguage,
+  signInAgain,
+  signInToHome,
+  submitCode,
+} from '../support/account';
 import { readStore, storeValue, writeStore } from '../support/app-store';
 import { RELAY_URL } from '../support/outboxes';
 
@@ -39,6 +47,24 @@ test('the app starts on the login screen and stores the English flag', async ({ 
   await page.goto('/');
   await expect(page).toHaveURL(/\/LoginPageModule$/);
   await expect.poll(() => readStore(page)).toMatchObject({ FLAG_LANGUAGE: 1 });
+});
+
+test('the side menu is loaded after the account screens, in the language chosen on them', async ({
+  page,
+  request,
+}) => {
+  const login = await openLogin(page);
+  await setScreenLanguage(login, 0);
+  await submitCode(page, await signInAgain(page, request, DEMO_PATIENTS.omar));
+  await expect(page).toHaveURL(/\/HomePageModule$/);
+  await expect(screen.home(page).locator('[data-test="tile-0"]')).toBeVisible();
+
+  await screen.home(page).locator('[data-test="menu-button"]').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.getByText('الخروج', { exact: true })).toBeVisible();
+  await expect(menu).toHaveAttribute('dir', 'rtl');
+  await expect(menu.locator('ion-toggle')).toHaveJSProperty('checked', false);
 });
 
 test('the menu toggle switches every label to Arabic, right to left, and persists 0', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { EMPTY } from 'rxjs';
 import { EventsService, FLAG_LANG_EVENT } from '../services/events.service';
 import { Language } from '../services/language.service';
@@ -115,7 +117,7 @@ describe('App shell', () => {
       additionalData: { task: 'Open appointments' },
     });
     receive({ title: 'Lab', body: 'Results ready' });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(alerts).toHaveLength(2));
 
     expect(
       alerts.map((alert) => [alert.header, alert.subHeader, (alert.buttons as { text: string }[])[0].text]),

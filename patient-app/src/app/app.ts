@@ -1,76 +1,42 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
-  AlertController,
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  NavController,
-  Platform,
-  ToggleCustomEvent,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  documentText,
-  flask,
-  globe,
-  home,
-  informationCircle,
-  listCircle,
-  logOut,
-  notifications,
-  people,
-  person,
-  timer,
-} from 'ionicons/icons';
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  inputBinding,
+  Injector,
+  outputBinding,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import type { ToggleCustomEvent } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { diag } from '../services/diagnostics';
 import { NqProvider } from '../services/nq-provider.service';
 import { runsOnDevice } from '../services/platform/device';
 import { PushClient, PushMessage } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
-import { BiLabel } from '../shared/bi-label.component';
 import { screenLanguage } from '../shared/screen-language';
 import { ROUTE, routeUrl } from '../shared/route-names';
 import { STORE_KEY } from '../services/store-keys';
-import { appPages, logoutEntry, MenuEntry } from './menu';
+import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
 
 /** The app's root: side menu with the language toggle and Logout around the screen area. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonToggle,
-    IonMenuToggle,
-    IonRouterOutlet,
-    BiLabel,
-  ],
+  imports: [IonApp, IonRouterOutlet],
   templateUrl: './app.html',
-  styleUrl: './app.scss',
 })
 export class App {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushClient);
   private readonly _NqProvider = inject(NqProvider);
@@ -80,22 +46,36 @@ export class App {
   readonly vFlagLanguage = this.lang.flag;
   readonly appPages: readonly MenuEntry[] = appPages;
   readonly logoutEntry = logoutEntry;
+  private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
+  private menuLoading: Promise<void> | undefined;
 
   constructor() {
-    addIcons({
-      home,
-      person,
-      notifications,
-      listCircle,
-      flask,
-      documentText,
-      timer,
-      globe,
-      informationCircle,
-      people,
-      logOut,
-    });
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationEnd && !isAccountScreen(event.urlAfterRedirects)) void this.loadMenu();
+      });
     this.initializeApp();
+  }
+
+  /**
+   * The side menu is loaded, with its Ionic components and icons, once a screen other than the start path and
+   * the account screens is shown (it is disabled on those), so that it is no part of the first load.
+   */
+  private loadMenu(): Promise<void> {
+    return (this.menuLoading ??= import('./side-menu.component')
+      .then(({ SideMenu }) => {
+        this.menuSlot().createComponent(SideMenu, {
+          bindings: [
+            inputBinding('flag', this.vFlagLanguage),
+            inputBinding('dir', this.lang.dir),
+            outputBinding<ToggleCustomEvent>('languageChange', (event) => this.onLanguageToggle(event)),
+            outputBinding<MenuEntry>('opened', (entry) => this.xOpen(entry)),
+            outputBinding('loggedOut', () => this.xLogout()),
+          ],
+        });
+      })
+      .catch((error: unknown) => diag('Side menu failed to load : ', error)));
   }
 
   initializeApp(): void {
@@ -151,8 +131,10 @@ export class App {
     void this._NqProvider.NQ_Storage('Set', JSON.stringify({ title, msg: body }), STORE_KEY.Notification);
   }
 
+  /** The alert component arrives with the first notification, not with the first load. */
   async showAlert(header: string, subHeader: string, task: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header,
       subHeader,
       buttons: [{ text: 'Action: ' + task, role: 'cancel' }],

@@ -1,12 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { LoadingController, ToastController } from '@ionic/angular';
 import { Observable, ReplaySubject, catchError, defer, map, throwError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppStore } from './app-store';
 import { diag } from './diagnostics';
 import { parseAnswer, toGatewayError } from './gateway-answer';
+import { LazyOverlays } from './overlay/lazy-overlays';
 import { LoadingCycle } from './overlay/loading-cycle';
 import { runPatientSync } from './patient-sync';
 import { NetworkMonitor } from './platform/network-monitor';
@@ -48,8 +48,7 @@ interface SendOptions {
 export class NqProvider {
   private readonly http = inject(HttpClient);
   private readonly store = inject(AppStore);
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly network = inject(NetworkMonitor);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -72,8 +71,8 @@ export class NqProvider {
   readonly connection = this.con.asReadonly();
 
   private readonly loading = new LoadingCycle(
-    () =>
-      this.loadingController.create({
+    async () =>
+      (await this.overlays.loading()).create({
         spinner: 'lines',
         message: 'Please wait',
         translucent: true,
@@ -297,7 +296,9 @@ export class NqProvider {
   }
   async presentToast(message: string): Promise<void> {
     try {
-      const toast = await this.toastController.create({ message, position: 'bottom', duration: 4000 });
+      const toast = await (
+        await this.overlays.toast()
+      ).create({ message, position: 'bottom', duration: 4000 });
       await toast.present();
     } catch (error) {
       diag('presentToast error : ', error);

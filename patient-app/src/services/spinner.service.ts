@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { diag } from './diagnostics';
 
 const MESSAGES: Readonly<Record<number, string>> = { 1: 'Please wait...', 0: '...ارجو الانتظار' };

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { BiLabel } from '../../shared/bi-label.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { TEXT } from '../booking/booking-texts';
+import { useIconFont } from '../../shared/icon-font';
 
 /** The booking path a patient starts: "general" (type "New Appointment") or "specific" (direct). */
 export type BookingPath = 'general' | 'specific';
@@ -64,6 +65,10 @@ export class AppointmentPage {
 
   /** The flag as the screen's field of that name. */
   readonly vFlagLanguage = this.lang.flag;
+
+  constructor() {
+    useIconFont();
+  }
 
   xGotoDepartment(type: BookingPath): Promise<boolean> {
     return this.router.navigate([routeUrl(ROUTE.Departments)], { queryParams: { type } });

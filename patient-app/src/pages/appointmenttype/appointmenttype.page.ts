@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { diag } from '../../services/diagnostics';
 import type { AppointmentType } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';

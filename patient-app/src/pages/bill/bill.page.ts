@@ -11,6 +11,7 @@ import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { NO_BILLS, billPosition, isPaid } from './bill-rows';
+import { useIconFont } from '../../shared/icon-font';
 
 /** The patient's bills from the store, virtually scrolled: a few dozen rows exist at any time. */
 @Component({
@@ -31,6 +32,10 @@ export class BillPage {
   protected readonly NO_BILLS = NO_BILLS;
   protected readonly isPaid = isPaid;
   protected readonly billPosition = billPosition;
+
+  constructor() {
+    useIconFont();
+  }
 
   protected xGET_LANGUAGE(status: unknown): string {
     return typeof status === 'string' ? this.lang.lookup('BillsPage', status) : '';

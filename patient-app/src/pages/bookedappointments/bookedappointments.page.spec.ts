@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { pageHarness, PageHarnessOptions } from '../../services/testing/fakes';
 import { TOAST } from '../booking/booking-texts';
 import { BookedappointmentsPage } from './bookedappointments.page';

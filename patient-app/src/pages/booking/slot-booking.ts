@@ -1,6 +1,6 @@
 import { Signal, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { diag } from '../../services/diagnostics';
 import type { GatewayError } from '../../services/gateway-answer';
 import { NqProvider } from '../../services/nq-provider.service';

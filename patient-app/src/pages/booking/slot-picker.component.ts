@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import type { BilingualText } from '../../shared/screen-language';
 import { displayDay } from './booking-dates';
 import type { Slot } from './slot-filter';

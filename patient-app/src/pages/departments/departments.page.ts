@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import type { MedicalDepartment } from '../../services/his-records';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
@@ -12,6 +12,7 @@ import { shownDepartment } from '../booking/booking-lists';
 import { TEXT } from '../booking/booking-texts';
 import { queryParams } from '../booking/query-params';
 import { iconClasses } from '../booking/department-icon';
+import { useIconFont } from '../../shared/icon-font';
 
 @Component({
   selector: 'page-departments',
@@ -69,6 +70,10 @@ export class DepartmentsPage {
   /** The query parameter `type`: "general" or "specific". */
   readonly vReceivedType = queryParams((q) => q.get('type') ?? undefined);
   readonly vFlag_language = this.lang.flag;
+
+  constructor() {
+    useIconFont();
+  }
 
   protected icons(icon: unknown): string {
     return iconClasses(icon).join(' ');

@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  Platform,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { BiLabel } from '../../shared/bi-label.component';
+import { useIconFont } from '../../shared/icon-font';
 import { ROUTE, RouteName, routeUrl } from '../../shared/route-names';
 import { screenLanguage } from '../../shared/screen-language';
 import { diag } from '../../services/diagnostics';
@@ -50,6 +48,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly vTiles = HOME_TILES;
 
   constructor() {
+    useIconFont();
     this.xCheckStatus();
     this.xGet_Data();
     void this.lang.readStored();

@@ -10,6 +10,7 @@ import { listScreen } from '../../shared/list-screen';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
+import { useIconFont } from '../../shared/icon-font';
 
 /** The lab list's fixed empty text, the same in both languages. */
 export const NO_LAB_RESULTS = " \u00a0 There's No Lab Results For This patient. ";
@@ -53,6 +54,10 @@ export class LabPage {
     failureLine: 'Js Call error Lab  : ',
   });
   protected readonly NO_LAB_RESULTS = NO_LAB_RESULTS;
+
+  constructor() {
+    useIconFont();
+  }
 
   protected xGoToLabDetails(name: unknown): void {
     void this._NQ.NQ_Loading(1).catch((error: unknown) => diag('NQ_Loading error ', error));

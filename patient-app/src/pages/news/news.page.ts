@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Newsletter } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';

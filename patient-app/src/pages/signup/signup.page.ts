@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonInput, ToastController } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
 import { NqProvider } from '../../services/nq-provider.service';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { InputCustomEvent, IonInput } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
 import { NqProvider } from '../../services/nq-provider.service';

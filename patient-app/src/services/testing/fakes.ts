@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { KEY_VALUE_BACKEND } from '../app-store';
 import { NetworkKind, NetworkMonitor } from '../platform/network-monitor';

@@ -1,7 +1,11 @@
 import { Provider, Type, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { AlertController, MenuController, NavController, Platform, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, Subscription, defer } from 'rxjs';
 import { AppStore, KEY_VALUE_BACKEND } from '../app-store';
 import { gatewayError, GatewayError } from '../gateway-answer';

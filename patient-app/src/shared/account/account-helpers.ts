@@ -1,4 +1,5 @@
-import { InputCustomEvent, ToastController } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** The text of an ion-input event; a cleared input gives the empty text. */
 export function inputText(event: Event): string {
