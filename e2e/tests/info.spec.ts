@@ -7,7 +7,7 @@ import { dismissToasts, expectToast, shownAlerts, shownLoadings, shownToasts } f
 const HIS = 'http://localhost:8000';
 const SERVICE = { authorization: 'token relay-service:dev-only-relay-secret' };
 const MAP = 'https://www.openstreetmap.org/export/embed.html';
-const HOSPITAL = '24.7,46.68';
+const HOSPITAL = '31.9886,35.8729';
 
 /** A browser state with Amal signed in and the store filled by the sync, made once per worker. */
 const test = base.extend<object, { signedInState: string }>({
@@ -372,7 +372,7 @@ test.describe('location', () => {
     await context.grantPermissions(['geolocation']);
     const location = await openLocation(page);
     await expect(location.locator('[data-test="location-address"]')).toHaveText(
-      'King Fahd Road 4120, Al Olaya, Riyadh',
+      'Queen Rania Street 120, Al Jubeiha, Amman',
     );
     await location.locator('[data-test="location-navigate"]').click();
     await expect.poll(() => opened(page)).toHaveLength(1);

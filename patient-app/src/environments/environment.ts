@@ -12,9 +12,9 @@ export const environment: AppSettings = {
   departmentImageBaseUrl: 'http://localhost:8000',
   practitionerImageBaseUrl: 'http://localhost:8000',
   mapEmbedUrl:
-    'https://www.openstreetmap.org/export/embed.html?bbox=46.6700%2C24.6900%2C46.6900%2C24.7100&layer=mapnik&marker=24.7000%2C46.6800',
-  hospitalAddress: 'King Fahd Road 4120, Al Olaya, Riyadh',
+    'https://www.openstreetmap.org/export/embed.html?bbox=35.8629%2C31.9786%2C35.8829%2C31.9986&layer=mapnik&marker=31.9886%2C35.8729',
+  hospitalAddress: 'Queen Rania Street 120, Al Jubeiha, Amman',
   hospitalTimeZone: '',
-  hospitalCoordinates: { latitude: 24.7, longitude: 46.68 },
+  hospitalCoordinates: { latitude: 31.9886, longitude: 35.8729 },
   testServerUrl: 'http://localhost:8000',
 };
