@@ -85,11 +85,19 @@ describe('NQ_Loading', () => {
 });
 
 describe('presentToast', () => {
-  it('shows the message at the bottom for 4000 ms', async () => {
+  it('shows the message at the bottom for 4000 ms, marked with the language of its text', async () => {
     const { gateway, toast } = setUp();
     await gateway.presentToast('Under construction');
+    await gateway.presentToast('قيد الانشاء');
     expect(toast.created.map((t) => [t.options, t.state])).toEqual([
-      [{ message: 'Under construction', position: 'bottom', duration: 4000 }, 'shown'],
+      [
+        { message: 'Under construction', position: 'bottom', duration: 4000, htmlAttributes: { lang: 'en' } },
+        'shown',
+      ],
+      [
+        { message: 'قيد الانشاء', position: 'bottom', duration: 4000, htmlAttributes: { lang: 'ar' } },
+        'shown',
+      ],
     ]);
   });
 });

@@ -8,6 +8,7 @@ import { diag } from './diagnostics';
 import { parseAnswer, toGatewayError } from './gateway-answer';
 import { LazyOverlays } from './overlay/lazy-overlays';
 import { LoadingCycle } from './overlay/loading-cycle';
+import { langOfText } from './text-language';
 import { runPatientSync } from './patient-sync';
 import { NetworkMonitor } from './platform/network-monitor';
 import {
@@ -298,7 +299,12 @@ export class NqProvider {
     try {
       const toast = await (
         await this.overlays.toast()
-      ).create({ message, position: 'bottom', duration: 4000 });
+      ).create({
+        message,
+        position: 'bottom',
+        duration: 4000,
+        htmlAttributes: { lang: langOfText(message) },
+      });
       await toast.present();
     } catch (error) {
       diag('presentToast error : ', error);

@@ -137,6 +137,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
       header: this.lang.pick(CANCEL_DIALOG.header),
       message: this.lang.pick(CANCEL_DIALOG.message),
       cssClass: this.lang.fontClass(),
+      htmlAttributes: { lang: this.lang.langAttr() },
       buttons: [
         { text: this.lang.pick(CANCEL_DIALOG.keep), role: 'cancel' },
         { text: this.lang.pick(CANCEL_DIALOG.confirm), role: 'confirm' },
@@ -230,6 +231,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
         duration: 4000,
         buttons: [{ text: 'ok', role: 'cancel' }],
         cssClass: this.lang.fontClass(),
+        htmlAttributes: { lang: this.lang.langAttr() },
       });
       await toast.present();
     } catch (error) {

@@ -148,6 +148,7 @@ export class SlotBooking {
         animated: true,
         buttons: [{ text: 'ok', role: 'cancel' }],
         cssClass: this.lang.fontClass(),
+        htmlAttributes: { lang: this.lang.langAttr() },
       });
       this.toast = toast;
       await toast.present();

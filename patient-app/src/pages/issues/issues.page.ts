@@ -176,6 +176,7 @@ export class IssuesPage {
         message: this.lang.pick(text),
         position: 'bottom',
         buttons: [{ text: 'ok', role: 'cancel' }],
+        htmlAttributes: { lang: this.lang.langAttr() },
       });
       await toast.present();
     } catch (error) {
@@ -248,7 +249,11 @@ export class IssuesPage {
 
   private async alert(text: BilingualText): Promise<void> {
     try {
-      const alert = await this.alerts.create({ message: this.lang.pick(text), buttons: ['OK'] });
+      const alert = await this.alerts.create({
+        message: this.lang.pick(text),
+        buttons: ['OK'],
+        htmlAttributes: { lang: this.lang.langAttr() },
+      });
       await alert.present();
     } catch (error) {
       diag('alert error : ', error);

@@ -1,5 +1,6 @@
 import type { InputCustomEvent } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { langOfText } from '../../services/text-language';
 
 /** The text of an ion-input event; a cleared input gives the empty text. */
 export function inputText(event: Event): string {
@@ -9,6 +10,10 @@ export function inputText(event: Event): string {
 
 /** The account screens' toast: the message for 3000 ms at the toast's default place. */
 export async function presentAccountToast(toasts: ToastController, message: string): Promise<void> {
-  const toast = await toasts.create({ message, duration: 3000 });
+  const toast = await toasts.create({
+    message,
+    duration: 3000,
+    htmlAttributes: { lang: langOfText(message) },
+  });
   await toast.present();
 }
