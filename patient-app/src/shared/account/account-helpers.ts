@@ -8,12 +8,21 @@ export function inputText(event: Event): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The account screens' toast: the message for 3000 ms at the toast's default place. */
+/** Writing direction of a message by its script: right to left when it holds Arabic letters. */
+export function messageDir(message: string): 'rtl' | 'ltr' {
+  return langOfText(message) === 'ar' ? 'rtl' : 'ltr';
+}
+
+/**
+ * The account screens' toast: the message for 3000 ms at the toast's default place, drawn in the direction
+ * of its own script (the Arabic messages right to left; the English ones, the fixed English failure text
+ * included, left to right).
+ */
 export async function presentAccountToast(toasts: ToastController, message: string): Promise<void> {
   const toast = await toasts.create({
     message,
     duration: 3000,
-    htmlAttributes: { lang: langOfText(message) },
+    htmlAttributes: { lang: langOfText(message), dir: messageDir(message) },
   });
   await toast.present();
 }
