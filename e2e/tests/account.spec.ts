@@ -160,6 +160,10 @@ test.describe('the e-mail rule on the login screen', () => {
       for (const [email, valid] of cases) {
         // With an empty password, a valid address leads to the password check.
         await submitLogin(page, email, '');
+        // Arabic toasts run right to left, English ones left to right.
+        const shown = page.locator('ion-toast:not(.overlay-hidden)');
+        await expect(shown).toHaveAttribute('dir', flag === 1 ? 'ltr' : 'rtl');
+        await expect(shown).toHaveCSS('direction', flag === 1 ? 'ltr' : 'rtl');
         await expectToast(page, valid ? toasts[flag].password : toasts[flag].email, 3000);
       }
       expect(requests, 'nothing is sent').toBe(0);

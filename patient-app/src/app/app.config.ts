@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
@@ -11,6 +12,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Language } from '../services/language.service';
 import { NqProvider } from '../services/nq-provider.service';
+import { followOverlayDirection } from '../shared/overlay-direction';
+import { CurrentLanguage } from '../shared/screen-language';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -25,6 +28,9 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(Language);
       inject(NqProvider);
+      // Toasts and dialogs run in the direction of the screen in front.
+      const current = inject(CurrentLanguage);
+      followOverlayDirection(inject(DOCUMENT), () => current.dir());
     }),
   ],
 };

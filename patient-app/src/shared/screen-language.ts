@@ -1,4 +1,4 @@
-import { Signal, computed, inject, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { diag } from '../services/diagnostics';
 import { EventsService, FLAG_LANG_EVENT } from '../services/events.service';
@@ -49,6 +49,21 @@ export function pickText<T>(flag: LanguageFlag, text: BilingualText<T>): T {
   return flag === 1 ? text.en : text.ar;
 }
 
+/**
+ * The flag a screen's copy took most recently (its stored read, a toggle or an event), that is the language
+ * of the screen in front: overlays, which belong to no screen's layout, run in its direction.
+ */
+@Injectable({ providedIn: 'root' })
+export class CurrentLanguage {
+  private readonly latest = signal<LanguageFlag>(undefined);
+  readonly flag: Signal<LanguageFlag> = this.latest.asReadonly();
+  readonly dir = computed(() => directionOf(this.latest()));
+
+  take(flag: LanguageFlag): void {
+    this.latest.set(flag);
+  }
+}
+
 export class ScreenLanguage {
   private readonly copy = signal<LanguageFlag>(undefined);
   /** Counts every change of the copy, so a stored flag read before a newer change is not applied. */
@@ -66,8 +81,11 @@ export class ScreenLanguage {
     private readonly language: Language,
     private readonly events: EventsService,
     initial: LanguageFlag,
+    private readonly current?: CurrentLanguage,
   ) {
     this.copy.set(initial);
+    // A copy that starts not yet read says nothing about the language in front.
+    if (initial !== undefined) current?.take(initial);
   }
 
   pick<T>(text: BilingualText<T>): T {
@@ -83,6 +101,7 @@ export class ScreenLanguage {
   set(flag: LanguageFlag): void {
     this.changes++;
     this.copy.set(flag);
+    this.current?.take(flag);
   }
 
   /** A language toggle: take the new flag, persist 1 for English and 0 otherwise, then announce it. */
@@ -123,7 +142,7 @@ export class ScreenLanguage {
 /** A screen's language (see the top of this file). Must run in an injection context. */
 export function screenLanguage(options: ScreenLanguageOptions = {}): ScreenLanguage {
   const events = inject(EventsService);
-  const lang = new ScreenLanguage(inject(Language), events, options.initial);
+  const lang = new ScreenLanguage(inject(Language), events, options.initial, inject(CurrentLanguage));
   if (options.follow ?? true) {
     events
       .on<LanguageFlag>(FLAG_LANG_EVENT)
