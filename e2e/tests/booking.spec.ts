@@ -306,6 +306,8 @@ test.describe('booked appointments', () => {
     await page.locator('ion-alert button', { hasText: 'Cancel appointment' }).click();
     await expect(item.locator('[data-test="status"]')).toHaveText('Cancelled');
     await expect(item.locator('[data-test="cancel"]')).toHaveCount(0);
+    await expect(item.locator('[data-test="reschedule"]')).toHaveCount(0);
+    await expect(item.locator('[data-test="calendar"]')).toHaveCount(0);
     await expectToast(page, 'Appointment cancelled');
     expect((await hisAppointments(request, { name: first.name }))[0].status).toBe('Cancelled');
     await booked.locator('ion-header [aria-label="Back"]').click();

@@ -16,7 +16,7 @@ import { listScreen } from '../../shared/list-screen';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { BilingualText, screenLanguage } from '../../shared/screen-language';
-import { canChange, splitAppointments } from '../booking/appointment-split';
+import { canAddToCalendar, canChange, splitAppointments } from '../booking/appointment-split';
 import { wholeMinutes } from '../booking/booking-dates';
 import { CANCEL_DIALOG, TEXT, TOAST } from '../booking/booking-texts';
 import { calendarFile } from '../booking/calendar-file';
@@ -93,6 +93,9 @@ export class BookedappointmentsPage implements ViewWillEnter {
   }
   protected changeable(a: PatientAppointment): boolean {
     return canChange(a, this.now()) && this.working() !== a.name;
+  }
+  protected calendarOffered(a: PatientAppointment): boolean {
+    return canAddToCalendar(a, this.now());
   }
 
   /** The toggle, called with the label of the current language. */
@@ -177,7 +180,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
 
   /** Hands the appointment to the patient's calendar as an iCalendar file. */
   async xAddToCalendar(a: PatientAppointment): Promise<void> {
-    if (!a.name || !a.appointment_date || !a.appointment_time) return;
+    if (!a.name || !a.appointment_date || !a.appointment_time || !canAddToCalendar(a, this.now())) return;
     const department = a.department ?? '';
     const summary = this.lang.pick<string>({
       en: `Appointment: ${this.doctorOf(a)}, ${department}`,

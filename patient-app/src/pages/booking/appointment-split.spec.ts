@@ -1,4 +1,4 @@
-import { canChange, splitAppointments, whenIs } from './appointment-split';
+import { canAddToCalendar, canChange, splitAppointments, whenIs } from './appointment-split';
 
 const at = (appointment_date: string | undefined, appointment_time = '10:00:00', status = 'Scheduled') => ({
   name: `${appointment_date} ${appointment_time}`,
@@ -47,5 +47,18 @@ describe('upcoming and past appointments', () => {
 
   it('a past appointment may not be changed', () => {
     expect(canChange(at('2026-12-24'), NOW)).toBe(false);
+  });
+
+  it.each([
+    ['an upcoming Scheduled one', at('2026-12-26'), true],
+    ['an upcoming Open one', at('2026-12-26', '10:00:00', 'Open'), true],
+    ['one checked in today, later on', at('2026-12-25', '15:00:00', 'Checked In'), true],
+    ['an upcoming Cancelled one', at('2026-12-26', '10:00:00', 'Cancelled'), false],
+    ['an upcoming one marked No Show', at('2026-12-26', '10:00:00', 'No Show'), false],
+    ['an upcoming Closed one', at('2026-12-26', '10:00:00', 'Closed'), false],
+    ['a past Scheduled one', at('2026-12-24'), false],
+    ['one without a time', { appointment_date: '2026-12-26', status: 'Scheduled' }, false],
+  ])('%s may go to the calendar: %s', (_label, appointment, offered) => {
+    expect(canAddToCalendar(appointment, NOW)).toBe(offered);
   });
 });

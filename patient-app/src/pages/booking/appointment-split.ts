@@ -55,3 +55,15 @@ export function canChange(appointment: PatientAppointment, now: Date): boolean {
     CHANGEABLE_STATUSES.includes(appointment.status)
   );
 }
+
+/** Statuses of an appointment that will not take place (any more). */
+export const ENDED_STATUSES: readonly string[] = ['Cancelled', 'No Show', 'Checked Out', 'Closed'];
+
+/** Whether an appointment may be handed to the patient's calendar: an upcoming one that will take place. */
+export function canAddToCalendar(appointment: PatientAppointment, now: Date): boolean {
+  return (
+    whenIs(appointment, now) === 'upcoming' &&
+    typeof appointment.appointment_time === 'string' &&
+    !(typeof appointment.status === 'string' && ENDED_STATUSES.includes(appointment.status))
+  );
+}
