@@ -292,6 +292,16 @@ test.describe('about', () => {
     const logo = about.locator('[data-test="about-logo"]');
     await expect(logo).toHaveAttribute('src', `${HIS}/files/orvana-doreva-logo.svg`);
     await expect(about.locator('[data-test="about-description"] h3')).toHaveText('Orvana Doreva Hospital');
+    // Telephone and fax side by side look alike: one line each, same size and lettering.
+    const looks = (kind: string) =>
+      about.locator(`[data-test="contact-${kind}"]`).evaluate((element) => {
+        const style = getComputedStyle(element);
+        const { height, top } = element.getBoundingClientRect();
+        return [height, top, style.fontSize, style.letterSpacing, style.textTransform, style.whiteSpace];
+      });
+    const phoneLooks = await looks('phone');
+    expect(phoneLooks).toEqual(await looks('fax'));
+    expect(phoneLooks.slice(4)).toEqual(['none', 'nowrap']);
     await about.locator('[data-test="contact-website"]').click();
     await about.locator('[data-test="contact-email"]').click();
     await about.locator('[data-test="contact-phone"]').click();

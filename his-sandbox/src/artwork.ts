@@ -78,9 +78,9 @@ export function departmentPicture(label: string, glyph: keyof typeof GLYPHS | st
 </svg>`;
 }
 
-/** The hospital's logo: a crescent of leaves around a cross-and-heart, with its name. */
+/** The hospital's logo: a crescent of leaves around a cross-and-heart, with its name (room left for wide fonts). */
 export function hospitalLogo(): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="120" viewBox="0 0 360 120" role="img" aria-label="Orvana Doreva Hospital">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="120" viewBox="0 0 420 120" role="img" aria-label="Orvana Doreva Hospital">
   <circle cx="60" cy="60" r="52" fill="#0b6e6e"/>
   <path d="M60 16 A44 44 0 1 0 104 60 A34 34 0 1 1 60 16 Z" fill="#7ccfc4"/>
   <path d="M50 34 H70 V50 H86 V70 H70 V86 H50 V70 H34 V50 H50 Z" fill="#ffffff"/>
