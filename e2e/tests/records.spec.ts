@@ -1,9 +1,10 @@
-import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test as base } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
 import { readStore, writeStore } from '../support/app-store';
 import { shownLoadings } from '../support/overlays';
 import { HisRow, hisList, hisRecord, mediumDateOf, mediumTimeOf, waitForSync } from '../support/records';
+import { runsRightToLeft, visualText } from '../support/visual-text';
 
 const AMAL = 'HLC-PAT-2019-00001';
 
@@ -334,6 +335,147 @@ test.describe('profile', () => {
     await expect(page.locator('page-personinfo [data-test="record-name"]')).toHaveText(AMAL);
     expect(await shownLoadings(page)).toBe(0);
   });
+});
+
+test.describe('Arabic grids keep each value in its own order', () => {
+  /** A grid cell's value as drawn, after checking that the line still runs from its Arabic label. */
+  async function drawnValue(cell: Locator): Promise<string> {
+    const value = cell.locator('.value').first();
+    expect(
+      await runsRightToLeft(cell.locator('.Font_AR').first(), value),
+      'the label, then its value, right to left',
+    ).toBe(true);
+    return visualText(value);
+  }
+
+  test('lab results: ranges, results with units, date and time', async ({ page, request }) => {
+    const [lab] = await hisList(request, 'Lab Test', [
+      ['patient', '=', AMAL],
+      ['lab_test_name', '=', 'Diabetes Screening'],
+    ]);
+    await openAt(page, `/LabdetailsPageModule?lab=${String(lab.name)}`, 0);
+    const scope = page.locator('page-labdetails');
+    await expect(scope.locator('[data-test="grid"]')).toHaveAttribute('dir', 'rtl');
+    const results = scope.locator('[data-test="result"]');
+    await expect(results).toHaveCount(4);
+    const drawn = [];
+    for (const block of await results.all()) {
+      const [name, result, range] = await block.locator('p').all();
+      drawn.push([
+        await visualText(name.locator('.value')),
+        await drawnValue(result),
+        await drawnValue(range),
+      ]);
+    }
+    expect(drawn).toEqual([
+      ['HbA1c', '6.2 %', '< 5.7'],
+      ['HDL Cholesterol', '35 mg/dL', '> 40 mg/dL'],
+      ['Fasting Glucose', '92 mg/dL', '70 - 99'],
+      ['Urine Ketones', 'Negative', 'Negative'],
+    ]);
+    expect(await drawnValue(scope.locator('[data-test="date"]'))).toBe(mediumDateOf(lab.creation));
+    expect(await drawnValue(scope.locator('[data-test="time"]'))).toBe(mediumTimeOf(lab.creation));
+    expect(await visualText(scope.locator('h2'))).toBe('Test Items :');
+  });
+
+  test('profile: dates, mobile number and address', async ({ page, request }) => {
+    const [patient] = await hisList(request, 'Patient', [['name', '=', AMAL]]);
+    await openAt(page, '/PersonInfoPageModule', 0);
+    const scope = page.locator('page-personinfo');
+    await expect(scope.locator('[data-test="name"]')).toContainText('Amal Haddad');
+    const row = (label: string) => scope.locator('.cell', { hasText: label });
+    expect(await drawnValue(row('تاريخ الولادة'))).toBe(String(patient.dob));
+    expect(await drawnValue(row('تاريخ الانضمام'))).toBe(String(patient.date_of_joining));
+    expect(await drawnValue(row('الموبايل'))).toBe(String(patient.mobile));
+    expect(await drawnValue(row('زمرة الدم'))).toBe(String(patient.blood_group));
+    const address = scope.locator('[data-test="address"]');
+    expect(await visualText(address)).toBe('12 Al-Rabia Street Amman');
+    await expect(address).toHaveCSS('text-align', 'right');
+  });
+
+  test('bill details: date, time and amounts with their currency', async ({ page, request }) => {
+    const bill = (await amalBills(request)).find((b) => Number(b.grand_total) === 348);
+    expect(bill, 'the sandbox seeds it').toBeDefined();
+    const record = await hisRecord(request, 'Sales Invoice', String(bill!.name));
+    await openAt(page, `/BilldetailsPageModule?bill=${encodeURIComponent(String(bill!.name))}`, 0);
+    const scope = page.locator('page-billdetails');
+    await expect(scope.locator('[data-test="name"]')).toContainText('Amal Haddad');
+    expect(await drawnValue(scope.locator('[data-test="date"]'))).toBe(String(record.posting_date));
+    expect(await drawnValue(scope.locator('[data-test="time"]'))).toBe(mediumTimeOf(record.creation));
+    expect(await drawnValue(scope.locator('[data-test="total"]'))).toBe('348 JOD');
+    expect(await drawnValue(scope.locator('[data-test="taxes"]'))).toBe('48 JOD');
+    expect(await visualText(scope.locator('h2'))).toBe('Items :');
+  });
+
+  test('booked appointments and news: dates and times as received', async ({ page }) => {
+    await openAt(page, '/BookedappointmentsPageModule', 0);
+    const appointment = page.locator('page-bookedappointments [data-test="appointment"]').first();
+    await expect(appointment).toBeVisible();
+    const when = appointment.locator('.accent');
+    expect(await visualText(when)).toMatch(/^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/);
+    // At the right like the lines around it.
+    const [line, card] = await Promise.all([when.boundingBox(), appointment.boundingBox()]);
+    expect(card!.x + card!.width - (line!.x + line!.width)).toBeLessThan(20);
+
+    await openAt(page, '/NewsPageModule', 0);
+    const news = page.locator('page-news [data-test="news-card"]').first();
+    await expect(news).toBeVisible();
+    expect(await visualText(news.locator('.card-subtitle'))).toMatch(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}:\d{2} [AP]M$/,
+    );
+    await news.click();
+    const body = page.locator('page-newsdetails [data-test="news-body"]');
+    await expect(body).toContainText('Visiting hours');
+    expect(await visualText(body)).toBe('Visiting hours are 10:00 to 13:00 and 17:00 to 21:00.');
+  });
+});
+
+test.describe('list rows on a phone', () => {
+  const longest = [
+    { name: 'ACC-SINV-RET-2026-00001', status: 'Credit Note Issued' },
+    { name: 'ACC-SINV-2026-00002', status: 'Credit Note Issued' },
+  ];
+  for (const width of [320, 390]) {
+    for (const flag of [1, 0] as const) {
+      test(`${width} px, flag ${flag}: every row shown whole within the virtual scroll's row height`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: 844 });
+        await openAt(page, '/BillPageModule', flag);
+        const bills = Array.from({ length: 1200 }, (_, i) => longest[i % 2]);
+        const labs = [
+          { name: 'LAB-1', lab_test_name: 'Comprehensive Metabolic Panel with Lipid Profile and eGFR' },
+        ];
+        await writeStore(page, { 'Sales Invoice': bills, 'Lab Results': labs });
+        for (const [route, row] of [
+          ['/BillPageModule', 'page-bill [data-test="bill-row"]'],
+          ['/LabPageModule', 'page-lab [data-test="lab-row"]'],
+        ]) {
+          await page.goto(route);
+          await expect(page.locator(row).first()).toBeVisible();
+          const sizes = await page.locator(row).evaluateAll((rows) =>
+            rows.slice(0, 4).map((r) => {
+              const text = r.querySelector('.row-text')!;
+              return {
+                height: r.parentElement!.getBoundingClientRect().height,
+                inside: text.getBoundingClientRect().right <= window.innerWidth,
+                clipped: text.scrollHeight > text.clientHeight || text.scrollWidth > text.clientWidth,
+              };
+            }),
+          );
+          for (const size of sizes) expect(size).toEqual({ height: 56, inside: true, clipped: false });
+        }
+        // The last of 1,200 rows is reached at 56 px each.
+        await page.goto('/BillPageModule');
+        const viewport = page.locator('page-bill cdk-virtual-scroll-viewport');
+        await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        await expect(page.locator('page-bill [data-test="bill-row"]').last()).toContainText(
+          flag ? 'bill No. 1200' : 'فاتورة رقم 1200',
+        );
+        expect(await viewport.evaluate((element) => element.scrollHeight)).toBe(1200 * 56);
+      });
+    }
+  }
 });
 
 test.describe('offline', () => {

@@ -46,6 +46,19 @@ import { linkTarget, resolvePictures } from './rich-text';
       color: var(--ion-color-primary-shade, #004c8c);
       text-decoration: underline;
     }
+    /* Each paragraph in its own writing order, by its first letter: an English newsletter in an Arabic
+       card keeps "10:00 to 13:00." as written, an Arabic one runs right to left. In a right-to-left
+       screen the paragraphs stay at the right, unless the markup aligns them itself. */
+    .rich-text,
+    .rich-text :is(p, div, li, h1, h2, h3, h4, h5, h6, blockquote, dt, dd, figcaption, caption, td, th) {
+      unicode-bidi: plaintext;
+    }
+    [dir='rtl'] .rich-text:not([align]),
+    [dir='rtl']
+      .rich-text
+      :is(p, div, li, h1, h2, h3, h4, h5, h6, blockquote, dt, dd, figcaption, caption, td, th):not([align]) {
+      text-align: right;
+    }
   `,
 })
 export class RichText {

@@ -36,7 +36,7 @@ export const NO_LAB_RESULTS = " \u00a0 There's No Lab Results For This patient. 
           >
             <button type="button" class="row" data-test="lab-row" (click)="xGoToLabDetails(lab.name)">
               <i class="fas fa-file-medical" aria-hidden="true"></i>
-              <span class="name">{{ i + 1 }}. {{ lab.lab_test_name ?? '' }}</span>
+              <span class="row-text">{{ i + 1 }}. {{ lab.lab_test_name ?? '' }}</span>
             </button>
           </li>
         </ul>
