@@ -258,6 +258,10 @@ test.describe('complaints', () => {
     await expect.poll(() => shownAlerts(page)).toEqual(['The description may hold at most 4000 characters.']);
     await page.locator('ion-alert button').click();
     await switchLanguage(page, 0);
+    // The counter reads "typed / limit" left to right in the right-to-left screen too.
+    const counter = form.locator('[data-test="count-description"] span');
+    await expect(counter).toHaveText('4001 / 4000');
+    expect(await counter.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
     await form.locator('[data-test="issue-submit"]').click();
     await expect.poll(() => shownAlerts(page)).toEqual(['يجب ألا يزيد وصف المشكلة عن 4000 حرف']);
     await page.locator('ion-alert button').click();
