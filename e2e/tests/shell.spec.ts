@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import {
   DEMO_PATIENTS,
   openLogin,
@@ -8,7 +8,7 @@ import {
   signInToHome,
   submitCode,
 } from '../support/account';
-import { readStore, storeValue, writeStore } from '../support/app-store';
+import { readStore, storeValue } from '../support/app-store';
 import { shownToasts } from '../support/overlays';
 import { RELAY_URL } from '../support/outboxes';
 
@@ -27,13 +27,10 @@ function countLoginCreations(page: Page): () => number {
   return () => count;
 }
 
-/** A start with a signed-in patient: the login screen passes on to the dashboard. */
-async function startSignedIn(page: Page): Promise<void> {
+/** A start with a signed-in patient: after a real sign-in, the app starts again and the login screen passes on. */
+async function startSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  await signInToHome(page, request, DEMO_PATIENTS.amal);
   await page.goto('/');
-  await expect(page).toHaveURL(/\/LoginPageModule$/);
-  await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(1);
-  await writeStore(page, { NQ_Login: 1 });
-  await page.reload();
   await expect(page).toHaveURL(/\/HomePageModule$/);
 }
 
@@ -68,8 +65,11 @@ test('the side menu is loaded after the account screens, in the language chosen 
   await expect(menu.locator('ion-toggle')).toHaveJSProperty('checked', false);
 });
 
-test('the menu toggle switches every label to Arabic, right to left, and persists 0', async ({ page }) => {
-  await startSignedIn(page);
+test('the menu toggle switches every label to Arabic, right to left, and persists 0', async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page, request);
   await openMenu(page);
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Home', { exact: true })).toBeVisible();
@@ -98,9 +98,10 @@ test('the menu toggle switches every label to Arabic, right to left, and persist
 
 test('a menu entry navigates as the new root, reusing its screen when it is in the history', async ({
   page,
+  request,
 }) => {
   const loginCreations = countLoginCreations(page);
-  await startSignedIn(page);
+  await startSignedIn(page, request);
   // The login screen passed us on: it is still in the history under the dashboard.
   await expect.poll(() => screens(page)).toEqual(['page-login', 'page-home']);
   const creations = loginCreations();
@@ -115,8 +116,9 @@ test('a menu entry navigates as the new root, reusing its screen when it is in t
 
 test('from a screen opened without the login screen below, an entry without target creates a new login screen', async ({
   page,
+  request,
 }) => {
-  await startSignedIn(page);
+  await startSignedIn(page, request);
   const loginCreations = countLoginCreations(page);
   await page.goto('/HomePageModule');
   await expect.poll(() => screens(page)).toEqual(['page-home']);
