@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 
 /** Paths whose query string carries a password or a code and never reaches the log. */
 const SECRET_QUERY_PATHS = new Set(['/patient/login', '/patient/sms']);
@@ -48,3 +48,71 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
     },
   };
 }
+
+type Level = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal';
+type PinoLogger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+
+/**
+ * A request's logger, made a child of the relay's logger at its first line. A pino child's bindings
+ * pass the redaction when it is made, on every request, although at level warn most requests write
+ * nothing; its lines are the same as those of a child made at once.
+ */
+class RequestLogger {
+  #child: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: PinoLogger,
+    private readonly bindings: Record<string, unknown>,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.#child ??= this.parent.child(this.bindings));
+  }
+
+  get level(): string {
+    return (this.#child ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  child(...args: Parameters<FastifyBaseLogger['child']>): FastifyBaseLogger {
+    return this.logger.child(...args);
+  }
+
+  private write(level: Level, args: unknown[]): void {
+    if (!((this.#child ?? this.parent) as PinoLogger).isLevelEnabled(level)) return;
+    (this.logger as unknown as Record<Level, (...line: unknown[]) => void>)[level](...args);
+  }
+
+  trace(...args: unknown[]) {
+    this.write('trace', args);
+  }
+  debug(...args: unknown[]) {
+    this.write('debug', args);
+  }
+  info(...args: unknown[]) {
+    this.write('info', args);
+  }
+  warn(...args: unknown[]) {
+    this.write('warn', args);
+  }
+  error(...args: unknown[]) {
+    this.write('error', args);
+  }
+  fatal(...args: unknown[]) {
+    this.write('fatal', args);
+  }
+  silent() {}
+}
+
+/** Each request's logger, as Fastify's own but made at its first line (see RequestLogger). */
+export const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  bindings,
+  options,
+) =>
+  Object.keys(options).length > 0 || typeof (logger as Partial<PinoLogger>).isLevelEnabled !== 'function'
+    ? logger.child(bindings, options)
+    : (new RequestLogger(logger as PinoLogger, bindings) as unknown as FastifyBaseLogger);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { RelayError } from './errors.js';
 
 /** Origins of the app's native shells: Capacitor on iOS, and on Android with either scheme. */
@@ -27,19 +27,21 @@ const refused = () => new RelayError(403, 'origin_not_allowed', 'Requests from t
  */
 export function originGuard(allowedOrigins: readonly string[]) {
   const allowed = new Set(allowedOrigins.map(normalizeOrigin));
-  return async (request: FastifyRequest): Promise<void> => {
-    if (!changesState(request.method, request.url)) return;
+  // A plain callback hook: it runs on every request, and an async one would cost a promise each time.
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    if (!changesState(request.method, request.url)) return done();
     const origin = request.headers.origin;
     if (origin !== undefined) {
       if (!allowed.has(normalizeOrigin(origin))) {
         request.log.info({ origin: origin.slice(0, 200) }, 'cross-site request refused');
-        throw refused();
+        return done(refused());
       }
-      return;
+      return done();
     }
     if (request.headers['sec-fetch-site'] === 'cross-site') {
       request.log.info('cross-site request without origin refused');
-      throw refused();
+      return done(refused());
     }
+    done();
   };
 }

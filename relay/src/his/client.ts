@@ -56,9 +56,16 @@ function errorOf(res: HisResponse): HisError {
   return new HisError(res.status, excType, serverMessage(body));
 }
 
-const JSON_BLANKS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const isBlank = (byte: number) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
 const LIST_HEAD = ['{', '"data"', ':', '['].map((token) => Buffer.from(token));
 const LIST_TAIL = [']', '}'].map((token) => Buffer.from(token));
+
+/** Whether `token` stands in `bytes` at `at`. */
+function tokenAt(bytes: Buffer, at: number, token: Buffer): boolean {
+  if (at < 0 || at + token.length > bytes.length) return false;
+  for (let i = 0; i < token.length; i++) if (bytes[at + i] !== token[i]) return false;
+  return true;
+}
 
 /**
  * Whether the bytes read as `{"data": [ ... ]}`, the form of a Frappe list answer, judged by the
@@ -67,14 +74,15 @@ const LIST_TAIL = [']', '}'].map((token) => Buffer.from(token));
 export function hasListEnvelope(bytes: Buffer): boolean {
   let start = 0;
   for (const token of LIST_HEAD) {
-    while (start < bytes.length && JSON_BLANKS.has(bytes[start])) start++;
-    if (!bytes.subarray(start, start + token.length).equals(token)) return false;
+    while (start < bytes.length && isBlank(bytes[start])) start++;
+    if (!tokenAt(bytes, start, token)) return false;
     start += token.length;
   }
   let end = bytes.length;
-  for (const token of [...LIST_TAIL].reverse()) {
-    while (end > start && JSON_BLANKS.has(bytes[end - 1])) end--;
-    if (end - token.length < start || !bytes.subarray(end - token.length, end).equals(token)) return false;
+  for (let t = LIST_TAIL.length - 1; t >= 0; t--) {
+    const token = LIST_TAIL[t];
+    while (end > start && isBlank(bytes[end - 1])) end--;
+    if (end - token.length < start || !tokenAt(bytes, end - token.length, token)) return false;
     end -= token.length;
   }
   return true;
@@ -116,12 +124,15 @@ export function serverMessage(body: unknown): string | undefined {
 /** Client of the HIS's Frappe REST API, acting with the relay's service credentials. */
 export class HisClient {
   private readonly base: URL;
+  /** The base address's path without its trailing slash, put before every request path. */
+  private readonly basePath: string;
   private readonly agent: http.Agent;
   private readonly transport: typeof http | typeof https;
   private readonly authorization: string;
 
   constructor(private readonly config: RelayConfig) {
     this.base = new URL(config.hisBaseUrl);
+    this.basePath = this.base.pathname.replace(/\/$/, '');
     this.transport = this.base.protocol === 'https:' ? https : http;
     this.agent = new this.transport.Agent({ keepAlive: true, maxSockets: 256, keepAliveMsecs: 10000 });
     this.authorization = `token ${config.hisApiKey}:${config.hisApiSecret}`;
@@ -133,8 +144,7 @@ export class HisClient {
 
   request(options: RequestOptions): Promise<HisResponse> {
     const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
-    const basePath = this.base.pathname.replace(/\/$/, '');
-    const target = basePath + options.path + search;
+    const target = this.basePath + options.path + search;
     // Values grow up to nine times when encoded; a site refuses an over-long request line (431,
     // 414 or a bare 400) before it reads it, so it is refused here as the asker's input.
     if (Buffer.byteLength(target) > this.config.hisMaxUrlBytes) {
@@ -166,7 +176,8 @@ export class HisClient {
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('error', () => reject(new HisNoAnswerError('HIS answer broken off')));
           res.on('end', () => {
-            const body = Buffer.concat(chunks);
+            // Most answers come in one piece: no copy of it.
+            const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
             resolve({ status: res.statusCode ?? 500, body, setCookie: res.headers['set-cookie'] ?? [] });
           });
         },

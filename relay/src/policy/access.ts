@@ -151,6 +151,8 @@ function pick(record: HisRecord, fields: readonly string[]): HisRecord {
   return out;
 }
 
+const unchanged = (records: HisRecord[]) => records;
+
 export interface ListPlan {
   fields: string[];
   filters: FrappeFilter[];
@@ -173,7 +175,7 @@ export function planList(
     return {
       fields: asked,
       filters: [...filters, [rule.owner, '=', patient], ...(rule.released?.filters ?? [])],
-      shape: (records) => records,
+      shape: unchanged,
     };
   }
   for (const [field] of filters) {

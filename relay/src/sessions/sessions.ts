@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock, KeyValueStore } from './store.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -37,7 +37,7 @@ export type ConfirmResult =
   | { outcome: 'wrong_code'; triesLeft: number }
   | { outcome: 'expired' };
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const sha256 = (text: string) => hash('sha256', text, 'hex');
 
 /** A 6-digit code from the cryptographic random source. */
 export function newCode(): string {
