@@ -13,7 +13,9 @@ export const normalizeOrigin = (origin: string) => origin.trim().toLowerCase().r
 
 export function changesState(method: string, url: string): boolean {
   if (!SAFE_METHODS.has(method)) return true;
-  return method === 'GET' && STATE_CHANGING_GETS.has(url.split('?', 1)[0]);
+  if (method !== 'GET') return false;
+  const query = url.indexOf('?');
+  return STATE_CHANGING_GETS.has(query < 0 ? url : url.slice(0, query));
 }
 
 const refused = () => new RelayError(403, 'origin_not_allowed', 'Requests from this site are not accepted');
