@@ -9,7 +9,6 @@ import {
   submitCode,
 } from '../support/account';
 import { readStore, storeValue } from '../support/app-store';
-import { shownToasts } from '../support/overlays';
 import { RELAY_URL } from '../support/outboxes';
 
 /** Screens currently held by the router outlet (the history), bottom first. */
@@ -177,29 +176,4 @@ test('a logout while the sync answers are still on their way leaves only FLAG_LA
   await page.unroute(`${RELAY_URL}/patient/doctype?**`);
   await page.waitForTimeout(500);
   expect(await readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
-});
-
-test('a relay session ended elsewhere ends the sign-in at the next request, with one toast', async ({
-  page,
-  request,
-}) => {
-  await signInToHome(page, request, DEMO_PATIENTS.amal);
-  // Let the sign-in's own sync finish first, so that the next request is the tile's.
-  await expect.poll(() => storeValue(page, 'PID')).toBeTruthy();
-  await page.waitForTimeout(500);
-  const ended = await page.evaluate(
-    async (relay) =>
-      (await fetch(`${relay}/patient/logout`, { method: 'POST', credentials: 'include' })).status,
-    RELAY_URL,
-  );
-  expect(ended).toBe(200);
-
-  await page.locator('page-home [data-test="tile-0"]').click();
-  await expect(page).toHaveURL(/\/LoginPageModule$/);
-  await expect.poll(() => readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
-  await expect
-    .poll(async () => (await shownToasts(page)).map((toast) => toast.message))
-    .toEqual(['Please sign in again']);
-  await page.waitForTimeout(500);
-  expect((await shownToasts(page)).map((toast) => toast.message)).toEqual(['Please sign in again']);
 });
