@@ -6,6 +6,7 @@ import { NqProvider } from '../../services/nq-provider.service';
 import { ALL_FIELDS, filterText } from '../../services/request-builder';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
+import { RichText } from '../../shared/rich-text.component';
 import { AVATAR_PICTURE, Picture, pictureUrl } from '../../shared/picture';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
@@ -17,7 +18,7 @@ import { ageInYears, today } from './age';
 @Component({
   selector: 'page-personinfo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, Picture],
+  imports: [ScreenFrame, BiLabel, Picture, RichText],
   templateUrl: './personinfo.page.html',
   styleUrls: ['../../shared/record-details.scss', './personinfo.page.scss'],
 })
