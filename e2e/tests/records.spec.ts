@@ -90,6 +90,8 @@ test.describe('bill details', () => {
       const scope = 'page-billdetails';
       await openAt(page, `/BilldetailsPageModule?bill=${encodeURIComponent(String(bill!.name))}`, 1);
       await expect(page.locator(`${scope} [data-test="name"]`)).toContainText('Amal Haddad');
+      // The labels are English once the screen has read the stored flag.
+      await expect(page.locator(`${scope} [data-test="name"]`)).toContainText('Name :');
       for (const [cell, text] of Object.entries(c.en)) expect(await cellText(page, scope, cell)).toBe(text);
       expect(await cellText(page, scope, 'time')).toBe(`Time: ${mediumTimeOf(record.creation)}`);
       expect(await cellText(page, scope, 'date')).toBe(`Date: ${String(record.posting_date)}`);
@@ -128,6 +130,7 @@ test.describe('bill details', () => {
     await expect(page).toHaveURL(/BilldetailsPageModule\?bill=/);
     await expect(page.locator('page-billdetails [data-test="name"]')).toBeVisible();
     await expect.poll(() => shownLoadings(page)).toBe(0);
+    await expect(page.locator('page-billdetails [data-test="name"]')).toHaveText(/^\s*Name :\s*$/);
     expect(await cellText(page, 'page-billdetails', 'name')).toBe('Name :');
     expect(await cellText(page, 'page-billdetails', 'total')).toBe('Total :');
     expect(await cellText(page, 'page-billdetails', 'time')).toBe('Time:');
