@@ -148,6 +148,7 @@ function directPath(doctype, fields, filters) {
   const rows = Object.entries(filters ? JSON.parse(filters) : {}).map(([k, v]) => [k, '=', v]);
   if (doctype === 'Lab Test')
     rows.push(['docstatus', '=', 1], ['status', 'not in', ['Rejected', 'Cancelled']]);
+  if (doctype === 'Sales Invoice') rows.push(['docstatus', 'in', [1, 2]]);
   const filterPart = rows.length ? `&filters=${enc(JSON.stringify(rows))}` : '';
   return `/api/resource/${enc(doctype)}?fields=${enc(JSON.stringify(names))}${filterPart}&limit_page_length=0`;
 }

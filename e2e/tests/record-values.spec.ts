@@ -39,7 +39,10 @@ const cellValue = (page: Page, cell: string) => page.locator(`[data-test="${cell
 test('record values keep their left-to-right order in the Arabic grids', async ({ page, request }) => {
   await signInToHome(page, request, DEMO_PATIENTS.amal);
   await writeStore(page, { FLAG_LANGUAGE: 0, PID: AMAL });
-  const [bill] = await hisList(request, 'Sales Invoice', [['patient', '=', AMAL]]);
+  const [bill] = await hisList(request, 'Sales Invoice', [
+    ['patient', '=', AMAL],
+    ['docstatus', '=', 1],
+  ]);
 
   await page.goto('/PersonInfoPageModule');
   await expect(page.locator('[data-test="grid"]')).toHaveAttribute('dir', 'rtl');

@@ -38,8 +38,12 @@ async function openAt(page: Page, route: string, flag: 0 | 1 = 1): Promise<void>
 const cellText = async (page: Page, scope: string, cell: string) =>
   (await page.locator(`${scope} [data-test="${cell}"]`).innerText()).replace(/\s+/g, ' ').trim();
 
+/** Amal's issued bills, the ones the relay answers: drafts never reach the patient. */
 async function amalBills(request: APIRequestContext): Promise<HisRow[]> {
-  return hisList(request, 'Sales Invoice', [['patient', '=', AMAL]]);
+  return hisList(request, 'Sales Invoice', [
+    ['patient', '=', AMAL],
+    ['docstatus', 'in', [1, 2]],
+  ]);
 }
 
 test.describe('bill details', () => {

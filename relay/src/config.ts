@@ -44,6 +44,8 @@ export interface RelayConfig {
   maxOpenBookings: number;
   /** Lab tests reach patients only once submitted and neither rejected nor cancelled. */
   labReleasedOnly: boolean;
+  /** Bills reach patients only once issued (submitted, or cancelled after it); drafts never. */
+  invoiceSubmittedOnly: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -127,6 +129,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     hospitalTimeZone: text(env, 'HOSPITAL_TIME_ZONE', localTimeZone()),
     maxOpenBookings: integer(env, 'MAX_OPEN_BOOKINGS', 10, 1, 1000),
     labReleasedOnly: flag(env, 'LAB_RELEASED_ONLY', true),
+    invoiceSubmittedOnly: flag(env, 'INVOICE_SUBMITTED_ONLY', true),
   };
   if (!isTimeZone(config.hospitalTimeZone)) {
     throw new ConfigError('HOSPITAL_TIME_ZONE must be an IANA time zone name such as Asia/Amman');

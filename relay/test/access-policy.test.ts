@@ -97,7 +97,7 @@ describe('own records', () => {
       const res = await query(relay, amal, doctype, '"*"', '');
       const straight = await direct(sandbox, `/api/resource/${doctype}`, {
         fields: '["name"]',
-        // Lab tests only once released (the default LAB_RELEASED_ONLY).
+        // Lab tests only once released, bills once issued (the defaults).
         filters: JSON.stringify([
           ['patient', '=', AMAL.patient],
           ...(doctype === 'Lab Test'
@@ -105,7 +105,9 @@ describe('own records', () => {
                 ['docstatus', '=', 1],
                 ['status', 'not in', ['Rejected', 'Cancelled']],
               ]
-            : []),
+            : doctype === 'Sales Invoice'
+              ? [['docstatus', 'in', [1, 2]]]
+              : []),
         ]),
         limit_page_length: '0',
       });

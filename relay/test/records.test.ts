@@ -17,7 +17,7 @@ let seeded: Lab[];
 beforeAll(async () => {
   sandbox = await startSandbox();
   relay = await relayFor(sandbox.url);
-  everything = await relayFor(sandbox.url, { LAB_RELEASED_ONLY: '0' });
+  everything = await relayFor(sandbox.url, { LAB_RELEASED_ONLY: '0', INVOICE_SUBMITTED_ONLY: '0' });
   amal = await signIn(relay, sandbox.host, AMAL.email);
   amalEverything = await signIn(everything, sandbox.host, AMAL.email);
   seeded = (
@@ -66,6 +66,48 @@ describe('lab tests patients see', () => {
     expect(res.json().data).toMatchObject({ name: lab.name, docstatus: 1 });
     const all = await query(everything, amalEverything, 'Lab Test', '"name"');
     expect(all.json().data).toHaveLength(seeded.length);
+  });
+});
+
+describe('bills patients see', () => {
+  type Bill = { name: string; status: string; docstatus: number };
+  const seededBills = async () =>
+    (
+      await direct(sandbox, '/api/resource/Sales Invoice', {
+        fields: '["name","status","docstatus"]',
+        filters: JSON.stringify([['patient', '=', AMAL.patient]]),
+        limit_page_length: '0',
+      })
+    ).body.data as unknown as Bill[];
+
+  it('lists issued bills, cancelled ones with their status, and never a draft, whatever the filter', async () => {
+    const bills = await seededBills();
+    const draft = bills.find((b) => b.docstatus === 0);
+    expect(draft, 'the sandbox seeds a draft bill').toBeDefined();
+    expect(bills.find((b) => b.docstatus === 2)?.status, 'and a cancelled one').toBe('Cancelled');
+    const issued = bills.filter((b) => b.docstatus !== 0);
+    for (const filters of ['', JSON.stringify({ docstatus: 0 }), JSON.stringify({ status: 'Draft' })]) {
+      const res = await query(relay, amal, 'Sales Invoice', '"name","status","docstatus"', filters);
+      expect(res.statusCode).toBe(200);
+      const names = (res.json().data as Bill[]).map((b) => b.name).sort();
+      expect(names).toEqual(filters === '' ? issued.map((b) => b.name).sort() : []);
+    }
+    const cancelled = await query(relay, amal, 'Sales Invoice', '"status"', JSON.stringify({ docstatus: 2 }));
+    expect(cancelled.json().data).toEqual([expect.objectContaining({ status: 'Cancelled' })]);
+  });
+
+  it('answers a draft by name as not found, a cancelled one with its status, and drafts with INVOICE_SUBMITTED_ONLY=0', async () => {
+    const bills = await seededBills();
+    const draft = bills.find((b) => b.docstatus === 0)!;
+    const cancelled = bills.find((b) => b.docstatus === 2)!;
+    expect((await query(relay, amal, `Sales Invoice/${draft.name}`)).statusCode).toBe(404);
+    expect((await query(relay, amal, `Sales Invoice/${cancelled.name}`)).json().data).toMatchObject({
+      status: 'Cancelled',
+      docstatus: 2,
+    });
+    expect((await query(everything, amalEverything, `Sales Invoice/${draft.name}`)).statusCode).toBe(200);
+    const all = await query(everything, amalEverything, 'Sales Invoice', '"name"');
+    expect(all.json().data).toHaveLength(bills.length);
   });
 });
 

@@ -24,7 +24,11 @@ interface OwnedRule {
 export interface PolicyOptions {
   /** Lab tests reach patients only once submitted and neither rejected nor cancelled. */
   labReleasedOnly: boolean;
+  /** Bills reach patients only once issued: submitted, or cancelled after it. */
+  invoiceSubmittedOnly: boolean;
 }
+
+export const DEFAULT_POLICY: PolicyOptions = { labReleasedOnly: true, invoiceSubmittedOnly: true };
 
 const WITHDRAWN_LAB_STATUSES = ['Rejected', 'Cancelled'];
 
@@ -36,6 +40,15 @@ const RELEASED_LAB_TEST: OwnedRule['released'] = {
   ],
   visible: (record) =>
     Number(record.docstatus) === 1 && !WITHDRAWN_LAB_STATUSES.includes(String(record.status ?? '')),
+};
+
+/**
+ * A bill is issued once submitted (docstatus 1); a cancelled one (2) was issued and stays the
+ * patient's, shown with its status. A draft (0) is work in progress of the accounts desk.
+ */
+const ISSUED_INVOICE: OwnedRule['released'] = {
+  filters: [['docstatus', 'in', [1, 2]]],
+  visible: (record) => [1, 2].includes(Number(record.docstatus)),
 };
 
 export type AccessRule = ReferenceRule | OwnedRule;
@@ -136,12 +149,13 @@ const RULES: Record<string, AccessRule> = {
   'Clinical Procedure': { kind: 'owned', owner: 'patient' },
 };
 
-export function ruleFor(doctype: string, options: PolicyOptions = { labReleasedOnly: true }): AccessRule {
+export function ruleFor(doctype: string, options: PolicyOptions = DEFAULT_POLICY): AccessRule {
   const rule = Object.hasOwn(RULES, doctype) ? RULES[doctype] : undefined;
   if (!rule) throw forbidden(`${doctype} is not available to patients`);
-  if (doctype === 'Lab Test' && rule.kind === 'owned' && options.labReleasedOnly) {
-    return { ...rule, released: RELEASED_LAB_TEST };
-  }
+  if (rule.kind !== 'owned') return rule;
+  if (doctype === 'Lab Test' && options.labReleasedOnly) return { ...rule, released: RELEASED_LAB_TEST };
+  if (doctype === 'Sales Invoice' && options.invoiceSubmittedOnly)
+    return { ...rule, released: ISSUED_INVOICE };
   return rule;
 }
 

@@ -71,7 +71,7 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
       const { doctype, name } = parseDoctype(request.query.doctype);
       const fields = parseFields(request.query.fields);
       const filters = parseFilters(request.query.filters);
-      const rule = ruleFor(doctype, { labReleasedOnly: ctx.config.labReleasedOnly });
+      const rule = ruleFor(doctype, ctx.config);
 
       try {
         if (name !== undefined) {
