@@ -212,6 +212,16 @@ const recordsScreens: ScreenRow[] = [
     },
   },
   {
+    name: 'Lab result details, a report with special and descriptive rows',
+    route: '/LabdetailsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-labdetails [data-test="section-heading"]'),
+    reach: async (page) => {
+      await page.goto('/LabPageModule');
+      await page.locator('page-lab [data-test="lab-row"]', { hasText: 'Chest X-Ray Report' }).click();
+    },
+  },
+  {
     name: 'Profile',
     route: '/PersonInfoPageModule',
     signedIn: true,

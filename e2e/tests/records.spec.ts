@@ -260,6 +260,23 @@ test.describe('lab results', () => {
       },
     },
     {
+      title: 'a radiology report: special rows, the heading, then the descriptive impression',
+      test: 'Chest X-Ray Report',
+      check: async (page, flag) => {
+        const results = page.locator('page-labdetails [data-test="results"]');
+        const blocks = results.locator('[data-test="particular"], [data-test="section-heading"]');
+        const texts = (await blocks.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+        const [particular, value] = flag === 1 ? ['Particular :', 'Value :'] : ['تفاصيل :', 'القيمة :'];
+        expect(texts).toEqual([
+          `${particular} Lungs ${value} Clear, no consolidation`,
+          `${particular} Heart ${value} Normal size`,
+          flag === 1 ? 'Description' : 'الوصف',
+          `${particular} Impression ${value} Normal chest radiograph`,
+        ]);
+        await expect(results.locator('[data-test="result"]')).toHaveCount(0);
+      },
+    },
+    {
       title: 'descriptive rows of a newer site',
       test: 'Skin Biopsy',
       check: async (page, flag) => {

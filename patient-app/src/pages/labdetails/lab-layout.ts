@@ -1,13 +1,14 @@
 import type { LabTest, NormalTestItem, SpecialTestItem } from '../../services/his-records';
 
 /**
- * How one lab test's result lines are laid out. Layout caseA lists the normal rows when there is at
- * least one; caseB otherwise lists `special_test_items`, or `descriptive_test_items` (the newer
- * sites' name for the same rows) when the first holds none.
+ * How one lab test's result lines are laid out: everything the record holds. First the special rows
+ * (`special_test_items`), then the descriptive rows (`descriptive_test_items`, the newer sites' table of
+ * the same shape) with a section heading between the two when both hold rows, then the normal rows.
+ * Layout caseA is a test with at least one normal row, caseB one without.
  *
  * A normal row is a heading (a panel's title: no result is required, none was given), or a result:
  * its test name (`lab_test_name`, or `lab_test_event` for a grouped test), the result with the unit,
- * the range, and a mark when both the result and the range are plain numbers and the result is
+ * the range, and a mark when both the result and the range parse (see `markOf`) and the result is
  * outside the range. Nothing is ever marked normal.
  */
 export type Mark = 'high' | 'low';
@@ -27,13 +28,22 @@ export interface ResultLine {
 }
 
 export interface ParticularLine {
+  readonly kind: 'particular';
   readonly particular: string;
   readonly value: string;
 }
 
-export type LabLayout =
-  | { readonly kind: 'caseA'; readonly lines: readonly (HeadingLine | ResultLine)[] }
-  | { readonly kind: 'caseB'; readonly lines: readonly ParticularLine[] };
+/** The heading between the special and the descriptive rows. */
+export interface SectionLine {
+  readonly kind: 'section';
+}
+
+export type LabLine = HeadingLine | ResultLine | ParticularLine | SectionLine;
+
+export interface LabLayout {
+  readonly kind: 'caseA' | 'caseB';
+  readonly lines: readonly LabLine[];
+}
 
 const text = (value: unknown): string =>
   typeof value === 'string'
@@ -112,13 +122,19 @@ function normalLine(row: NormalTestItem): HeadingLine | ResultLine {
   };
 }
 
+const particularLine = (row: SpecialTestItem): ParticularLine => ({
+  kind: 'particular',
+  particular: text(row.lab_test_particulars),
+  value: text(row.result_value),
+});
+
 export function labLayout(test: LabTest | undefined): LabLayout {
-  const normal = rowsOf<NormalTestItem>(test?.normal_test_items);
-  if (normal.length > 0) return { kind: 'caseA', lines: normal.map(normalLine) };
-  const special = rowsOf<SpecialTestItem>(test?.special_test_items);
-  const rows = special.length > 0 ? special : rowsOf<SpecialTestItem>(test?.descriptive_test_items);
+  const normal = rowsOf<NormalTestItem>(test?.normal_test_items).map(normalLine);
+  const special = rowsOf<SpecialTestItem>(test?.special_test_items).map(particularLine);
+  const descriptive = rowsOf<SpecialTestItem>(test?.descriptive_test_items).map(particularLine);
+  const between: SectionLine[] = special.length > 0 && descriptive.length > 0 ? [{ kind: 'section' }] : [];
   return {
-    kind: 'caseB',
-    lines: rows.map((row) => ({ particular: text(row.lab_test_particulars), value: text(row.result_value) })),
+    kind: normal.length > 0 ? 'caseA' : 'caseB',
+    lines: [...special, ...between, ...descriptive, ...normal],
   };
 }

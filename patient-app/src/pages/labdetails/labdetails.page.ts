@@ -9,12 +9,7 @@ import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { isArabicFlag } from '../bill/bill-rows';
 import { labLayout } from './lab-layout';
-
-/** The marks of a result outside its range, by the two-span rule. */
-export const MARK_TEXT = {
-  high: { en: 'High', ar: 'مرتفع' },
-  low: { en: 'Low', ar: 'منخفض' },
-} as const;
+import { LAB_TEXTS } from './lab-texts';
 
 /** One lab test in full, fetched afresh by its record name (query parameter `lab`). */
 @Component({
@@ -29,7 +24,7 @@ export class LabdetailsPage {
   protected readonly vLab = inject(ActivatedRoute).snapshot.queryParamMap.get('lab') ?? '';
   protected readonly vLabDetails = fetchRecord<LabTest>('Lab Test', this.vLab, 'NQ_Http error Lab Test : ');
   protected readonly backTo = routeUrl(ROUTE.Lab);
-  protected readonly MARK_TEXT = MARK_TEXT;
+  protected readonly LAB_TEXTS = LAB_TEXTS;
 
   protected readonly dir = computed(() => (isArabicFlag(this.lang.flag()) ? 'rtl' : 'ltr'));
   protected readonly layout = computed(() => labLayout(this.vLabDetails()));
