@@ -1,5 +1,5 @@
 import type { LabTest } from '../../services/his-records';
-import { labLayout, markOf } from './lab-layout';
+import { labLayout } from './lab-layout';
 
 describe('lab result layout', () => {
   const lungs = { lab_test_particulars: 'Lungs', result_value: 'Clear' };
@@ -81,43 +81,5 @@ describe('lab result layout', () => {
     expect(
       labLayout({ special_test_items: [{ lab_test_particulars: 'Specimen', result_value: 4 }] }).lines,
     ).toEqual([{ kind: 'particular', particular: 'Specimen', value: '4' }]);
-  });
-});
-
-describe('high and low marks', () => {
-  it.each([
-    ['12.0', '4.5 - 11.0', undefined, 'high'],
-    ['4.4', '4.5 - 11.0', undefined, 'low'],
-    ['4.5', '4.5 - 11.0', undefined, undefined],
-    ['11.0', '4.5-11.0', undefined, undefined],
-    ['6.2', '< 5.7', '%', 'high'],
-    ['5.7', '< 5.7', undefined, 'high'],
-    ['5.6', '< 5.7', undefined, undefined],
-    ['35', '> 40 mg/dL', 'mg/dL', 'low'],
-    ['40', '> 40', undefined, 'low'],
-    ['41', '> 40', undefined, undefined],
-    ['40', '>= 40', undefined, undefined],
-    ['5.9', '0.4 - 4.0 mIU/L', 'mIU/L', 'high'],
-    ['5.9', '0.4 - 4.0 miu/l', 'mIU/L', 'high'],
-    [6.8, '4.5 - 11.0 x10^9/L', 'x10^9/L', undefined],
-    [12, '4.5 - 11.0', undefined, 'high'],
-    ['-3', '-2 - 2', undefined, 'low'],
-  ])('%j against %j (unit %j) is %j', (result, range, unit, mark) => {
-    expect(markOf(result, range, unit)).toBe(mark);
-  });
-
-  it.each([
-    ['Negative', 'Negative'],
-    ['6.1 %', '4.0 - 5.6'],
-    ['>1000', '< 200'],
-    ['190', 'below 200 mg/dL'],
-    ['190', '200 - 100'],
-    ['190', '< 200 mmol/L'],
-    ['190', ''],
-    ['', '4.5 - 11.0'],
-    [null, '4.5 - 11.0'],
-    ['5', undefined],
-  ])('marks nothing when a side does not parse: %j against %j', (result, range) => {
-    expect(markOf(result, range, 'mg/dL')).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { LabTest, NormalTestItem, SpecialTestItem } from '../../services/his-records';
+import { Mark, markOf } from './range-marks';
 
 /**
  * How one lab test's result lines are laid out: everything the record holds. First the special rows
@@ -8,11 +9,9 @@ import type { LabTest, NormalTestItem, SpecialTestItem } from '../../services/hi
  *
  * A normal row is a heading (a panel's title: no result is required, none was given), or a result:
  * its test name (`lab_test_name`, or `lab_test_event` for a grouped test), the result with the unit,
- * the range, and a mark when both the result and the range parse (see `markOf`) and the result is
- * outside the range. Nothing is ever marked normal.
+ * the range, and a mark when both the result and the range parse and the result is outside the range
+ * (`range-marks.ts`). Nothing is ever marked normal.
  */
-export type Mark = 'high' | 'low';
-
 export interface HeadingLine {
   readonly kind: 'heading';
   readonly name: string;
@@ -54,54 +53,6 @@ const text = (value: unknown): string =>
 
 const rowsOf = <T>(value: unknown): T[] =>
   Array.isArray(value) ? value.filter((row): row is T => typeof row === 'object' && row !== null) : [];
-
-const NUMBER = '[+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)';
-const PLAIN_NUMBER = new RegExp(`^${NUMBER}$`);
-const BETWEEN = new RegExp(`^(${NUMBER})\\s*[-–]\\s*(${NUMBER})(?:\\s+(.*))?$`);
-const BOUND = new RegExp(`^(<=|>=|<|>|≤|≥)\\s*(${NUMBER})(?:\\s+(.*))?$`);
-
-/** A range as bounds; undefined unless it is "a - b", "< x", "<= x", "> x" or ">= x", then the unit or nothing. */
-export function parseRange(
-  range: unknown,
-  unit: unknown,
-): { low?: number; high?: number; lowOpen?: boolean; highOpen?: boolean } | undefined {
-  if (typeof range !== 'string') return undefined;
-  const trimmed = range.trim();
-  const unitOk = (rest: string | undefined) =>
-    rest === undefined ||
-    (typeof unit === 'string' && rest.trim().toLowerCase() === unit.trim().toLowerCase());
-  const between = BETWEEN.exec(trimmed);
-  if (between) {
-    const [low, high] = [Number(between[1]), Number(between[2])];
-    return low <= high && unitOk(between[3]) ? { low, high } : undefined;
-  }
-  const bound = BOUND.exec(trimmed);
-  if (!bound || !unitOk(bound[3])) return undefined;
-  const limit = Number(bound[2]);
-  switch (bound[1]) {
-    case '<':
-      return { high: limit, highOpen: true };
-    case '<=':
-    case '≤':
-      return { high: limit };
-    case '>':
-      return { low: limit, lowOpen: true };
-    default:
-      return { low: limit };
-  }
-}
-
-/** "high" or "low" when the result and the range both parse and the result lies outside; else undefined. */
-export function markOf(result: unknown, range: unknown, unit?: unknown): Mark | undefined {
-  const value = text(result).trim();
-  if (!PLAIN_NUMBER.test(value)) return undefined;
-  const bounds = parseRange(range, unit);
-  if (!bounds) return undefined;
-  const n = Number(value);
-  if (bounds.high !== undefined && (bounds.highOpen ? n >= bounds.high : n > bounds.high)) return 'high';
-  if (bounds.low !== undefined && (bounds.lowOpen ? n <= bounds.low : n < bounds.low)) return 'low';
-  return undefined;
-}
 
 function isHeading(row: NormalTestItem): boolean {
   const required = row.require_result_value;
