@@ -146,7 +146,7 @@ test.describe('the e-mail rule on the login screen', () => {
   ];
   const toasts = {
     1: { email: 'Email is not valid !', password: 'Password cannot be null !!' },
-    0: { email: 'البريد الالكتروني غير صحيح', password: 'كلمة المرور لا يجب ان تكون فارغة' },
+    0: { email: 'البريد الالكتروني غير صحيح', password: 'يجب ألّا تكون كلمة المرور فارغة' },
   } as const;
 
   for (const flag of [1, 0] as const) {

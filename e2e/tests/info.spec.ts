@@ -263,7 +263,7 @@ test.describe('complaints', () => {
     await expect(counter).toHaveText('4001 / 4000');
     expect(await counter.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
     await form.locator('[data-test="issue-submit"]').click();
-    await expect.poll(() => shownAlerts(page)).toEqual(['يجب ألا يزيد وصف المشكلة عن 4000 حرف']);
+    await expect.poll(() => shownAlerts(page)).toEqual(['يجب ألا يزيد وصف المشكلة على 4000 حرف.']);
     await page.locator('ion-alert button').click();
     await switchLanguage(page, 1);
     expect(sent).toEqual([]);

@@ -26,7 +26,7 @@ export const vLANGUAGE: readonly LanguageRow[] = [
   { PAGE: 'BillsPage', TITLE: 'Paid', EN: 'Paid', AR: 'مدفوع ' },
   { PAGE: 'BillsPage', TITLE: 'Unpaid', EN: 'Unpaid', AR: 'غير مدفوع ' },
   { PAGE: 'BillsPage', TITLE: 'Cancelled', EN: 'Cancelled', AR: 'ملغي ' },
-  { PAGE: 'BillsPage', TITLE: 'Draft', EN: 'Draft', AR: 'مؤرشف ' },
+  { PAGE: 'BillsPage', TITLE: 'Draft', EN: 'Draft', AR: 'مسودة ' },
   { PAGE: 'BillsPage', TITLE: 'Return', EN: 'Return', AR: 'مرتجع ' },
   { PAGE: 'BillsPage', TITLE: 'Overdue', EN: 'Overdue', AR: 'متأخر ' },
   { PAGE: 'BillsPage', TITLE: 'Credit Note Issued', EN: 'Credit Note Issued', AR: 'مذكرة الائتمان الصادرة ' },

@@ -1,4 +1,5 @@
 import { LanguageFlag } from '../services/language.service';
+import { formatDate } from './locale-format';
 import { BilingualText } from './screen-language';
 
 export const LAST_UPDATED_LABEL: BilingualText = { en: 'Last updated', ar: 'آخر تحديث' };
@@ -9,10 +10,6 @@ export const LAST_UPDATED_LABEL: BilingualText = { en: 'Last updated', ar: 'آخ
  */
 export function lastUpdatedText(stored: unknown, flag: LanguageFlag): string {
   if (typeof stored !== 'number' || !Number.isFinite(stored)) return '';
-  const english = flag === 1;
-  const time = new Intl.DateTimeFormat(english ? 'en-US' : 'ar', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(new Date(stored));
-  return `${english ? LAST_UPDATED_LABEL.en : LAST_UPDATED_LABEL.ar}: ${time}`;
+  const label = flag === 1 ? LAST_UPDATED_LABEL.en : LAST_UPDATED_LABEL.ar;
+  return `${label}: ${formatDate(stored, flag)}`;
 }

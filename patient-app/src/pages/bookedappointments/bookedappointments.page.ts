@@ -18,7 +18,7 @@ import { ScreenFrame } from '../../shared/screen-frame.component';
 import { BilingualText, screenLanguage } from '../../shared/screen-language';
 import { canAddToCalendar, canChange, splitAppointments } from '../booking/appointment-split';
 import { wholeMinutes } from '../booking/booking-dates';
-import { CANCEL_DIALOG, TEXT, TOAST } from '../booking/booking-texts';
+import { CANCEL_DIALOG, TEXT, TOAST, TOAST_CLOSE } from '../booking/booking-texts';
 import { calendarFile } from '../booking/calendar-file';
 import { firstAnswer } from '../booking/query-params';
 
@@ -232,7 +232,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
         message: this.lang.pick(text),
         position: 'bottom',
         duration: 4000,
-        buttons: [{ text: 'ok', role: 'cancel' }],
+        buttons: [{ text: this.lang.pick(TOAST_CLOSE), role: 'cancel' }],
         cssClass: this.lang.fontClass(),
         htmlAttributes: { lang: this.lang.langAttr() },
       });

@@ -44,11 +44,11 @@ export const TOAST = {
   },
   outcomeUnknown: {
     en: 'We could not confirm the booking. Please check Appointments before trying again.',
-    ar: 'تعذر تأكيد الحجز. يرجى مراجعة المواعيد قبل المحاولة مرة أخرى.',
+    ar: 'تعذر التأكد من إتمام الحجز. يرجى مراجعة «المواعيد» قبل المحاولة مرة أخرى.',
   },
   tooMany: {
     en: 'You already hold the most upcoming appointments allowed.',
-    ar: 'لديك الحد الأقصى المسموح به من المواعيد القادمة.',
+    ar: 'لقد بلغت الحد الأقصى المسموح به من المواعيد القادمة.',
   },
   notOffered: {
     en: 'This time can no longer be booked. Please choose another time.',
@@ -61,7 +61,7 @@ export const TOAST = {
   },
   notMoved: {
     en: 'The new time could not be booked. Your appointment is unchanged.',
-    ar: 'تعذر حجز الوقت الجديد. موعدك لم يتغير.',
+    ar: 'تعذر حجز الوقت الجديد. لم يتغير موعدك الحالي.',
   },
   cancelled: { en: 'Appointment cancelled', ar: 'تم إلغاء الموعد' },
   cancelFailed: {
@@ -73,6 +73,9 @@ export const TOAST = {
     ar: 'تعذر حفظ ملف التقويم.',
   },
 } satisfies Record<string, BilingualText>;
+
+/** The close control of the appointment list's toasts (cancel, calendar); the booking toasts keep "ok". */
+export const TOAST_CLOSE: BilingualText = { en: 'ok', ar: 'حسنًا' };
 
 export const CANCEL_DIALOG = {
   header: { en: 'Cancel appointment', ar: 'إلغاء الموعد' },

@@ -24,7 +24,7 @@ export const FORGOT_TEXTS = {
       ar: 'سيتم ارسال بريد الكتروني لاستعادة كلمة المرور.',
     },
   ],
-  email: { en: 'Email', ar: ' البريد الاكتروني ' },
+  email: { en: 'Email', ar: ' البريد الإلكتروني ' },
   submit: { en: 'Submit', ar: ' موافق ' },
   cancel: { en: 'Cancel', ar: ' الغاء ' },
 } as const;

@@ -6,6 +6,7 @@
  *   offeredDepartments(list)    the departments shown in the app (`show_in_mobile_app` 1 or "1")
  *   failureText(status)         the failure toast; a 504 means the complaint may have arrived
  */
+import { ARABIC_CHARACTERS, arabicCount } from '../../shared/locale-format';
 import type { BilingualText } from '../../shared/screen-language';
 
 /** The Issue Type records of the hospital server; the kept value is always the English one. */
@@ -90,21 +91,21 @@ export function offeredDepartments(list: unknown): DepartmentOption[] {
 
 export const MISSING_TEXT: BilingualText = {
   en: 'All fields should be filled.',
-  ar: 'يجب ملىء جميع الحقول',
+  ar: 'يجب ملء جميع الحقول',
 };
 
 export const TOO_LONG_TEXT: Readonly<Record<LimitedField, BilingualText>> = {
   subject: {
     en: `The subject may hold at most ${TEXT_LIMITS.subject} characters.`,
-    ar: `يجب ألا يزيد الموضوع عن ${TEXT_LIMITS.subject} حرفاً`,
+    ar: `يجب ألا يزيد الموضوع على ${arabicCount(TEXT_LIMITS.subject, ARABIC_CHARACTERS)}.`,
   },
   description: {
     en: `The description may hold at most ${TEXT_LIMITS.description} characters.`,
-    ar: `يجب ألا يزيد وصف المشكلة عن ${TEXT_LIMITS.description} حرف`,
+    ar: `يجب ألا يزيد وصف المشكلة على ${arabicCount(TEXT_LIMITS.description, ARABIC_CHARACTERS)}.`,
   },
   proposal: {
     en: `The suggestions may hold at most ${TEXT_LIMITS.proposal} characters.`,
-    ar: `يجب ألا تزيد الاقتراحات عن ${TEXT_LIMITS.proposal} حرف`,
+    ar: `يجب ألا تزيد الاقتراحات على ${arabicCount(TEXT_LIMITS.proposal, ARABIC_CHARACTERS)}.`,
   },
 };
 
@@ -117,7 +118,7 @@ const FAILED_TEXT: BilingualText = {
 
 const MAY_HAVE_ARRIVED_TEXT: BilingualText = {
   en: 'The hospital server did not answer in time: your complaint may have arrived. Please check with the hospital before sending it again.',
-  ar: 'لم يرد خادم المستشفى في الوقت المحدد: ربما وصلت شكواك. يرجى التأكد من المستشفى قبل إرسالها مرة أخرى',
+  ar: 'لم يستجب خادم المستشفى في الوقت المحدد، وربما وصلت شكواك. يرجى التواصل مع المستشفى للتأكد قبل إرسالها مرة أخرى.',
 };
 
 /** The failure toast for a send that failed with this status (504: the outcome is unknown). */

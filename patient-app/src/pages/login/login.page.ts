@@ -30,7 +30,7 @@ type LookupTitle = (typeof LOOKUP_TITLES)[number];
 /** Texts made into messages, English and Arabic. */
 export const LOGIN_MESSAGES = {
   emailInvalid: { en: 'Email is not valid !', ar: 'البريد الالكتروني غير صحيح' },
-  passwordEmpty: { en: 'Password cannot be null !!', ar: 'كلمة المرور لا يجب ان تكون فارغة' },
+  passwordEmpty: { en: 'Password cannot be null !!', ar: 'يجب ألّا تكون كلمة المرور فارغة' },
   /** A refused sign-in or a failed request; shown in English whatever the language. */
   requestFailed: 'Invalid email address or password',
 } as const;

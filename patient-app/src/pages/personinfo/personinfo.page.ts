@@ -7,6 +7,7 @@ import { ALL_FIELDS, filterText } from '../../services/request-builder';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
 import { RichText } from '../../shared/rich-text.component';
+import { ARABIC_YEARS, arabicCount } from '../../shared/locale-format';
 import { AVATAR_PICTURE, Picture, pictureUrl } from '../../shared/picture';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
@@ -34,7 +35,9 @@ export class PersonInfoPage {
   protected readonly age = computed(() => {
     const record = this.vPersonInfo();
     const years = record ? ageInYears(record.dob, today()) : undefined;
-    return years === undefined ? { en: '', ar: '' } : { en: `${years}(Years) `, ar: `${years}(سنة) ` };
+    return years === undefined
+      ? { en: '', ar: '' }
+      : { en: `${years}(Years) `, ar: `${arabicCount(years, ARABIC_YEARS)} ` };
   });
 
   constructor() {

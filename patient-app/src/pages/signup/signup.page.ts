@@ -25,7 +25,7 @@ export const SIGNUP_MESSAGES = {
   nameInvalid: { en: 'Name Is Not Valid !', ar: 'الاسم غير صحيح' },
   done: {
     en: 'Sign up success, Confirmation email sent to your email !',
-    ar: 'نجحت عملية التسجيل, تم ارسال بريد الكتروني للتاكيد',
+    ar: 'نجحت عملية التسجيل، تم ارسال بريد الكتروني للتاكيد',
   },
 } as const;
 
