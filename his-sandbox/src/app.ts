@@ -18,7 +18,7 @@ import { methodRoutes } from './routes/methods.js';
 import { pageRoutes } from './routes/pages.js';
 import { resourceRoutes } from './routes/resource.js';
 import { isSeeded, keepSeedDatesRelative, seed } from './seed/index.js';
-import { addCustomFields } from './setup.js';
+import { runSiteSetup } from './setup.js';
 import { Store } from './store.js';
 
 export interface SandboxOptions {
@@ -103,9 +103,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   pageRoutes(app);
 
   await app.ready();
-  // The site setup adds the custom fields through the REST API, as on the hospital's site; it changes
-  // nothing when they are there already.
-  if (settings.customFields) await addCustomFields(app, settings);
+  // The site setup adds the custom fields and the Issue Types through the REST API, as on the
+  // hospital's site; it changes nothing when they are there already. A stock site has neither.
+  if (settings.customFields) await runSiteSetup(app, settings);
   if (!isSeeded(db)) seed(db, store, users, settings);
   else keepSeedDatesRelative(db);
   return app;

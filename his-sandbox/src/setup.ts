@@ -24,13 +24,18 @@ export function injectTransport(app: FastifyInstance, key: string, secret: strin
   };
 }
 
-/** Adds every custom field of the relay's table that the site lacks, as its Administrator. */
-export async function addCustomFields(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
+/**
+ * Adds every custom field of the relay's table and every Issue Type of the app that the site lacks,
+ * as its Administrator.
+ */
+export async function runSiteSetup(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
   const admin = injectTransport(app, settings.adminApiKey, settings.adminApiSecret);
   const report = await setUpSite(admin, { probeRights: false });
-  const failed = report.fields.filter((f) => f.outcome === 'failed');
-  if (failed.length) {
-    const what = failed.map((f) => `${f.spec.doctype}.${f.spec.fieldname}: ${f.note ?? ''}`).join('; ');
-    throw new Error(`site setup failed: ${what}`);
-  }
+  const failed = [
+    ...report.fields
+      .filter((f) => f.outcome === 'failed')
+      .map((f) => `${f.spec.doctype}.${f.spec.fieldname}: ${f.note ?? ''}`),
+    ...report.issueTypes.filter((r) => r.outcome === 'failed').map((r) => `${r.name}: ${r.note ?? ''}`),
+  ];
+  if (failed.length) throw new Error(`site setup failed: ${failed.join('; ')}`);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CUSTOM_FIELDS, setUpSite } from 'relay/site-setup';
+import { CUSTOM_FIELDS, ISSUE_TYPES, setUpSite } from 'relay/site-setup';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectTransport } from '../src/setup.js';
 import { call, list, sandbox, SERVICE, serverMessages } from './helpers.js';
@@ -48,6 +48,9 @@ describe('a site with the custom fields (the default)', () => {
       probeRights: false,
     });
     expect(again.fields.every((f) => f.outcome === 'present')).toBe(true);
+    expect(again.issueTypes.map((r) => [r.name, r.outcome])).toEqual(
+      ISSUE_TYPES.map((name) => [name, 'present']),
+    );
   });
 
   it('keeps the seeded values of the custom fields', async () => {
@@ -101,9 +104,15 @@ describe('a stock site (no custom fields)', () => {
     const admin = injectTransport(app, 'sandbox-admin', 'dev-only-admin-secret');
     const check = await setUpSite(admin, { check: true, probeRights: false });
     expect(check.fields.filter((f) => f.outcome === 'missing')).toHaveLength(CUSTOM_FIELDS.length);
+    expect(check.issueTypes.map((r) => r.outcome)).toEqual(ISSUE_TYPES.map(() => 'missing'));
     expect((await meta(app, 'Issue')).body.docs[0].fields.some((f) => f.fieldname === 'patient')).toBe(false);
+    expect((await list(app, 'Issue Type')).body.data).toEqual([]);
     const run = await setUpSite(admin, { probeRights: false });
     expect(run.fields.every((f) => f.outcome === 'added')).toBe(true);
+    expect(run.issueTypes.map((r) => r.outcome)).toEqual(ISSUE_TYPES.map(() => 'added'));
+    expect(
+      (await list(app, 'Issue Type', { limit_page_length: 0 })).body.data.map((t) => t.name).sort(),
+    ).toEqual([...ISSUE_TYPES].sort());
     expect((await list(app, 'Medical Department', { fields: ['name', 'icon'] })).status).toBe(200);
   });
 });

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMAL, q, query, relayFor, signIn } from './helpers.js';
-import { direct, startSandbox, type Sandbox } from './sandbox.js';
+import { AMAL, captureLog, q, query, relayFor, signIn } from './helpers.js';
+import { adminRequest, direct, startSandbox, type Sandbox } from './sandbox.js';
 
 let sandbox: Sandbox;
 let relay: FastifyInstance;
 let amal: string;
+const log = captureLog();
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  relay = await relayFor(sandbox.url);
+  relay = await relayFor(sandbox.url, { LOG_LEVEL: 'info' }, { logStream: log.stream });
   amal = await signIn(relay, sandbox.host, AMAL.email);
 });
 afterAll(async () => {
@@ -94,8 +95,36 @@ describe('complaints', () => {
     expect(stored.body.data).toMatchObject({ ...filled, issue_type: 'Staff Issue', raised_by: AMAL.email });
   });
 
+  it("carry any Issue Type of the site, not only the app's three", async () => {
+    await adminRequest(sandbox, 'POST', '/api/resource/Issue Type', { issue_type: 'Parking Issue' });
+    const res = await complaint(amal, { ...filled, issue_type: 'Parking Issue' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ issue_type: 'Parking Issue', description: filled.description });
+  });
+
   it.each([
-    ['an unknown issue type', { issue_type: 'Billing Issue' }, /unknown issue type/],
+    [
+      'after the department line',
+      filled.description,
+      'Department: Cardiology\nType: Billing Issue\nFull again',
+    ],
+    ['first, without a department line', 'Full again', 'Type: Billing Issue\nFull again'],
+  ])(
+    'with a type the site lacks are still taken, the type kept in the description %s, and logged',
+    async (_case, description, stored) => {
+      const before = await issueCount();
+      const res = await complaint(amal, { ...filled, description, issue_type: 'Billing Issue' });
+      expect(res.statusCode).toBe(200);
+      const issue = await direct(sandbox, `/api/resource/Issue/${encodeURIComponent(res.json().data.name)}`);
+      expect(issue.body.data).not.toHaveProperty('issue_type');
+      expect(issue.body.data).toMatchObject({ description: stored, proposal_for_issue: 'More space' });
+      expect(await issueCount()).toBe(before + 1);
+      const fault = log.lines.map((l) => JSON.parse(l)).find((l) => /HIS setup fault/.test(l.msg));
+      expect(fault).toMatchObject({ level: 50, issueType: 'Billing Issue' });
+    },
+  );
+
+  it.each([
     ['a subject of 141 characters', { subject: 'س'.repeat(141) }, /subject is longer than 140/],
     ['a description of 4,161 characters', { description: 'و'.repeat(4161) }, /description/],
     ['suggestions of 4,001 characters', { proposal_for_issue: 'x'.repeat(4001) }, /proposal_for_issue/],

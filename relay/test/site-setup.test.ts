@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { HisClient } from '../src/his/client.js';
-import { CUSTOM_FIELDS, missingRoles, setUpSite } from '../src/site/setup.js';
+import { CUSTOM_FIELDS, ISSUE_TYPES, missingRoles, setUpSite } from '../src/site/setup.js';
 import { ADMIN_TOKEN, startSandbox, type Sandbox } from './sandbox.js';
 
 const run = promisify(execFile);
@@ -36,15 +36,22 @@ describe('npm run his:setup on a stock site', () => {
     expect(check.stdout).toContain('Medical Department.icon: missing (a run adds it)');
     expect(check.stdout).toContain(`0 added, 0 already there, ${CUSTOM_FIELDS.length} missing`);
     expect(check.stdout).toContain('Roles: nothing missing');
+    expect(check.stdout).toContain(
+      'Issue Types (check only, nothing changed):\n  Hospital Issue: missing (a run adds it)',
+    );
 
     const first = await setupCommand(sandbox, [], admin);
     expect(first.code).toBe(0);
     expect(first.stdout).toContain('Issue.proposal_for_issue: added');
     expect(first.stdout).toContain(`${CUSTOM_FIELDS.length} added, 0 already there`);
+    expect(first.stdout).toContain(
+      'Issue Types:\n  Hospital Issue: added\n  Service Issue: added\n  Staff Issue: added',
+    );
 
     const second = await setupCommand(sandbox, [], admin);
     expect(second.code).toBe(0);
     expect(second.stdout).toContain(`0 added, ${CUSTOM_FIELDS.length} already there`);
+    expect(second.stdout).toContain(`  0 added, ${ISSUE_TYPES.length} already there`);
   }, 60_000);
 });
 

@@ -716,8 +716,6 @@ export const LAB_TESTS: LabTestSeed[] = [
 ];
 
 /** The issue types the app offers. */
-export const ISSUE_TYPES = ['Hospital Issue', 'Service Issue', 'Staff Issue'];
-
 export interface NewsletterSeed {
   subject: string;
   content_type: 'Rich Text' | 'Markdown' | 'HTML';

@@ -12,7 +12,6 @@ import {
   COMPANY,
   DEPARTMENTS,
   INVOICES,
-  ISSUE_TYPES,
   LAB_TESTS,
   NEWSLETTERS,
   PATIENTS,
@@ -323,14 +322,15 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
       );
     }
 
-    for (const issueType of ISSUE_TYPES) insert('Issue Type', { issue_type: issueType });
+    // The Issue Types are the site setup's, as on the hospital's site: a stock site has none.
+    const seededType = 'Service Issue';
     insert(
       'Issue',
       {
         subject: 'Long waiting time at reception',
         raised_by: PATIENTS[0].email,
         description: '<p>I waited 40 minutes at the reception desk before my appointment.</p>',
-        issue_type: 'Service Issue',
+        ...(store.exists('Issue Type', seededType) ? { issue_type: seededType } : {}),
         status: 'Open',
         priority: 'Medium',
         proposal_for_issue: 'Open a second reception desk in the mornings.',

@@ -26,3 +26,25 @@ export function checkIssueTexts(issue: HisRecord): void {
     }
   }
 }
+
+/**
+ * A complaint type the site lacks is kept in the text instead of the `issue_type` link, so the
+ * complaint is still taken: as the description's second line, after the app's "Department: <name>"
+ * (first, when there is no such line).
+ */
+export function foldIssueType(issue: HisRecord): void {
+  const type = issue.issue_type;
+  delete issue.issue_type;
+  if (type === undefined || String(type).trim() === '') return;
+  const line = `Type: ${String(type)}`;
+  const description = issue.description === undefined ? '' : String(issue.description);
+  if (description === '') {
+    issue.description = line;
+    return;
+  }
+  const end = description.indexOf('\n');
+  const first = end < 0 ? description : description.slice(0, end);
+  issue.description = first.startsWith('Department:')
+    ? `${first}\n${line}${end < 0 ? '' : description.slice(end)}`
+    : `${line}\n${description}`;
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { requirePatient, type RelayContext } from '../context.js';
 import { RelayError, badRequest, forbidden, notFound } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
@@ -6,7 +6,7 @@ import { bookAppointment } from '../booking/book.js';
 import { plainText } from '../his/plain-text.js';
 import { listOnSite, withSiteFields } from '../his/site-fields.js';
 import { planList, ruleFor, shapeRecord } from '../policy/access.js';
-import { ISSUE_MEMBERS, checkIssueTexts } from '../policy/issue.js';
+import { ISSUE_MEMBERS, checkIssueTexts, foldIssueType } from '../policy/issue.js';
 import { parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
 
 const BOOKING_MEMBERS = [
@@ -61,6 +61,29 @@ export function foldProposal(issue: HisRecord): void {
   const description = issue.description === undefined ? '' : String(issue.description);
   issue.description = `${description}${description ? '\n\n' : ''}Proposal:\n${String(proposal)}`;
 }
+
+/** Whether the site has this Issue Type; a service user who may not read them counts as no. */
+async function issueTypeExists(ctx: RelayContext, type: string): Promise<boolean> {
+  try {
+    return (await ctx.his.get('Issue Type', type)) !== undefined;
+  } catch (error) {
+    if (error instanceof HisError && error.status === 403) return false;
+    throw error;
+  }
+}
+
+function missingIssueType(log: FastifyBaseLogger, issue: HisRecord): void {
+  log.error(
+    { issueType: issue.issue_type },
+    'HIS setup fault: the complaint type is no Issue Type of the site, kept in the description; npm run his:setup adds it',
+  );
+  foldIssueType(issue);
+}
+
+const isLinkRefusal = (error: unknown) =>
+  error instanceof HisError &&
+  error.status === 417 &&
+  (error.excType === 'LinkValidationError' || /Could not find Issue Type/i.test(error.serverMessage ?? ''));
 
 export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
   app.get<{ Querystring: { doctype?: string; fields?: string; filters?: string } }>(
@@ -129,21 +152,28 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
       if (doctype === 'Issue') {
         const issue = members(data, ISSUE_MEMBERS);
         checkIssueTexts(issue);
-        if (issue.issue_type !== undefined) {
-          // A link on the site: only one of its Issue Type records.
-          const type = await ctx.his.get('Issue Type', String(issue.issue_type));
-          if (!type) throw badRequest(`unknown issue type: ${String(issue.issue_type)}`);
+        // A link on the site: any of its Issue Type records. A type it lacks is a fault of the
+        // site's setup, not the patient's: the complaint is taken with the type in its text.
+        if (issue.issue_type !== undefined && !(await issueTypeExists(ctx, String(issue.issue_type)))) {
+          missingIssueType(request.log, issue);
         }
         // The issue is the signed-in patient's: the hospital answers to the verified address.
         issue.raised_by = session.email;
         issue.patient = session.patient;
         const columns = await ctx.siteFields.columns(doctype);
         if (columns && !columns.has('proposal_for_issue')) foldProposal(issue);
+        const insert = async () =>
+          ctx.his.insert(doctype, await withSiteFields(ctx.siteFields, request.log, doctype, issue));
         try {
-          const created = await ctx.his.insert(
-            doctype,
-            await withSiteFields(ctx.siteFields, request.log, doctype, issue),
-          );
+          let created: HisRecord;
+          try {
+            created = await insert();
+          } catch (error) {
+            // The type went missing between the check and the insert: refused, nothing was made.
+            if (issue.issue_type === undefined || !isLinkRefusal(error)) throw error;
+            missingIssueType(request.log, issue);
+            created = await insert();
+          }
           request.log.info({ issue: created.name }, 'issue created');
           return { data: created };
         } catch (error) {

@@ -125,6 +125,12 @@ export const CUSTOM_FIELDS: readonly CustomFieldSpec[] = [
   },
 ];
 
+/**
+ * Records the app offers by name and the site must hold: the complaint types of the app's form (an
+ * Issue's `issue_type` links to one). A stock site has none.
+ */
+export const ISSUE_TYPES: readonly string[] = ['Hospital Issue', 'Service Issue', 'Staff Issue'];
+
 /** A right the relay's service user needs, and the roles that give it on a stock site. */
 export interface RequiredRight {
   doctype: string;

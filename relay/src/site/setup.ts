@@ -1,6 +1,12 @@
 import { HisError, serverMessage, type HisResponse } from '../his/client.js';
 import { fetchMeta, type HisTransport, type SiteMeta } from '../his/meta.js';
-import { CUSTOM_FIELDS, REQUIRED_RIGHTS, type CustomFieldSpec, type RequiredRight } from './custom-fields.js';
+import {
+  CUSTOM_FIELDS,
+  ISSUE_TYPES,
+  REQUIRED_RIGHTS,
+  type CustomFieldSpec,
+  type RequiredRight,
+} from './custom-fields.js';
 
 export type FieldOutcome = 'present' | 'added' | 'missing' | 'failed';
 export type RightOutcome = 'granted' | 'missing' | 'no_doctype' | 'unknown';
@@ -9,6 +15,14 @@ export interface FieldResult {
   spec: CustomFieldSpec;
   outcome: FieldOutcome;
   /** Why a field failed, or that it is a stock field of this site. */
+  note?: string;
+}
+
+/** A record the site must hold (an Issue Type), found, added or missing like a field. */
+export interface RecordResult {
+  doctype: string;
+  name: string;
+  outcome: FieldOutcome;
   note?: string;
 }
 
@@ -23,6 +37,8 @@ export interface SetupReport {
   /** The user the rights were checked for (the relay's service user). */
   user?: string;
   fields: FieldResult[];
+  /** The Issue Types of the app's complaint form. */
+  issueTypes: RecordResult[];
   rights: RightResult[];
 }
 
@@ -32,6 +48,7 @@ export interface SetupOptions {
   /** Adds the fields (a System Manager); the service user when not given. */
   admin?: HisTransport;
   fields?: readonly CustomFieldSpec[];
+  issueTypes?: readonly string[];
   rights?: readonly RequiredRight[];
   /** Skip the rights probe (the sandbox's seed, which has no use for it). */
   probeRights?: boolean;
@@ -104,7 +121,12 @@ export async function setUpSite(service: HisTransport, options: SetupOptions = {
     fields.push({ spec, outcome: 'added' });
   }
 
-  const report: SetupReport = { check, fields, rights: [] };
+  const issueTypes: RecordResult[] = [];
+  for (const name of options.issueTypes ?? ISSUE_TYPES) {
+    issueTypes.push(await ensureRecord(admin, check, 'Issue Type', name, { issue_type: name }));
+  }
+
+  const report: SetupReport = { check, fields, issueTypes, rights: [] };
   if (options.probeRights === false) return report;
 
   const who = await service.request({ method: 'GET', path: '/api/method/frappe.auth.get_logged_user' });
@@ -114,6 +136,26 @@ export async function setUpSite(service: HisTransport, options: SetupOptions = {
     report.rights.push({ need, ...(await probe(service, need)) });
   }
   return report;
+}
+
+/** Finds a record by name and, unless only checking, creates it when the site lacks it. */
+async function ensureRecord(
+  admin: HisTransport,
+  check: boolean,
+  doctype: string,
+  name: string,
+  doc: Record<string, unknown>,
+): Promise<RecordResult> {
+  const path = `/api/resource/${encodeURIComponent(doctype)}`;
+  const found = await admin.request({ method: 'GET', path: `${path}/${encodeURIComponent(name)}` });
+  if (found.status < 300) return { doctype, name, outcome: 'present' };
+  if (found.status !== 404) return { doctype, name, outcome: 'failed', note: messageOf(found) };
+  if (check) return { doctype, name, outcome: 'missing' };
+  const made = await admin.request({ method: 'POST', path, body: doc });
+  // 409: made by another run in the meantime.
+  if (made.status === 409) return { doctype, name, outcome: 'present' };
+  if (made.status >= 300) return { doctype, name, outcome: 'failed', note: messageOf(made) };
+  return { doctype, name, outcome: 'added' };
 }
 
 /**
@@ -150,6 +192,15 @@ async function probe(his: HisTransport, need: RequiredRight): Promise<Omit<Right
   return { outcome: 'unknown', note: messageOf(res) };
 }
 
+function tally(results: readonly { outcome: FieldOutcome }[]): string {
+  const count = (o: FieldOutcome) => results.filter((r) => r.outcome === o).length;
+  return (
+    `  ${count('added')} added, ${count('present')} already there` +
+    (count('missing') ? `, ${count('missing')} missing` : '') +
+    (count('failed') ? `, ${count('failed')} failed` : '')
+  );
+}
+
 /** The report as lines for a terminal. */
 export function reportLines(report: SetupReport): string[] {
   const lines: string[] = [];
@@ -163,12 +214,14 @@ export function reportLines(report: SetupReport): string[] {
   for (const { spec, outcome, note } of report.fields) {
     lines.push(`  ${spec.doctype}.${spec.fieldname}: ${label[outcome]}${note ? ` (${note})` : ''}`);
   }
-  const count = (o: FieldOutcome) => report.fields.filter((f) => f.outcome === o).length;
-  lines.push(
-    `  ${count('added')} added, ${count('present')} already there` +
-      (count('missing') ? `, ${count('missing')} missing` : '') +
-      (count('failed') ? `, ${count('failed')} failed` : ''),
-  );
+  lines.push(tally(report.fields));
+  if (report.issueTypes.length) {
+    lines.push(report.check ? 'Issue Types (check only, nothing changed):' : 'Issue Types:');
+    for (const { name, outcome, note } of report.issueTypes) {
+      lines.push(`  ${name}: ${label[outcome]}${note ? ` (${note})` : ''}`);
+    }
+    lines.push(tally(report.issueTypes));
+  }
   if (report.rights.length) {
     lines.push(`Rights of the service user${report.user ? ` ${report.user}` : ''}:`);
     for (const { need, outcome, note } of report.rights) {
@@ -200,11 +253,13 @@ export function missingRoles(report: SetupReport): string[] {
 
 /** True when the site has every field and the service user every right (nothing failed either). */
 export function siteReady(report: SetupReport): boolean {
+  const done = (r: { outcome: FieldOutcome }) => r.outcome === 'present' || r.outcome === 'added';
   return (
-    report.fields.every((f) => f.outcome === 'present' || f.outcome === 'added') &&
+    report.fields.every(done) &&
+    report.issueTypes.every(done) &&
     report.rights.every((r) => r.outcome === 'granted')
   );
 }
 
-export { CUSTOM_FIELDS, REQUIRED_RIGHTS } from './custom-fields.js';
+export { CUSTOM_FIELDS, ISSUE_TYPES, REQUIRED_RIGHTS } from './custom-fields.js';
 export type { CustomFieldSpec, RequiredRight } from './custom-fields.js';
