@@ -282,6 +282,12 @@ const infoScreens: ScreenRow[] = [
     },
   },
   {
+    name: 'Notifications, none yet',
+    route: '/NotificPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-notific [data-test="notification-empty"]'),
+  },
+  {
     name: 'Notifications',
     route: '/NotificPageModule',
     signedIn: true,

@@ -429,12 +429,57 @@ test.describe('location', () => {
 });
 
 test.describe('notifications', () => {
-  test('shows nothing when nothing is stored', async ({ page }) => {
-    await page.goto('/NotificPageModule');
-    await expect(page.locator('page-notific ion-title')).toHaveText('Notifications');
-    await page.waitForTimeout(500);
-    await expect(page.locator('page-notific [data-test="notification"]')).toHaveCount(0);
-  });
+  for (const [flag, empty] of [
+    [1, 'No notifications yet.'],
+    [0, 'لا توجد إشعارات بعد.'],
+  ] as const) {
+    test(`says so when nothing is stored, flag ${flag}`, async ({ page }) => {
+      await page.goto('/HomePageModule');
+      await writeStore(page, { FLAG_LANGUAGE: flag });
+      await page.goto('/NotificPageModule');
+      const message = page.locator('page-notific [data-test="notification-empty"]');
+      await expect(message).toHaveText(empty);
+      await expect(message).toHaveAttribute('lang', flag === 1 ? 'en' : 'ar');
+      await expect(page.locator('page-notific [data-test="notification"]')).toHaveCount(0);
+    });
+  }
+
+  for (const c of [
+    { flag: 1, title: 'نتائج المختبر', msg: 'نتائجك جاهزة، 12 فحصا. '.repeat(6), dir: 'rtl' },
+    { flag: 0, title: 'Lab results', msg: 'Your 12 results are ready. '.repeat(6), dir: 'ltr' },
+    { flag: 0, title: '12:30', msg: 'موعدك غدا', dir: 'rtl' },
+  ] as const) {
+    test(`a card runs in its own text's direction (${c.dir}) on a screen of flag ${c.flag}`, async ({
+      page,
+    }) => {
+      await page.goto('/HomePageModule');
+      await writeStore(page, {
+        FLAG_LANGUAGE: c.flag,
+        Notification: JSON.stringify({ title: c.title, msg: c.msg }),
+      });
+      await page.goto('/NotificPageModule');
+      const card = page.locator('page-notific [data-test="notification"]');
+      await expect(card).toHaveAttribute('dir', c.dir);
+      // Where the first line of each text starts and ends on the screen.
+      const line = (part: string) =>
+        card.locator(`[data-test="${part}"]`).evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const rects = [...range.getClientRects()];
+          const top = Math.min(...rects.map((r) => r.top));
+          const first = rects.filter((r) => Math.abs(r.top - top) < 2);
+          return {
+            left: Math.min(...first.map((r) => r.left)),
+            right: Math.max(...first.map((r) => r.right)),
+          };
+        });
+      const [title, msg] = [await line('notification-title'), await line('notification-msg')];
+      // Title and body line up on the same side of the card.
+      if (c.dir === 'rtl') expect(Math.abs(title.right - msg.right)).toBeLessThan(2);
+      else expect(Math.abs(title.left - msg.left)).toBeLessThan(2);
+      await expect(page.locator('page-notific [data-test="notification-empty"]')).toHaveCount(0);
+    });
+  }
 
   test('shows the stored notification as one card, its body as plain text', async ({ page }) => {
     await page.goto('/HomePageModule');

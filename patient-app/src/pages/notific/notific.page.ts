@@ -7,22 +7,32 @@ import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
-import { notificationCard } from './notification-card';
+import { NOTIFIC_TEXTS, notificationCard } from './notification-card';
 
 /**
- * The latest push notification as one card (title in bold, body as plain text); nothing when none is
- * stored. A notification that comes while the screen is shown appears at once.
+ * The latest push notification as one card (title in bold, body as plain text); "No notifications yet."
+ * when none is stored. A notification that comes while the screen is shown appears at once.
  */
 @Component({
   selector: 'page-notific',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenFrame],
-  template: `<screen-frame [flag]="lang.flag()" titleEn="Notifications" titleAr="الاشعارات">
+  template: `<screen-frame [flag]="lang.flag()" [titleEn]="texts.title.en" [titleAr]="texts.title.ar">
     @if (card(); as card) {
-      <article class="card" [attr.dir]="lang.dir()" data-test="notification">
-        <p class="card-title" data-test="notification-title">{{ card.title }}</p>
-        <p class="notification-msg" data-test="notification-msg">{{ card.msg }}</p>
+      <article class="card" [attr.dir]="card.dir ?? lang.dir()" data-test="notification">
+        <p class="card-title" data-test="notification-title" [attr.lang]="card.titleLang">{{ card.title }}</p>
+        <p class="notification-msg" data-test="notification-msg" [attr.lang]="card.msgLang">{{ card.msg }}</p>
       </article>
+    } @else if (read()) {
+      <p
+        class="notification-empty"
+        data-test="notification-empty"
+        [attr.lang]="lang.langAttr()"
+        [attr.dir]="lang.dir()"
+        [class]="lang.fontClass()"
+      >
+        {{ lang.pick(texts.empty) }}
+      </p>
     }
   </screen-frame>`,
   styleUrl: './notific.page.scss',
@@ -35,6 +45,9 @@ export class NotificPage {
   /** The stored value: the JSON text of the latest notification, or undefined. */
   readonly vNotifi = signal<unknown>(undefined);
   protected readonly card = computed(() => notificationCard(this.vNotifi()));
+  /** True once the store has answered (or a notification came), so "none yet" never shows early. */
+  protected readonly read = signal(false);
+  protected readonly texts = NOTIFIC_TEXTS;
 
   /** Set once a write has been seen, so the first read cannot bring back an older value. */
   private updated = false;
@@ -48,6 +61,7 @@ export class NotificPage {
       .subscribe((write) => {
         this.updated = true;
         this.vNotifi.set(write.value);
+        this.read.set(true);
       });
     void this.xGetNotification();
   }
@@ -60,5 +74,6 @@ export class NotificPage {
     } catch (error) {
       diag('Storage Call error Notification : ', error);
     }
+    this.read.set(true);
   }
 }
