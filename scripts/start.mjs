@@ -1,12 +1,13 @@
 // Runs the whole system on this machine: the HIS sandbox, the relay in front of it (console SMS with a
-// development outbox) and the app's development server. Ctrl+C, a SIGTERM or SIGINT to this process, or the
-// exit of any one service stops all three.
+// development outbox) and the app's development server. Ctrl+C, a SIGTERM, SIGINT or SIGHUP to this process,
+// the end of its parent process, or the exit of any one service stops all three.
 //
 // Each service runs straight under node (no npx wrapper) in a process group of its own, and stopping sends the
 // signal to the whole group, so that no helper process a service started is left holding its port.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { setInterval, clearInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,6 +88,17 @@ async function stopAll() {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stopAll);
+
+// `npm start` execs this script in its shell, so the SIGTERM and SIGINT npm passes on arrive here; a SIGHUP or
+// SIGKILL to npm ends npm alone, and this process is handed to another parent.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(parentWatch);
+  console.log('the parent process has ended; stopping');
+  stopAll();
+}, 300);
+parentWatch.unref();
 
 console.log(`
 Orvana Doreva Hospital patient app

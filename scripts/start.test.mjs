@@ -9,7 +9,8 @@ import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-const script = join(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const script = join(root, 'scripts', 'start.mjs');
 const PORTS = [8000, 3000, 4200];
 const dataDir = mkdtempSync(join(tmpdir(), 'orvh-start-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -43,9 +44,17 @@ function groupAlive(pgid) {
   }
 }
 
-/** Starts `npm start`'s script; collects its output and the process groups of its services. */
-function start() {
-  const child = spawn(process.execPath, [script], {
+/** npm itself: the one running the tests when there is one, else the first on PATH. */
+const npm = process.env.npm_execpath ? [process.execPath, process.env.npm_execpath] : ['npm'];
+
+/**
+ * Starts `npm start`'s script, straight or (`viaNpm`) as `npm start` does; collects its output and the
+ * process groups of its services.
+ */
+function start({ viaNpm = false } = {}) {
+  const [command, ...args] = viaNpm ? [...npm, 'start', '--silent'] : [process.execPath, script];
+  const child = spawn(command, args, {
+    cwd: root,
     env: { ...process.env, SANDBOX_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -105,6 +114,28 @@ test('a SIGINT while the services are still starting stops them all', { timeout:
   await run.exit;
   await expectAllStopped(run);
 });
+
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) {
+  test(`a ${signal} to npm itself (not the script) stops every service`, { timeout: 60_000 }, async () => {
+    const run = start({ viaNpm: true });
+    try {
+      await until('three services started', () => run.groups.length === 3, 30_000);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      run.child.kill(signal);
+      await Promise.race([
+        run.exit,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`npm still runs\n${run.output}`)), 15_000),
+        ),
+      ]);
+      await expectAllStopped(run);
+    } finally {
+      // Leave nothing behind for the next test, whatever failed.
+      for (const pgid of run.groups) if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+      run.child.kill('SIGKILL');
+    }
+  });
+}
 
 test(
   'when one service exits, the script stops the others and exits with a failure',
