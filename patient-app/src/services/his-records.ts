@@ -127,6 +127,8 @@ export interface HealthcarePractitioner extends HisRecord {
   readonly last_name?: string | null;
   readonly practitioner_name?: string | null;
   readonly department?: string | null;
+  /** The practitioner's post ("Consultant Cardiologist"), shown under the name. */
+  readonly designation?: string | null;
   readonly employee?: string | null;
   /** Picture path on the HIS, beginning with "/". */
   readonly image?: string | null;

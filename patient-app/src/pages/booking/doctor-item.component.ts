@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { AVATAR_PICTURE, Picture } from '../../shared/picture';
 
-/** One practitioner of a doctors list: the photograph in a circle and three lines; the item is a button. */
+/**
+ * One practitioner of a doctors list: the photograph in a circle, the name, the designation and the
+ * department (a missing line is left out; a record id is never shown); the item is a button.
+ */
 @Component({
   selector: 'doctor-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -11,8 +14,12 @@ import { AVATAR_PICTURE, Picture } from '../../shared/picture';
       <img class="doctor-photo" [picture]="photo()" [fallback]="avatar" alt="" />
       <span class="doctor-lines">
         <span class="doctor-name light">{{ name() }}</span>
-        <span class="doctor-line">{{ second() }}</span>
-        <span class="doctor-line accent">{{ department() }}</span>
+        @if (designation()) {
+          <span class="doctor-line" data-test="designation">{{ designation() }}</span>
+        }
+        @if (department()) {
+          <span class="doctor-line accent">{{ department() }}</span>
+        }
       </span>
     </button>
   `,
@@ -58,7 +65,7 @@ import { AVATAR_PICTURE, Picture } from '../../shared/picture';
 export class DoctorItem {
   readonly photo = input.required<string>();
   readonly name = input.required<string>();
-  readonly second = input.required<string>();
+  readonly designation = input.required<string>();
   readonly department = input.required<string>();
   readonly chosen = output<void>();
   protected readonly avatar = AVATAR_PICTURE;

@@ -30,7 +30,7 @@ import { DoctorItem } from '../booking/doctor-item.component';
           <doctor-item
             [photo]="photo(doctor)"
             [name]="name(doctor)"
-            [second]="doctor.name ?? ''"
+            [designation]="doctor.designation ?? ''"
             [department]="doctor.department ?? ''"
             (chosen)="xGoToAppointmentType(doctor.name)"
           />

@@ -36,7 +36,7 @@ export const GENERAL_TYPE = 'New Appointment';
           <doctor-item
             [photo]="photo(doctor)"
             [name]="name(doctor)"
-            [second]="doctor.employee ?? ''"
+            [designation]="doctor.designation ?? ''"
             [department]="doctor.department ?? ''"
             (chosen)="xGoToTimeslot(doctor.name)"
           />

@@ -43,6 +43,7 @@ import { SlotPicker } from '../booking/slot-picker.component';
       />
     </screen-frame>
   `,
+  styleUrl: '../booking/booking-screen.scss',
 })
 export class GtimeslotsPage {
   protected readonly lang = screenLanguage();

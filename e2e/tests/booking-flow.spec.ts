@@ -1,0 +1,154 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
+import { bookingScreen, chooseDay, nextWeekday, openAppointments, openDirectSlots } from '../support/booking';
+
+/** Switches the language with the side menu's toggle on Home. */
+async function homeInArabic(page: Page): Promise<void> {
+  await screen.home(page).locator('[data-test="menu-button"]').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('ion-toggle').click();
+  await expect(menu.locator('ion-toggle')).toHaveJSProperty('checked', false);
+  await page.keyboard.press('Escape');
+  await menu.evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
+}
+
+/** Taps the back arrow of the screen on top and waits for the screen before it. */
+async function backTo(page: Page, from: Locator, to: Locator, url: RegExp): Promise<void> {
+  await from.locator('ion-header [aria-label="Back"]').click();
+  await expect(page).toHaveURL(url);
+  await expect(to).toBeVisible();
+  await expect(from).toHaveCount(0);
+}
+
+test.describe('back arrows keep the flow', () => {
+  test('direct path: every arrow returns to the screen before as it was, and a tap forward works', async ({
+    page,
+    request,
+  }) => {
+    const sunday = nextWeekday('Sunday');
+    await signInToHome(page, request, DEMO_PATIENTS.lina);
+    const slots = await openDirectSlots(page, {
+      department: 'Cardiology',
+      doctor: 'Sami Nasser',
+      type: 'Consultation',
+    });
+    const types = bookingScreen.types(page);
+    const doctors = bookingScreen.doctors(page);
+    const departments = bookingScreen.departments(page);
+
+    // Slots → types: the same practitioner is booked with the type tapped next.
+    await backTo(page, slots, types, /\/AppointmenttypePageModule\?.*DoctorName=Sami/);
+    await types.locator('[data-test="appointment-type"]', { hasText: 'Follow Up' }).click();
+    await expect(page).toHaveURL(/\/TimeslotPageModule\?.*DoctorName=Sami.*AppointmentType=Follow/);
+    await chooseDay(bookingScreen.slots(page), sunday);
+    await expect(bookingScreen.slots(page).locator('[data-test="slot"]').first()).toBeVisible();
+
+    // Slots → types → doctors: the department's practitioners, under its title.
+    await backTo(page, bookingScreen.slots(page), types, /\/AppointmenttypePageModule\?/);
+    await backTo(page, types, doctors, /\/DoctorAPageModule\?.*depEN=Cardiology/);
+    await expect(doctors.locator('ion-title')).toHaveText('Cardiology');
+    await expect(doctors.locator('[data-test="doctor"]', { hasText: 'Sami Nasser' })).toBeVisible();
+    await doctors.locator('[data-test="doctor"]', { hasText: 'Sami Nasser' }).click();
+    await expect(types.locator('[data-test="appointment-type"]').first()).toBeVisible();
+
+    // Types → doctors → departments: still the direct path.
+    await backTo(page, types, doctors, /\/DoctorAPageModule\?/);
+    await backTo(page, doctors, departments, /\/DepartmentsPageModule\?type=specific/);
+    await departments.locator('[data-test="department"]', { hasText: 'Dentistry' }).click();
+    await expect(doctors.locator('ion-title')).toHaveText('Dentistry');
+    await expect(doctors.locator('[data-test="doctor"]').first()).toBeVisible();
+
+    // Doctors → departments → entry → appointments.
+    await backTo(page, doctors, departments, /\/DepartmentsPageModule\?type=specific/);
+    await backTo(page, departments, bookingScreen.entry(page), /\/AppointmentPageModule$/);
+    await backTo(
+      page,
+      bookingScreen.entry(page),
+      bookingScreen.booked(page),
+      /\/BookedappointmentsPageModule$/,
+    );
+  });
+
+  test('general path: every arrow returns to the screen before as it was, and a tap forward works', async ({
+    page,
+    request,
+  }) => {
+    const thursday = nextWeekday('Thursday');
+    await signInToHome(page, request, DEMO_PATIENTS.lina);
+    const booked = await openAppointments(page);
+    await booked.locator('[data-test="book-new"]').click();
+    await bookingScreen.entry(page).locator('[data-test="general"]').click();
+    const departments = bookingScreen.departments(page);
+    await departments.locator('[data-test="department"]', { hasText: 'Pediatrics' }).click();
+    const doctors = bookingScreen.generalDoctors(page);
+    await doctors.locator('[data-test="doctor"]', { hasText: 'Huda Mansour' }).click();
+    const slots = bookingScreen.generalSlots(page);
+    await expect(slots.locator('[data-test="day"]')).toBeVisible();
+
+    // General slots → doctors: the department's public practitioners; a tap opens slots that work.
+    await backTo(page, slots, doctors, /\/DoctorgeneralPageModule\?.*depEN=Pediatrics/);
+    await expect(doctors.locator('[data-test="doctor"]')).toHaveCount(2);
+    await doctors.locator('[data-test="doctor"]', { hasText: 'Huda Mansour' }).click();
+    await expect(page).toHaveURL(/\/GtimeslotsPageModule\?.*DoctorName=Huda/);
+    await chooseDay(slots, thursday);
+    await expect(slots.locator('[data-test="slot"]').first()).toBeVisible();
+
+    // Doctors → departments: still the general path.
+    await backTo(page, slots, doctors, /\/DoctorgeneralPageModule\?/);
+    await backTo(page, doctors, departments, /\/DepartmentsPageModule\?type=general/);
+    await departments.locator('[data-test="department"]', { hasText: 'Pediatrics' }).click();
+    await expect(doctors.locator('[data-test="doctor"]')).toHaveCount(2);
+  });
+});
+
+test.describe('doctors and notes', () => {
+  test('a practitioner shows the designation and department under the name, never the record id', async ({
+    page,
+    request,
+  }) => {
+    await signInToHome(page, request, DEMO_PATIENTS.lina);
+    await openDirectSlots(page, { department: 'Cardiology', doctor: 'Sami Nasser', type: 'Consultation' });
+    const doctors = bookingScreen.doctors(page);
+    await bookingScreen.slots(page).locator('ion-header [aria-label="Back"]').click();
+    await bookingScreen.types(page).locator('ion-header [aria-label="Back"]').click();
+    const sami = doctors.locator('[data-test="doctor"]', { hasText: 'Sami Nasser' });
+    await expect(sami.locator('[data-test="designation"]')).toHaveText('Consultant Cardiologist');
+    await expect(sami).toContainText('Cardiology');
+    const records = await page.evaluate(async () => {
+      const answer = await fetch(
+        'http://localhost:3000/patient/doctype?doctype=Healthcare%20Practitioner&fields=%22name%22,%22employee%22&filters=',
+        {
+          credentials: 'include',
+        },
+      );
+      return ((await answer.json()) as { data: { name: string; employee?: string }[] }).data;
+    });
+    const text = (await doctors.locator('[data-test="doctor"]').allTextContents()).join('\n');
+    for (const record of records) {
+      if (record.employee) expect(text).not.toContain(record.employee);
+    }
+  });
+
+  for (const language of ['en', 'ar'] as const) {
+    test(`the notes of the slot screen keep side padding (${language})`, async ({ page, request }) => {
+      await signInToHome(page, request, DEMO_PATIENTS.amal);
+      if (language === 'ar') await homeInArabic(page);
+      const booked = await openAppointments(page);
+      await booked.locator('[data-test="upcoming"] [data-test="reschedule"]').first().click();
+      const slots = bookingScreen.slots(page);
+      for (const note of [
+        slots.locator('[data-test="rescheduling"]'),
+        slots.locator('[data-test="slots-note"]'),
+      ]) {
+        await expect(note).toBeVisible();
+        const [left, right] = await note.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return [parseFloat(style.paddingLeft), parseFloat(style.paddingRight)];
+        });
+        expect(left).toBeGreaterThanOrEqual(16);
+        expect(right).toBeGreaterThanOrEqual(16);
+      }
+    });
+  }
+});
