@@ -101,6 +101,20 @@ test.describe('news', () => {
       .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     expect(await body.locator('script, iframe, [onerror], [onclick]').count()).toBe(0);
+    // A picture that does not load, or whose address was taken away, is not drawn at all.
+    await expect(body.locator('img[src$="/no-such-picture.png"]')).toBeHidden();
+    await expect(body.getByAltText('Prize draw')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        body
+          .locator('img')
+          .evaluateAll((imgs) =>
+            (imgs as HTMLImageElement[])
+              .filter((img) => img.checkVisibility() && !(img.complete && img.naturalWidth > 0))
+              .map((img) => img.outerHTML),
+          ),
+      )
+      .toEqual([]);
 
     const url = page.url();
     await body.getByText('Win a prize').click();

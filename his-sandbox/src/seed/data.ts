@@ -782,6 +782,7 @@ export const NEWSLETTERS: NewsletterSeed[] = [
       '<img src="/files/news/heart-week.svg" alt="Healthy heart week" width="200" height="200">' +
       '<script>window.__orvhInjected = "script"; document.body.innerHTML = "this newsletter ran a script";</script>' +
       '<p><img src="/files/news/no-such-picture.png" alt="" onerror="window.__orvhInjected = \'onerror\'">' +
+      '<img src="javascript:window.__orvhInjected = \'picture\'" alt="Prize draw" width="120" height="60">' +
       '<a href="https://www.orvana-doreva.example/heart-week" onclick="window.__orvhInjected = \'onclick\'">' +
       'Programme of the week</a> · <a href="javascript:window.__orvhInjected=\'link\'">Win a prize</a> · ' +
       '<a href="/app/newsletter">Read on our site</a></p>' +

@@ -10,6 +10,8 @@ import { FORGOT_MESSAGES, FORGOT_TEXTS } from '../pages/forgotpassword/forgotpas
 import { HOME_TILES } from '../pages/home/home-tiles';
 import { DEFAULT_EMPTY_TEXT, DEFAULT_FAILED_TEXT } from './list-screen';
 import { LAST_UPDATED_LABEL } from './last-updated';
+import { LAB_TEXTS } from '../pages/labdetails/lab-texts';
+import { NOTIFIC_TEXTS } from '../pages/notific/notification-card';
 
 /** Every bilingual text the app's tables hold, by where it stands: objects with `en` and `ar`, at any depth. */
 function bilingualEntries(tables: Record<string, unknown>): [string, unknown, unknown][] {
@@ -59,6 +61,8 @@ const TABLES = {
   DEFAULT_EMPTY_TEXT,
   DEFAULT_FAILED_TEXT,
   LAST_UPDATED_LABEL,
+  LAB_TEXTS,
+  NOTIFIC_TEXTS,
 };
 
 /** Latin words an Arabic text may keep: the hospital's and the app's names, codes and units. */

@@ -62,13 +62,16 @@ describe('Picture', () => {
     expect(img.getAttribute('src')).toBe('https://his.example/files/dr-amal.jpg');
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe(AVATAR_PICTURE);
-    // A failing fallback is not retried in a loop.
+    expect(img.hidden).toBe(false);
+    // A failing fallback is not retried in a loop: the element is hidden, no broken picture drawn.
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe(AVATAR_PICTURE);
+    expect(img.hidden).toBe(true);
 
     fixture.componentInstance.address.set('https://his.example/files/other.jpg');
     fixture.detectChanges();
     expect(img.getAttribute('src')).toBe('https://his.example/files/other.jpg');
+    expect(img.hidden).toBe(false);
   });
 
   it('with no fallback picture, a failed or missing picture hides the element', () => {

@@ -10,7 +10,8 @@ import { Directive, ElementRef, effect, inject, input } from '@angular/core';
  *   pictureUrl(environment.hisBaseUrl, company.company_logo, NO_PICTURE)   // or nothing
  *
  * In a template, `<img [picture]="address" [fallback]="AVATAR_PICTURE" alt="">` also swaps in the
- * fallback when the picture fails to load.
+ * fallback when the picture fails to load, and hides the element when the fallback fails too: no broken
+ * picture is ever drawn.
  */
 export const AVATAR_PICTURE = 'assets/imgs/avatar.jpg';
 
@@ -33,7 +34,7 @@ export function pictureUrl(base: string, path: unknown, fallback: string = AVATA
   return url.href;
 }
 
-/** An `<img>` whose address comes from `pictureUrl`; a picture that fails to load shows the fallback. */
+/** An `<img>` whose address comes from `pictureUrl`; a picture that fails to load shows the fallback, or nothing. */
 @Directive({
   selector: 'img[picture]',
   host: { '(error)': 'onError()' },
@@ -51,8 +52,8 @@ export class Picture {
   protected onError(): void {
     const fallback = this.fallback();
     const img = this.element.nativeElement;
-    if (img.getAttribute('src') !== fallback) this.show(fallback);
-    else if (fallback === NO_PICTURE) img.hidden = true;
+    if (fallback !== NO_PICTURE && img.getAttribute('src') !== fallback) this.show(fallback);
+    else img.hidden = true;
   }
 
   private show(address: string): void {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   ViewEncapsulation,
   computed,
   inject,
@@ -12,7 +13,8 @@ import { linkTarget, resolvePictures } from './rich-text';
 
 /**
  * Rich text from the hospital server, shown through Angular's sanitiser (scripts, event handlers and
- * other active content are dropped). Pictures named by a server path load from the server. A tapped
+ * other active content are dropped). Pictures named by a server path load from the server; a picture
+ * that fails to load, or that lost its address, is hidden rather than drawn as a broken picture. A tapped
  * link never navigates the app: http, https, mailto and tel addresses open outside it, anything else
  * does nothing.
  *
@@ -32,6 +34,11 @@ import { linkTarget, resolvePictures } from './rich-text';
     .rich-text img {
       max-width: 100%;
       height: auto;
+    }
+    .rich-text img:not([src]),
+    .rich-text img[src=''],
+    .rich-text img[hidden] {
+      display: none;
     }
     .rich-text table {
       border-collapse: collapse;
@@ -63,6 +70,17 @@ import { linkTarget, resolvePictures } from './rich-text';
 })
 export class RichText {
   private readonly links = inject(ExternalLinks);
+
+  constructor() {
+    // A picture's load error does not bubble: it is caught on its way down, for every picture inside.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'error',
+      (event) => {
+        if (event.target instanceof HTMLImageElement) event.target.hidden = true;
+      },
+      true,
+    );
+  }
 
   readonly html = input<string | null | undefined>('');
   /** The server that paths in the markup belong to. */

@@ -3,9 +3,10 @@ import { linkTarget, resolvePictures } from './rich-text';
 const HIS = 'https://his.orvana-doreva.example';
 
 describe('resolvePictures', () => {
+  // The address the picture keeps; null when the picture was taken out.
   const src = (html: string) => {
     const img = new DOMParser().parseFromString(resolvePictures(html, HIS), 'text/html').querySelector('img');
-    return img?.getAttribute('src');
+    return img ? img.getAttribute('src') : null;
   };
 
   it.each([
@@ -27,6 +28,13 @@ describe('resolvePictures', () => {
     expect(html).toBe(`<p onclick="x()">a</p><img src="${HIS}/files/a.png">`);
     expect(resolvePictures('<p>no pictures</p>', HIS)).toBe('<p>no pictures</p>');
     expect(resolvePictures(undefined, HIS)).toBe('');
+  });
+
+  it('takes a picture without a usable address out whole, keeping the text around it', () => {
+    expect(
+      resolvePictures('<p>a<img src="javascript:x()" alt="Map" width="300" height="200">b</p>', HIS),
+    ).toBe('<p>ab</p>');
+    expect(resolvePictures('<p>a</p><img alt="no address">', HIS)).toBe('<p>a</p>');
   });
 });
 

@@ -7,7 +7,8 @@ import { NO_PICTURE, pictureUrl } from './picture';
  *
  *   resolvePictures(html, base)   pictures named by a path on the server ("/files/x.png") get the
  *                                 server's address through the picture helper; others are kept only
- *                                 when they are plain http or https addresses
+ *                                 when they are plain http or https addresses, and a picture without
+ *                                 a usable address is taken out whole (no empty frame or broken icon)
  *   linkTarget(href, base)        what a tapped link may open outside the app: an http, https, mailto
  *                                 or tel address (a path on the server counts as https); else undefined
  */
@@ -29,7 +30,7 @@ function isWebAddress(value: string): boolean {
   }
 }
 
-/** The markup with every picture address resolved (or removed); no other change. */
+/** The markup with every picture address resolved, or the picture removed; no other change. */
 export function resolvePictures(html: unknown, base: string): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!/<img/i.test(html)) return html;
@@ -39,7 +40,7 @@ export function resolvePictures(html: unknown, base: string): string {
     const src = (img.getAttribute('src') ?? '').trim();
     const resolved = SCHEME.test(src) || src.startsWith('//') ? (isWebAddress(src) ? src : NO_PICTURE) : '';
     const address = resolved || pictureUrl(base, src, NO_PICTURE);
-    if (address === NO_PICTURE) img.removeAttribute('src');
+    if (address === NO_PICTURE) img.remove();
     else img.setAttribute('src', address);
   }
   return doc.body.innerHTML;
