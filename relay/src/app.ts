@@ -16,7 +16,7 @@ import {
 import { AppointmentMethods } from './his/healthcare.js';
 import { compressionOptions } from './compression.js';
 import { SiteFields } from './his/site-fields.js';
-import { loggerOptions, requestLogger } from './logging.js';
+import { loggerOptions, RequestLines, requestId, requestLogger, returnRequestId } from './logging.js';
 import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
 import { appointmentRoutes } from './routes/appointment.js';
@@ -51,6 +51,8 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     childLoggerFactory: requestLogger,
+    genReqId: requestId,
+    logController: new RequestLines(),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     // Node's default of 16 KiB is too small for a long complaint, whose texts travel in the query.
@@ -100,6 +102,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     }
   });
 
+  returnRequestId(app);
   await app.register(compress, compressionOptions);
   await app.register(cookie);
   await app.register(cors, {

@@ -1,4 +1,13 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 /** Paths whose query string carries a password or a code and never reaches the log. */
 const SECRET_QUERY_PATHS = new Set(['/patient/login', '/patient/sms']);
@@ -24,10 +33,50 @@ export function describeRequest(req: RequestLike): Record<string, unknown> {
   return out;
 }
 
+/** A request id a caller may choose: up to 128 letters, digits and `-_.:/+=@`, as proxies and tracers make. */
+const CALLER_REQUEST_ID = /^[A-Za-z0-9\-_.:/+=@]{1,128}$/;
+
+/**
+ * The request's id: the caller's `X-Request-Id` (a proxy's or the app's) when it is a plain token, so one id
+ * follows a request through the proxy's log and ours; otherwise a random one, unique across processes.
+ */
+export function requestId(req: IncomingMessage): string {
+  const given = req.headers['x-request-id'];
+  return typeof given === 'string' && CALLER_REQUEST_ID.test(given) ? given : randomUUID();
+}
+
+/** Every answer carries its request's id back as `X-Request-Id`. */
+export function returnRequestId(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+}
+
+/**
+ * One line for each request, written when its answer is sent: the request, the status and the time taken
+ * (Fastify's own writes one line on arrival and another on completion).
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'request completed');
+  }
+}
+
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
+    // Level names and ISO times, which log shippers read without a mapping.
+    formatters: { level: (label: string) => ({ level: label }) },
+    timestamp: () => `,"time":"${new Date().toISOString()}"`,
     redact: {
       paths: [
         'req.headers.cookie',

@@ -120,7 +120,7 @@ describe('complaints', () => {
       expect(issue.body.data).toMatchObject({ description: stored, proposal_for_issue: 'More space' });
       expect(await issueCount()).toBe(before + 1);
       const fault = log.lines.map((l) => JSON.parse(l)).find((l) => /HIS setup fault/.test(l.msg));
-      expect(fault).toMatchObject({ level: 50, issueType: 'Billing Issue' });
+      expect(fault).toMatchObject({ level: 'error', issueType: 'Billing Issue' });
     },
   );
 

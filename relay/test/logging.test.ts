@@ -63,3 +63,42 @@ describe('logs', () => {
     }
   });
 });
+
+describe('request lines', () => {
+  it('are one per request, with an ISO time, a level name and the id the answer carries back', async () => {
+    const log = captureLog();
+    const relay = await relayFor(sandbox.url, { LOG_LEVEL: 'info' }, { logStream: log.stream });
+    try {
+      const answers = await Promise.all(
+        [
+          { 'x-request-id': 'proxy-7f3a:42' },
+          {},
+          {},
+          // Not a plain token: a random id instead, so nothing a caller sends lands in the log unchecked.
+          { 'x-request-id': 'bad id\u00e9' },
+          { 'x-request-id': 'x'.repeat(129) },
+        ].map((headers) => relay.inject({ url: '/patient/doctype?doctype=Company', headers })),
+      );
+      const ids = answers.map((answer) => String(answer.headers['x-request-id']));
+      expect(ids[0]).toBe('proxy-7f3a:42');
+      for (const id of ids.slice(1)) expect(id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(new Set(ids).size).toBe(ids.length);
+
+      const lines = log.lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      const requestLines = lines.filter((line) => line.msg === 'request completed');
+      expect(requestLines.map((line) => line.reqId).sort()).toEqual([...ids].sort());
+      expect(lines.filter((line) => line.msg === 'incoming request')).toEqual([]);
+      for (const line of requestLines) {
+        expect(line).toMatchObject({ level: 'info', res: { statusCode: 401 } });
+        expect(line.req).toMatchObject({ method: 'GET', path: '/patient/doctype', doctype: 'Company' });
+        expect(typeof line.responseTime).toBe('number');
+      }
+      for (const line of lines) {
+        expect(typeof line.level).toBe('string');
+        expect(new Date(String(line.time)).toISOString()).toBe(line.time);
+      }
+    } finally {
+      await relay.close();
+    }
+  });
+});
