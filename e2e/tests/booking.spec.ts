@@ -236,6 +236,11 @@ test.describe('one slot, one appointment', () => {
         toast: 'We could not confirm the booking. Please check Appointments before trying again.',
       },
       { status: 0, toast: 'The appointment could not be booked. Please try again.' },
+      {
+        status: 422,
+        code: 'his_rejected',
+        toast: 'The hospital could not take this booking. Please call the hospital to book it.',
+      },
     ];
     for (const answer of answers) {
       await page.route(
@@ -249,7 +254,7 @@ test.describe('one slot, one appointment', () => {
               : route.fulfill({
                   status: answer.status,
                   contentType: 'application/json',
-                  body: '{"error":"his_unavailable"}',
+                  body: JSON.stringify({ error: answer.code ?? 'his_unavailable' }),
                 }),
       );
       await slotButton(slots, '9:00:00').click();

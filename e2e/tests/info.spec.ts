@@ -301,6 +301,33 @@ test.describe('complaints', () => {
   });
 });
 
+test.describe('complaints the hospital server refuses', () => {
+  test('say so in both languages and keep the form', async ({ page }) => {
+    const form = await fillComplaint(page, `Refused ${Date.now()}`, 'Noise at night');
+    await page.route(/\/patient\/doctype\?doctype=Issue/, (route) =>
+      route.fulfill({
+        status: 422,
+        json: { error: 'his_rejected', message: 'The hospital server refused the record' },
+      }),
+    );
+    const expected: [0 | 1, string][] = [
+      [
+        1,
+        'The hospital could not take this complaint. Please call the hospital or hand it in at the front desk.',
+      ],
+      [0, 'تعذر على المستشفى قبول هذه الشكوى. يرجى الاتصال بالمستشفى أو تسليمها في مكتب الاستقبال.'],
+    ];
+    for (const [flag, toast] of expected) {
+      await switchLanguage(page, flag);
+      await form.locator('[data-test="issue-submit"]').click();
+      await expect.poll(async () => (await shownToasts(page)).map((t) => t.message)).toEqual([toast]);
+      await dismissToasts(page);
+    }
+    await expect(page).toHaveURL(/\/IssuesPageModule$/);
+    await expect(form.locator('[data-test="issue-description"] textarea')).toHaveValue('Noise at night');
+  });
+});
+
 test.describe('about', () => {
   test.beforeEach(({ context }) => watchOutside(context));
 

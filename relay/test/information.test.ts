@@ -136,6 +136,20 @@ describe('complaints', () => {
     expect(await issueCount()).toBe(before);
   });
 
+  it('refused by the HIS answer his_rejected, its message only in the log', async () => {
+    const before = await issueCount();
+    const res = await complaint(amal, { description: filled.description });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ error: 'his_rejected', message: 'The hospital server refused the record' });
+    const line = log.lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'HIS refused the record');
+    expect(line).toMatchObject({
+      doctype: 'Issue',
+      status: 417,
+      hisMessage: expect.stringMatching(/Subject/),
+    });
+    expect(await issueCount()).toBe(before);
+  });
+
   it('without an issue type are still taken', async () => {
     const res = await complaint(amal, { ...filled, issue_type: '' });
     expect(res.statusCode).toBe(200);

@@ -7,10 +7,29 @@ import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 export interface GatewayError {
   readonly status: number;
   readonly message: string;
+  /** The relay's answer code (`{"error": "his_rejected"}`), when the answer carried one. */
+  readonly code?: string;
 }
 
-export function gatewayError(status: number, message: string): GatewayError {
-  return Object.freeze({ status, message });
+export function gatewayError(status: number, message: string, code?: string): GatewayError {
+  return Object.freeze(code === undefined ? { status, message } : { status, message, code });
+}
+
+/** A code as the relay writes them: small letters and underscores; anything else is no code. */
+const ANSWER_CODE = /^[a-z][a-z_]{0,39}$/;
+
+/** The `error` member of an error answer's JSON text, when it is a code. */
+export function answerCode(body: unknown): string | undefined {
+  let parsed: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  const code = (parsed as { error?: unknown } | null)?.error;
+  return typeof code === 'string' && ANSWER_CODE.test(code) ? code : undefined;
 }
 
 /** A transport failure or an error status, without the address or body of the request. */
@@ -18,7 +37,11 @@ export function toGatewayError(error: unknown): GatewayError {
   if (error instanceof HttpErrorResponse) {
     return error.status === 0
       ? gatewayError(0, 'No connection to the service')
-      : gatewayError(error.status, 'The service answered with status ' + error.status);
+      : gatewayError(
+          error.status,
+          'The service answered with status ' + error.status,
+          answerCode(error.error),
+        );
   }
   return gatewayError(0, 'The request failed');
 }

@@ -311,6 +311,7 @@ describe('NqProvider requests', () => {
     expect(log).toHaveBeenCalledWith('NQ_ClinicalProcedure error : ', {
       status: 404,
       message: 'The service answered with status 404',
+      code: 'not_found',
     });
   });
 

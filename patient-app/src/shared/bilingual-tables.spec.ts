@@ -47,7 +47,11 @@ const TABLES = {
   MISSING_TEXT,
   SENT_TEXT,
   TOO_LONG_TEXT,
-  complaintFailure: { timeout: failureText(504), other: failureText(500) },
+  complaintFailure: {
+    timeout: failureText(504),
+    other: failureText(500),
+    refused: failureText(422, 'his_rejected'),
+  },
   ISSUE_LABELS,
   ISSUE_PROMPTS,
   NEWS_TEXTS,

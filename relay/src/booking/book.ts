@@ -7,7 +7,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RelayContext } from '../context.js';
 import { RelayError, badRequest, forbidden } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
-import { plainText } from '../his/plain-text.js';
+import { hisRejection } from '../his/rejected.js';
 import { withSiteFields } from '../his/site-fields.js';
 import type { VerifiedSession } from '../sessions/sessions.js';
 import {
@@ -145,11 +145,7 @@ export async function bookAppointment(
       return { appointment_flag: 1, name: created.name };
     } catch (error) {
       if (isOverlap(error)) return { appointment_flag: 0 };
-      if (error instanceof HisError && (error.status === 417 || error.status === 409)) {
-        const message = error.serverMessage ? plainText(error.serverMessage) : '';
-        throw new RelayError(422, 'rejected', message || 'The hospital server refused the record');
-      }
-      throw error;
+      throw hisRejection(error, log, 'Patient Appointment');
     }
   });
 }

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { requirePatient, type RelayContext } from '../context.js';
-import { RelayError, badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
 import { bookAppointment } from '../booking/book.js';
 import { plainText } from '../his/plain-text.js';
+import { hisRejection } from '../his/rejected.js';
 import { listOnSite, withSiteFields } from '../his/site-fields.js';
 import { planList, ruleFor, shapeRecord } from '../policy/access.js';
 import { ISSUE_MEMBERS, checkIssueTexts, foldIssueType } from '../policy/issue.js';
@@ -39,15 +40,6 @@ function members(data: Record<string, unknown>, allowed: string[]): HisRecord {
     out[key] = value;
   }
   return out;
-}
-
-/** A refusal by the HIS's validation (417/409) is the patient's input, not a server failure. */
-function rejected(error: unknown): never {
-  if (error instanceof HisError && (error.status === 417 || error.status === 409)) {
-    const message = error.serverMessage ? plainText(error.serverMessage) : '';
-    throw new RelayError(422, 'rejected', message || 'The hospital server refused the record');
-  }
-  throw error;
 }
 
 /**
@@ -177,7 +169,7 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
           request.log.info({ issue: created.name }, 'issue created');
           return { data: created };
         } catch (error) {
-          rejected(error);
+          throw hisRejection(error, request.log, doctype);
         }
       }
       throw forbidden(`${doctype} cannot be created here`);

@@ -54,6 +54,10 @@ export const TOAST = {
     en: 'This time can no longer be booked. Please choose another time.',
     ar: 'لم يعد من الممكن حجز هذا الوقت. يرجى اختيار وقت آخر.',
   },
+  hisRejected: {
+    en: 'The hospital could not take this booking. Please call the hospital to book it.',
+    ar: 'تعذر على المستشفى قبول هذا الحجز. يرجى الاتصال بالمستشفى لإتمامه.',
+  },
   moved: { en: 'Appointment moved', ar: 'تم تغيير الموعد' },
   movedOldKept: {
     en: 'The new appointment is booked, but the old one could not be cancelled. Please cancel it in Appointments.',
@@ -84,9 +88,10 @@ export const CANCEL_DIALOG = {
   confirm: { en: 'Cancel appointment', ar: 'إلغاء الموعد' },
 } satisfies Record<string, BilingualText>;
 
-/** The failure toast for a booking that failed with this status (0: no answer). */
-export function bookingFailure(status: number, rescheduling: boolean): BilingualText {
+/** The failure toast for a booking that failed with this status (0: no answer) and answer code. */
+export function bookingFailure(status: number, rescheduling: boolean, code?: string): BilingualText {
   if (status === 504) return TOAST.outcomeUnknown;
+  if (code === 'his_rejected') return TOAST.hisRejected;
   if (rescheduling) return TOAST.notMoved;
   if (status === 409) return TOAST.tooMany;
   if (status === 400) return TOAST.notOffered;

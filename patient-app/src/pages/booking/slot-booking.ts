@@ -117,7 +117,11 @@ export class SlotBooking {
       await this.show(bookingFailure(0, !!params.reschedule));
     } catch (error) {
       diag('NQ_SetAppointment error : ', error);
-      await this.show(bookingFailure(isGatewayError(error) ? error.status : 0, !!params.reschedule));
+      await this.show(
+        isGatewayError(error)
+          ? bookingFailure(error.status, !!params.reschedule, error.code)
+          : bookingFailure(0, !!params.reschedule),
+      );
     } finally {
       this.booking.set(false);
     }

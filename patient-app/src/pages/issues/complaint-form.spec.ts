@@ -68,4 +68,11 @@ describe('failureText', () => {
       });
     }
   });
+
+  it('says a complaint the hospital refused should go another way, not again (his_rejected)', () => {
+    expect(failureText(422, 'his_rejected').en).toMatch(/call the hospital/);
+    expect(failureText(422, 'his_rejected').ar).toMatch(/الاتصال بالمستشفى/);
+    expect(failureText(504, 'his_rejected').en).toMatch(/may have arrived/);
+    expect(failureText(422, 'rejected').en).toMatch(/^Something Wrong/);
+  });
 });

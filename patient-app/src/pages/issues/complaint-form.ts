@@ -121,7 +121,16 @@ const MAY_HAVE_ARRIVED_TEXT: BilingualText = {
   ar: 'لم يستجب خادم المستشفى في الوقت المحدد، وربما وصلت شكواك. يرجى التواصل مع المستشفى للتأكد قبل إرسالها مرة أخرى.',
 };
 
-/** The failure toast for a send that failed with this status (504: the outcome is unknown). */
-export function failureText(status: number | undefined): BilingualText {
-  return status === 504 ? MAY_HAVE_ARRIVED_TEXT : FAILED_TEXT;
+const REFUSED_TEXT: BilingualText = {
+  en: 'The hospital could not take this complaint. Please call the hospital or hand it in at the front desk.',
+  ar: 'تعذر على المستشفى قبول هذه الشكوى. يرجى الاتصال بالمستشفى أو تسليمها في مكتب الاستقبال.',
+};
+
+/**
+ * The failure toast for a send that failed with this status and answer code (504: the outcome is
+ * unknown; `his_rejected`: the hospital's server refused it, so sending it again would not help).
+ */
+export function failureText(status: number | undefined, code?: string): BilingualText {
+  if (status === 504) return MAY_HAVE_ARRIVED_TEXT;
+  return code === 'his_rejected' ? REFUSED_TEXT : FAILED_TEXT;
 }

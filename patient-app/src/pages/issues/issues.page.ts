@@ -164,7 +164,7 @@ export class IssuesPage {
         },
         error: (error: GatewayError) => {
           this.vSending.set(false);
-          void this.presentToast(failureText(error?.status));
+          void this.presentToast(failureText(error?.status, error?.code));
         },
       });
   }

@@ -127,6 +127,7 @@ describe('TimeslotPage', () => {
     ['a 422', () => gatewayError(422, 'x'), TOAST.failed.en],
     ['a 502', () => gatewayError(502, 'x'), TOAST.failed.en],
     ['a 504', () => gatewayError(504, 'x'), TOAST.outcomeUnknown.en],
+    ['a refusal of the hospital server', () => gatewayError(422, 'x', 'his_rejected'), TOAST.hisRejected.en],
     ['no answer', () => gatewayError(0, 'x'), TOAST.failed.en],
     ['another answer', () => ({ appointment_flag: 'maybe' }), TOAST.failed.en],
   ])('answers %s with its toast and stays', async (_label, answer, toast) => {

@@ -144,7 +144,7 @@ export class FakeGateway {
           first === undefined || operation === 'NQ_Login' ? operation : `${operation}:${String(first)}`,
         );
         const answer = await (this.answers[operation]?.(...args) ?? { data: [] });
-        if (isGatewayError(answer)) throw gatewayError(answer.status, answer.message);
+        if (isGatewayError(answer)) throw gatewayError(answer.status, answer.message, answer.code);
         return answer;
       });
   }

@@ -1,0 +1,28 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { answerCode, toGatewayError } from './gateway-answer';
+
+describe('the answer code of a failed request', () => {
+  it.each([
+    ['a relay error answer', '{"error":"his_rejected","message":"x"}', 'his_rejected'],
+    ['an answer already parsed', { error: 'no_patient_record' }, 'no_patient_record'],
+    ['an answer that is no JSON', '<html>502 Bad Gateway</html>', undefined],
+    ['an error that is no code', '{"error":"<b>Refused</b>"}', undefined],
+    ['an error that is no text', '{"error":{"code":1}}', undefined],
+    ['JSON null', 'null', undefined],
+  ])('%s', (_case, body, code) => {
+    expect(answerCode(body)).toBe(code);
+  });
+
+  it('goes with the status, and a transport failure has none', () => {
+    const answered = new HttpErrorResponse({ status: 422, error: '{"error":"his_rejected"}' });
+    expect(toGatewayError(answered)).toEqual({
+      status: 422,
+      message: 'The service answered with status 422',
+      code: 'his_rejected',
+    });
+    expect(toGatewayError(new HttpErrorResponse({ status: 0, error: '{"error":"x"}' }))).toEqual({
+      status: 0,
+      message: 'No connection to the service',
+    });
+  });
+});
