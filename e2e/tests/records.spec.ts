@@ -124,6 +124,65 @@ test.describe('bill details', () => {
     });
   }
 
+  test('what is owed: outstanding and due date of an unpaid bill, in both languages', async ({
+    page,
+    request,
+  }) => {
+    const bill = (await amalBills(request)).find(
+      (b) => b.status === 'Unpaid' && Number(b.outstanding_amount) > 0 && b.currency === 'JOD',
+    );
+    expect(bill, 'the sandbox seeds it').toBeDefined();
+    const [y, m, d] = String(bill!.due_date).split('-').map(Number);
+    const month = (names: string[]) => names[m - 1];
+    const scope = 'page-billdetails';
+    const route = `/BilldetailsPageModule?bill=${encodeURIComponent(String(bill!.name))}`;
+    await openAt(page, route, 1);
+    await expect(page.locator(`${scope} [data-test="name"]`)).toContainText('Name :');
+    expect(await cellText(page, scope, 'outstanding')).toBe(
+      `Outstanding : ${Number(bill!.outstanding_amount)} JOD`,
+    );
+    const en = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    expect(await cellText(page, scope, 'due-date')).toBe(`Due Date : ${month(en)} ${d}, ${y}`);
+    // Nothing was paid with the invoice: no "Paid Amount" line.
+    await expect(page.locator(`${scope} [data-test="paid"]`)).toHaveCount(0);
+
+    await openAt(page, route, 0);
+    await expect(page.locator(`${scope} [data-test="name"]`)).toContainText('الاسم :');
+    expect(await cellText(page, scope, 'outstanding')).toBe(
+      `المبلغ المستحق : ${Number(bill!.outstanding_amount)} JOD`,
+    );
+    const ar = [
+      'كانون الثاني',
+      'شباط',
+      'آذار',
+      'نيسان',
+      'أيار',
+      'حزيران',
+      'تموز',
+      'آب',
+      'أيلول',
+      'تشرين الأول',
+      'تشرين الثاني',
+      'كانون الأول',
+    ];
+    expect(await cellText(page, scope, 'due-date')).toBe(`تاريخ الاستحقاق : ${d} ${month(ar)} ${y}`);
+  });
+
+  test('a bill without the owed fields shows no such lines', async ({ page, request }) => {
+    const [bill] = await amalBills(request);
+    await page.route(/\/patient\/doctype\?doctype=Sales%20Invoice%2F/, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { data: HisRow };
+      delete answer.data.outstanding_amount;
+      delete answer.data.due_date;
+      await route.fulfill({ json: answer });
+    });
+    await openAt(page, `/BilldetailsPageModule?bill=${encodeURIComponent(String(bill.name))}`, 1);
+    await expect(page.locator('page-billdetails [data-test="item"]').first()).toBeVisible();
+    await expect(
+      page.locator('page-billdetails [data-test="outstanding"], page-billdetails [data-test="due-date"]'),
+    ).toHaveCount(0);
+  });
+
   test('a relay failure leaves empty values and no overlay', async ({ page, request }) => {
     const [bill] = await amalBills(request);
     await page.route(/\/patient\/doctype\?doctype=Sales%20Invoice%2F/, (route) =>

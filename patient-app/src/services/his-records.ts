@@ -89,6 +89,9 @@ export interface SalesInvoice extends HisRecord {
   readonly discount_amount?: number | null;
   readonly grand_total?: number | null;
   readonly outstanding_amount?: number | null;
+  /** Paid at the till with the invoice (point of sale); payments entered later are not counted here. */
+  readonly paid_amount?: number | null;
+  readonly due_date?: string | null;
   readonly in_words?: string | null;
   readonly nqmd_amount_in_words_arabic?: string | null;
 }

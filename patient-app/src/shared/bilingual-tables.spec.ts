@@ -11,6 +11,7 @@ import { HOME_TILES } from '../pages/home/home-tiles';
 import { DEFAULT_EMPTY_TEXT, DEFAULT_FAILED_TEXT } from './list-screen';
 import { LAST_UPDATED_LABEL } from './last-updated';
 import { LAB_TEXTS } from '../pages/labdetails/lab-texts';
+import { BILL_TEXTS } from '../pages/bill/bill-texts';
 import { NOTIFIC_TEXTS } from '../pages/notific/notification-card';
 
 /** Every bilingual text the app's tables hold, by where it stands: objects with `en` and `ar`, at any depth. */
@@ -66,6 +67,7 @@ const TABLES = {
   DEFAULT_FAILED_TEXT,
   LAST_UPDATED_LABEL,
   LAB_TEXTS,
+  BILL_TEXTS,
   NOTIFIC_TEXTS,
 };
 

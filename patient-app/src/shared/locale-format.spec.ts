@@ -1,4 +1,12 @@
-import { ARABIC_CHARACTERS, ARABIC_YEARS, arabicCount, formatDate } from './locale-format';
+import {
+  ARABIC_CHARACTERS,
+  ARABIC_YEARS,
+  arabicCount,
+  formatDate,
+  formatHisDay,
+  formatHisMonth,
+  formatMoney,
+} from './locale-format';
 
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/;
 
@@ -45,5 +53,48 @@ describe('Arabic counted nouns', () => {
     [4000, ARABIC_CHARACTERS, '4000 حرف'],
   ])('%i reads as it should', (count, forms, text) => {
     expect(arabicCount(count, forms)).toBe(text);
+  });
+});
+
+describe('HIS days and months in the patient language', () => {
+  it.each([
+    ['2026-12-22', 1, 'Dec 22, 2026', 'Dec 2026'],
+    ['2026-12-22', 0, '22 كانون الأول 2026', 'كانون الأول 2026'],
+    ['2027-01-01 00:30:00', 1, 'Jan 1, 2027', 'Jan 2027'],
+    ['2026-12-31 23:59:59.5', 0, '31 كانون الأول 2026', 'كانون الأول 2026'],
+  ] as const)('%s with flag %i', (value, flag, day, month) => {
+    expect(formatHisDay(value, flag)).toBe(day);
+    expect(formatHisMonth(value, flag)).toBe(month);
+  });
+
+  it('keep the day the digits name in every time zone (the day is no moment)', () => {
+    // The formatting does not go through the device's zone: the same texts in Amman and Los Angeles.
+    expect(formatHisDay('2026-03-01', 1)).toBe('Mar 1, 2026');
+  });
+
+  it.each([
+    ['yesterday', 'yesterday', ''],
+    ['2026-02-30', '2026-02-30', ''],
+    [undefined, '', ''],
+    [20261222, '', ''],
+  ])('a value that is no HIS date, %j, stays as received', (value, day, month) => {
+    expect(formatHisDay(value, 1)).toBe(day);
+    expect(formatHisMonth(value, 0)).toBe(month);
+  });
+});
+
+describe('amounts with their currency', () => {
+  it.each([
+    [12.5, 'JOD', 1, '12.50 JOD'],
+    [1250.125, 'JOD', 1, '1,250.125 JOD'],
+    [1250.125, 'JOD', 0, '1,250.125 JOD'],
+    [-116, 'JOD', 0, '-116.00 JOD'],
+    [348, undefined, 1, '348.00'],
+    [0.1 + 0.2, 'USD', 1, '0.30 USD'],
+    ['12', 'JOD', 1, ''],
+    [NaN, 'JOD', 1, ''],
+  ])('%j %j with flag %i is %j', (amount, currency, flag, text) => {
+    expect(formatMoney(amount, currency, flag as 0 | 1)).toBe(text);
+    expect(formatMoney(amount, currency, flag as 0 | 1)).not.toMatch(ARABIC_INDIC_DIGITS);
   });
 });

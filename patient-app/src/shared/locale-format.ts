@@ -1,4 +1,5 @@
 import { LanguageFlag } from '../services/language.service';
+import { parseHisDateTime } from './his-date';
 
 /**
  * Dates, times and counted words as the patient reads them. English is US English; Arabic is the Arabic of
@@ -9,6 +10,9 @@ import { LanguageFlag } from '../services/language.service';
  *   formatDate(at, 0, { day: 'numeric', month: 'long' })   '27 كانون الأول'
  *   formatDate(at, 1, { day: 'numeric', month: 'long' })   'December 27'
  *   arabicCount(3, ARABIC_YEARS)                           '3 سنوات'
+ *   formatHisDay('2026-12-22', 0)                          '22 كانون الأول 2026'   (a HIS date's own day)
+ *   formatHisMonth('2026-12-22 10:00:00', 1)               'Dec 2026'
+ *   formatMoney(1250.5, 'JOD', 1)                          '1,250.50 JOD'
  *
  * The flag follows the two-span rule: English only for 1, Arabic otherwise.
  */
@@ -91,3 +95,52 @@ export const ARABIC_CHARACTERS: ArabicCountForms = {
   many: 'حرفًا',
   other: 'حرف',
 };
+
+/** A HIS date (or date-time) as the calendar day its digits name, whatever the device's time zone. */
+function hisDay(value: unknown): number | undefined {
+  const parts = parseHisDateTime(value);
+  return parts ? Date.UTC(parts.year, parts.month - 1, parts.day) : undefined;
+}
+
+const HIS_DAY: Intl.DateTimeFormatOptions = {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+};
+const HIS_MONTH: Intl.DateTimeFormatOptions = { month: 'short', year: 'numeric', timeZone: 'UTC' };
+
+/**
+ * The day of a HIS date in the language: "Dec 22, 2026" / «22 كانون الأول 2026». A text that is no HIS date
+ * is shown as received; anything else as empty.
+ */
+export function formatHisDay(value: unknown, flag: LanguageFlag): string {
+  const day = hisDay(value);
+  if (day === undefined) return typeof value === 'string' ? value : '';
+  return formatDate(day, flag, HIS_DAY);
+}
+
+/** The month of a HIS date in the language ("Dec 2026" / «كانون الأول 2026»); empty when it is no HIS date. */
+export function formatHisMonth(value: unknown, flag: LanguageFlag): string {
+  const day = hisDay(value);
+  return day === undefined ? '' : formatDate(day, flag, HIS_MONTH);
+}
+
+const moneyFormatters = new Map<string, Intl.NumberFormat>();
+
+/**
+ * An amount with its currency code after it, at least two decimals and at most three (Jordan's fils):
+ * "12.50 JOD", "1,250.125 JOD", Western digits in both languages. Not a finite number: empty.
+ */
+export function formatMoney(amount: unknown, currency: unknown, flag: LanguageFlag): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '';
+  const locale = localeOf(flag);
+  let formatter = moneyFormatters.get(locale);
+  if (!formatter) {
+    formatter = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+    moneyFormatters.set(locale, formatter);
+  }
+  // Arabic puts a left-to-right mark before a minus sign; the amount is isolated where it is shown.
+  const number = formatter.format(amount).replace(/\u200e/g, '');
+  return typeof currency === 'string' && currency !== '' ? `${number} ${currency}` : number;
+}

@@ -1,5 +1,5 @@
 import type { SalesInvoice } from '../../services/his-records';
-import { amountText, billAmount, billTaxes, withCurrency } from './bill-figures';
+import { amountText, billAmount, billTaxes, owedFigures, withCurrency } from './bill-figures';
 
 describe('bill figures', () => {
   it.each<[string, SalesInvoice, number | undefined]>([
@@ -36,5 +36,27 @@ describe('bill figures', () => {
 
   it('shows nothing for values that are no amount', () => {
     expect([NaN, Infinity, null, {}, true].map(amountText)).toEqual(['', '', '', '', '']);
+  });
+});
+
+describe('what is owed', () => {
+  it.each<[string, SalesInvoice | undefined, ReturnType<typeof owedFigures>]>([
+    [
+      'an unpaid bill',
+      { outstanding_amount: 348, paid_amount: 0, due_date: '2027-01-18' },
+      { outstanding: 348, dueDate: '2027-01-18' },
+    ],
+    [
+      'a paid bill: nothing outstanding',
+      { outstanding_amount: 0, due_date: '2026-12-09' },
+      { outstanding: 0, dueDate: '2026-12-09' },
+    ],
+    ['paid at the till', { outstanding_amount: 20, paid_amount: 100.5 }, { outstanding: 20, paid: 100.5 }],
+    ['a return, credit kept with its sign', { outstanding_amount: -116 }, { outstanding: -116 }],
+    ['a site without the fields', { grand_total: 5 }, {}],
+    ['nulls and empty texts', { outstanding_amount: null, paid_amount: null, due_date: ' ' }, {}],
+    ['no record yet', undefined, {}],
+  ])('%s', (_case, bill, figures) => {
+    expect(owedFigures(bill)).toEqual(figures);
   });
 });

@@ -33,3 +33,24 @@ export function billAmount(bill: SalesInvoice | undefined): unknown {
 export function withCurrency(amount: unknown, currency: unknown): string {
   return `${amountText(amount)} ${typeof currency === 'string' ? currency : ''}`;
 }
+
+export interface OwedFigures {
+  readonly outstanding?: number;
+  readonly paid?: number;
+  readonly dueDate?: string;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * What the record says is owed, each only when the record holds it: the outstanding amount (0 included:
+ * nothing is owed), the amount paid with the invoice (left out at 0, which most invoices keep because they
+ * are paid later through payment entries, so "Paid: 0" would mislead on a paid bill), and the due date.
+ */
+export function owedFigures(bill: SalesInvoice | undefined): OwedFigures {
+  const figures: { outstanding?: number; paid?: number; dueDate?: string } = {};
+  if (finite(bill?.outstanding_amount)) figures.outstanding = bill.outstanding_amount;
+  if (finite(bill?.paid_amount) && bill.paid_amount !== 0) figures.paid = bill.paid_amount;
+  if (typeof bill?.due_date === 'string' && bill.due_date.trim() !== '') figures.dueDate = bill.due_date;
+  return figures;
+}

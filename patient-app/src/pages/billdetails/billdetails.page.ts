@@ -3,12 +3,14 @@ import { ActivatedRoute } from '@angular/router';
 import type { SalesInvoice } from '../../services/his-records';
 import { BiLabel } from '../../shared/bi-label.component';
 import { hisTime } from '../../shared/his-date';
+import { formatHisDay } from '../../shared/locale-format';
 import { fetchRecord } from '../../shared/record-fetch';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { isArabicFlag } from '../bill/bill-rows';
-import { amountText, billAmount, billTaxes, withCurrency } from './bill-figures';
+import { BILL_TEXTS } from '../bill/bill-texts';
+import { amountText, billAmount, billTaxes, owedFigures, withCurrency } from './bill-figures';
 
 /** One bill in full, fetched afresh by its record name (query parameter `bill`). */
 @Component({
@@ -50,6 +52,18 @@ export class BilldetailsPage {
     const bill = this.vBillDetails();
     return withCurrency(bill?.discount_amount, bill?.currency);
   });
+  /** Outstanding, paid and due date lines, each only when the record holds it. */
+  protected readonly owed = computed(() => {
+    const bill = this.vBillDetails();
+    const figures = owedFigures(bill);
+    return {
+      outstanding:
+        figures.outstanding === undefined ? undefined : withCurrency(figures.outstanding, bill?.currency),
+      paid: figures.paid === undefined ? undefined : withCurrency(figures.paid, bill?.currency),
+      dueDate: figures.dueDate === undefined ? undefined : formatHisDay(figures.dueDate, this.lang.flag()),
+    };
+  });
+  protected readonly texts = BILL_TEXTS;
   protected readonly amountText = amountText;
   protected text(value: unknown): string {
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
