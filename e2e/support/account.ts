@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
 import { storeValue } from './app-store';
-import { nextSmsCode, smsMark } from './outboxes';
+import { RELAY_URL, nextSmsCode, smsMark } from './outboxes';
 
 export interface DemoPatient {
   readonly name: string;
@@ -48,14 +48,19 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await login.locator('[data-test="sign-in"]').click();
 }
 
-/** Signs in with the password and waits for the SMS screen; returns the code the relay sent. */
+/**
+ * Signs in with the password and waits for the SMS screen; returns the code the relay sent. `relay` is
+ * the relay whose outbox holds the code: another than the shared one when the test serves the app from
+ * a relay of its own (see own-relay.ts).
+ */
 export async function signInToSms(
   page: Page,
   request: APIRequestContext,
   patient: DemoPatient,
+  relay = RELAY_URL,
 ): Promise<string> {
   await openLogin(page);
-  return signInAgain(page, request, patient);
+  return signInAgain(page, request, patient, relay);
 }
 
 /** From the login screen already shown: password, then the SMS screen; returns the code the relay sent. */
@@ -63,11 +68,12 @@ export async function signInAgain(
   page: Page,
   request: APIRequestContext,
   patient: DemoPatient,
+  relay = RELAY_URL,
 ): Promise<string> {
-  const mark = await smsMark(request);
+  const mark = await smsMark(request, relay);
   await submitLogin(page, patient.email, patient.password);
   await expect(page).toHaveURL(/\/SmsPageModule$/);
-  return nextSmsCode(request, patient.email, mark);
+  return nextSmsCode(request, patient.email, mark, relay);
 }
 
 export async function submitCode(page: Page, code: string): Promise<void> {
@@ -81,8 +87,9 @@ export async function signInToHome(
   page: Page,
   request: APIRequestContext,
   patient: DemoPatient,
+  relay = RELAY_URL,
 ): Promise<void> {
-  const code = await signInToSms(page, request, patient);
+  const code = await signInToSms(page, request, patient, relay);
   await submitCode(page, code);
   await expect(page).toHaveURL(/\/HomePageModule$/);
   await expect(screen.home(page).locator('[data-test="tile-0"]')).toBeVisible();

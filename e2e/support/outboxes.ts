@@ -19,26 +19,31 @@ export interface MailMessage {
 }
 
 /** The relay's development SMS outbox, oldest first. */
-export async function smsOutbox(request: APIRequestContext): Promise<SmsMessage[]> {
-  const answer = await request.get(`${RELAY_URL}/dev/sms-outbox`);
+export async function smsOutbox(request: APIRequestContext, relay = RELAY_URL): Promise<SmsMessage[]> {
+  const answer = await request.get(`${relay}/dev/sms-outbox`);
   expect(answer.ok(), 'relay SMS outbox').toBe(true);
   return ((await answer.json()) as { data: SmsMessage[] }).data;
 }
 
 /** The send time of the newest SMS in the outbox ('' when empty); later messages are newer than it. */
-export async function smsMark(request: APIRequestContext): Promise<string> {
-  return (await smsOutbox(request)).reduce(
+export async function smsMark(request: APIRequestContext, relay = RELAY_URL): Promise<string> {
+  return (await smsOutbox(request, relay)).reduce(
     (newest, message) => (message.sent_at > newest ? message.sent_at : newest),
     '',
   );
 }
 
 /** Waits for an SMS to the address sent after the mark (the outbox keeps only its last entries); returns its code. */
-export async function nextSmsCode(request: APIRequestContext, email: string, mark: string): Promise<string> {
+export async function nextSmsCode(
+  request: APIRequestContext,
+  email: string,
+  mark: string,
+  relay = RELAY_URL,
+): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const messages = (await smsOutbox(request)).filter(
+      const messages = (await smsOutbox(request, relay)).filter(
         (message) => message.sent_at > mark && message.email.toLowerCase() === email.toLowerCase(),
       );
       code = messages.at(-1)?.code;

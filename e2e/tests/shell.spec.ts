@@ -9,7 +9,9 @@ import {
   submitCode,
 } from '../support/account';
 import { readStore, storeValue } from '../support/app-store';
+import { shownToasts } from '../support/overlays';
 import { RELAY_URL } from '../support/outboxes';
+import { OwnRelay } from '../support/own-relay';
 
 /** Screens currently held by the router outlet (the history), bottom first. */
 const screens = (page: Page) =>
@@ -176,4 +178,64 @@ test('a logout while the sync answers are still on their way leaves only FLAG_LA
   await page.unroute(`${RELAY_URL}/patient/doctype?**`);
   await page.waitForTimeout(500);
   expect(await readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
+});
+
+test('a relay session ended elsewhere ends the sign-in at the next request, with one toast', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, DEMO_PATIENTS.amal);
+  // Let the sign-in's own sync finish first, so that the next request is the tile's.
+  await expect.poll(() => storeValue(page, 'PID')).toBeTruthy();
+  await page.waitForTimeout(500);
+  const ended = await page.evaluate(
+    async (relay) =>
+      (await fetch(`${relay}/patient/logout`, { method: 'POST', credentials: 'include' })).status,
+    RELAY_URL,
+  );
+  expect(ended).toBe(200);
+
+  await page.locator('page-home [data-test="tile-0"]').click();
+  await expect(page).toHaveURL(/\/LoginPageModule$/);
+  await expect.poll(() => readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
+  await expect
+    .poll(async () => (await shownToasts(page)).map((toast) => toast.message))
+    .toEqual(['Your session has ended. Please sign in again.']);
+  await page.waitForTimeout(500);
+  expect((await shownToasts(page)).map((toast) => toast.message)).toEqual([
+    'Your session has ended. Please sign in again.',
+  ]);
+});
+
+test('a relay restart that loses the sessions: one toast, the login screen, and signing in again works', async ({
+  page,
+  context,
+  request,
+}) => {
+  // A relay of this test's own, keeping sessions in memory: its restart loses them.
+  const relay = await OwnRelay.start({ port: 3101, env: { RELAY_SESSION_STORE: 'memory' } });
+  try {
+    await relay.serve(context);
+    await signInToHome(page, request, DEMO_PATIENTS.amal, relay.url);
+    await expect.poll(() => storeValue(page, 'PID')).toBeTruthy();
+    await page.waitForTimeout(500);
+    await relay.restart();
+
+    await page.locator('page-home [data-test="tile-0"]').click();
+    await expect(page).toHaveURL(/\/LoginPageModule$/);
+    await expect.poll(() => readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
+    const messages = async () => (await shownToasts(page)).map((toast) => toast.message);
+    await expect.poll(messages).toEqual(['Your session has ended. Please sign in again.']);
+    await page.waitForTimeout(1000);
+    expect(await messages()).toEqual(['Your session has ended. Please sign in again.']);
+
+    await submitCode(page, await signInAgain(page, request, DEMO_PATIENTS.amal, relay.url));
+    await expect(page).toHaveURL(/\/HomePageModule$/);
+    await expect.poll(() => storeValue(page, 'PID')).toBe('HLC-PAT-2019-00001');
+    await page.locator('page-home [data-test="tile-0"]').click();
+    await expect(page).toHaveURL(/\/PersonInfoPageModule/);
+    await expect(page.locator('page-personinfo [data-test="grid"]')).toContainText('1988-04-12');
+  } finally {
+    await relay.stop();
+  }
 });

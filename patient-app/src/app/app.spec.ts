@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { EMPTY } from 'rxjs';
+import { EMPTY, NEVER } from 'rxjs';
 import { EventsService, FLAG_LANG_EVENT } from '../services/events.service';
 import { Language } from '../services/language.service';
 import { NqProvider } from '../services/nq-provider.service';
@@ -31,6 +31,7 @@ function setUp() {
           },
           NQ_Logout: () => (calls.push('relay:logout'), EMPTY),
           endSync: () => calls.push('sync:end'),
+          sessionEnded: NEVER,
         },
       },
       {

@@ -17,11 +17,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { diag } from '../services/diagnostics';
+import { Language } from '../services/language.service';
 import { NqProvider } from '../services/nq-provider.service';
 import { runsOnDevice } from '../services/platform/device';
 import { PushClient, PushMessage } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
-import { screenLanguage } from '../shared/screen-language';
+import { SIGN_IN_AGAIN_TEXT } from '../services/session-end';
+import { pickText, screenLanguage } from '../shared/screen-language';
 import { ROUTE, routeUrl } from '../shared/route-names';
 import { STORE_KEY } from '../services/store-keys';
 import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
@@ -40,6 +42,7 @@ export class App {
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushClient);
   private readonly _NqProvider = inject(NqProvider);
+  private readonly language = inject(Language);
 
   /** Starts at 1 and never reads the stored flag; follows every "FlagLang" event from creation on. */
   protected readonly lang = screenLanguage({ initial: 1, readStored: false });
@@ -55,6 +58,7 @@ export class App {
       .subscribe((event) => {
         if (event instanceof NavigationEnd && !isAccountScreen(event.urlAfterRedirects)) void this.loadMenu();
       });
+    this._NqProvider.sessionEnded.pipe(takeUntilDestroyed()).subscribe(() => this.onSessionEnded());
     this.initializeApp();
   }
 
@@ -113,6 +117,20 @@ export class App {
     void this.nav.navigateForward(routeUrl(ROUTE.Login));
     void this._NqProvider.NQ_Storage('Clear', undefined, '');
     this._NqProvider.NQ_Logout().subscribe({ error: () => diag('Relay logout failed') });
+  }
+
+  /**
+   * The relay no longer knows the session: the sign-in ends as by Logout, with one toast in the
+   * patient's language (read before the store is cleared).
+   */
+  private onSessionEnded(): void {
+    const flag = this.language.xGET_FLAG_LANGUAGE();
+    this.xLogout();
+    void flag
+      .catch(() => undefined)
+      .then((stored) =>
+        this._NqProvider.presentToast(pickText(stored ?? this.vFlagLanguage(), SIGN_IN_AGAIN_TEXT)),
+      );
   }
 
   async setupPush(): Promise<void> {

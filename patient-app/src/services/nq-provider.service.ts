@@ -1,15 +1,16 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, ReplaySubject, catchError, defer, map, throwError } from 'rxjs';
+import { Observable, ReplaySubject, Subject, catchError, defer, map, tap, throwError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppStore } from './app-store';
 import { diag } from './diagnostics';
-import { parseAnswer, toGatewayError } from './gateway-answer';
+import { GatewayError, parseAnswer, toGatewayError } from './gateway-answer';
 import { LazyOverlays } from './overlay/lazy-overlays';
 import { LoadingCycle } from './overlay/loading-cycle';
 import { langOfText } from './text-language';
 import { runPatientSync } from './patient-sync';
+import { endsSignIn } from './session-end';
 import { NetworkMonitor } from './platform/network-monitor';
 import {
   ALL_FIELDS,
@@ -70,6 +71,12 @@ export class NqProvider {
   private readonly newsFetches = new Map<string, ReplaySubject<Answer | undefined>>();
   /** `_Con` as a signal, for screens. */
   readonly connection = this.con.asReadonly();
+  private readonly signInLost = new Subject<void>();
+  /**
+   * Emits when a relay request answers 401: the relay no longer knows the session (expired, relay
+   * restarted, logged out elsewhere). Once per sign-in, however many requests answer so together.
+   */
+  readonly sessionEnded: Observable<void> = this.signInLost.asObservable();
 
   private readonly loading = new LoadingCycle(
     async () =>
@@ -399,9 +406,22 @@ export class NqProvider {
     query: readonly QueryPart[],
     options: SendOptions = {},
   ): Observable<Answer> {
-    return this.send(method, buildAddress(this.vServer_URL, path, query), {
+    const request = this.send(method, buildAddress(this.vServer_URL, path, query), {
       ...options,
       withCredentials: true,
+    });
+    return defer(() => {
+      // A request of a sign-in already ended (logout, a new sign-in, an earlier 401) ends nothing more.
+      const isCurrent = this.currentSync();
+      return request.pipe(
+        tap({
+          error: (error: GatewayError) => {
+            if (!isCurrent() || !endsSignIn(path, error)) return;
+            this.endSync();
+            this.signInLost.next();
+          },
+        }),
+      );
     });
   }
 
