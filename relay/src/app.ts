@@ -16,6 +16,8 @@ import {
 import { AppointmentMethods } from './his/healthcare.js';
 import { compressionOptions } from './compression.js';
 import { SiteFields } from './his/site-fields.js';
+import { ReadinessProbe, healthRoutes } from './health.js';
+import { RelayMetrics, countedSms } from './metrics.js';
 import { loggerOptions, RequestLines, requestId, requestLogger, returnRequestId } from './logging.js';
 import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
@@ -31,6 +33,15 @@ import type { Clock, KeyValueStore } from './sessions/store.js';
 import { ConsoleSmsTransport, HttpSmsTransport, SmsOutbox, type SmsTransport } from './sms/transport.js';
 
 export { loadConfig };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The relay's counters, served by `serveMetrics` on a port of its own. */
+    relayMetrics: RelayMetrics;
+    /** What `GET /ready` checks; also run once at start. */
+    readiness: ReadinessProbe;
+  }
+}
 export type { RelayConfig };
 
 /** Seams for tests and embedding; production uses the defaults. */
@@ -60,13 +71,24 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   });
 
   const store = options.store ?? (config.redisUrl ? new RedisStore(config.redisUrl) : new MemoryStore(now));
-  const his = new HisClient(config);
+  const sessions = new SessionManager(store, now);
+  const metrics = new RelayMetrics(() => sessions.held());
+  const his = new HisClient(config, (method, path, status, seconds) =>
+    metrics.observeHisCall(method, path, status, seconds),
+  );
+  const readiness = new ReadinessProbe(
+    his,
+    store,
+    options.store ? 'custom' : config.redisUrl ? 'redis' : 'memory',
+  );
   const outbox = config.smsOutbox && config.smsTransport === 'console' ? new SmsOutbox() : undefined;
-  const sms =
+  const sms = countedSms(
     options.sms ??
-    (config.smsTransport === 'http'
-      ? new HttpSmsTransport(config, app.log)
-      : new ConsoleSmsTransport(app.log, outbox, now));
+      (config.smsTransport === 'http'
+        ? new HttpSmsTransport(config, app.log)
+        : new ConsoleSmsTransport(app.log, outbox, now)),
+    metrics,
+  );
   const ctx: RelayContext = {
     config,
     his,
@@ -78,7 +100,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       waitMs: config.hisTimeoutMs * 3 + 5000,
     }),
     siteFields: new SiteFields(his, now),
-    sessions: new SessionManager(store, now),
+    sessions,
     limiter: new LoginLimiter(store, {
       perEmailAndAddress: config.loginRateLimit,
       perEmail: config.loginEmailRateLimit,
@@ -103,6 +125,10 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   });
 
   returnRequestId(app);
+  metrics.countRequests(app);
+  metrics.countOutcomes(app);
+  app.decorate('relayMetrics', metrics);
+  app.decorate('readiness', readiness);
   await app.register(compress, compressionOptions);
   await app.register(cookie);
   await app.register(cors, {
@@ -169,6 +195,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));
 
   await app.register(async (scope) => {
+    await healthRoutes(scope, readiness);
     await authRoutes(scope, ctx);
     await doctypeRoutes(scope, ctx);
     await timeslotRoutes(scope, ctx);

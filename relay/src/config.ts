@@ -42,6 +42,10 @@ export interface RelayConfig {
   hospitalTimeZone: string;
   /** Upcoming appointments one patient may hold at once. */
   maxOpenBookings: number;
+  /** Port of the separate metrics listener (`GET /metrics`); 0 leaves it off. */
+  metricsPort: number;
+  /** Listen address of the metrics listener; loopback unless set. */
+  metricsHost: string;
   /** Lab tests reach patients only once submitted and neither rejected nor cancelled. */
   labReleasedOnly: boolean;
   /** Bills reach patients only once issued (submitted, or cancelled after it); drafts never. */
@@ -129,6 +133,9 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     hospitalTimeZone: text(env, 'HOSPITAL_TIME_ZONE', localTimeZone()),
     maxOpenBookings: integer(env, 'MAX_OPEN_BOOKINGS', 10, 1, 1000),
     labReleasedOnly: flag(env, 'LAB_RELEASED_ONLY', true),
+    metricsPort:
+      text(env, 'RELAY_METRICS_PORT', '') === '' ? 0 : integer(env, 'RELAY_METRICS_PORT', 0, 1, 65535),
+    metricsHost: text(env, 'RELAY_METRICS_HOST', '127.0.0.1'),
     invoiceSubmittedOnly: flag(env, 'INVOICE_SUBMITTED_ONLY', true),
   };
   if (!isTimeZone(config.hospitalTimeZone)) {

@@ -130,7 +130,16 @@ export class HisClient {
   private readonly transport: typeof http | typeof https;
   private readonly authorization: string;
 
-  constructor(private readonly config: RelayConfig) {
+  constructor(
+    private readonly config: RelayConfig,
+    /** Told of every call once it has its answer or failed (metrics). */
+    private readonly observe?: (
+      method: string,
+      path: string,
+      status: number | 'failed',
+      seconds: number,
+    ) => void,
+  ) {
     this.base = new URL(config.hisBaseUrl);
     this.basePath = this.base.pathname.replace(/\/$/, '');
     this.transport = this.base.protocol === 'https:' ? https : http;
@@ -143,6 +152,20 @@ export class HisClient {
   }
 
   request(options: RequestOptions): Promise<HisResponse> {
+    if (!this.observe) return this.send(options);
+    const observe = this.observe;
+    const started = performance.now();
+    const seconds = () => (performance.now() - started) / 1000;
+    return this.send(options).then(
+      (res) => (observe(options.method, options.path, res.status, seconds()), res),
+      (error: unknown) => {
+        observe(options.method, options.path, 'failed', seconds());
+        throw error;
+      },
+    );
+  }
+
+  private send(options: RequestOptions): Promise<HisResponse> {
     const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
     const target = this.basePath + options.path + search;
     // Values grow up to nine times when encoded; a site refuses an over-long request line (431,

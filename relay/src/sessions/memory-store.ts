@@ -30,6 +30,13 @@ export class MemoryStore implements KeyValueStore {
     for (const [key, entry] of this.entries) if (entry.expiresAt <= now) this.entries.delete(key);
   }
 
+  async count(prefix: string): Promise<number> {
+    const now = this.now();
+    let n = 0;
+    for (const [key, entry] of this.entries) if (entry.expiresAt > now && key.startsWith(prefix)) n++;
+    return n;
+  }
+
   async get(key: string): Promise<string | null> {
     return this.live(key)?.value ?? null;
   }

@@ -65,6 +65,21 @@ export class RedisStore implements KeyValueStore {
     await this.redis.eval(RELEASE, 1, this.prefix + key, value);
   }
 
+  async ping(): Promise<void> {
+    await this.redis.ping();
+  }
+
+  async count(prefix: string): Promise<number> {
+    let n = 0;
+    let cursor = '0';
+    do {
+      const [next, keys] = await this.redis.scan(cursor, 'MATCH', `${this.prefix}${prefix}*`, 'COUNT', 1000);
+      n += keys.length;
+      cursor = next;
+    } while (cursor !== '0');
+    return n;
+  }
+
   async close(): Promise<void> {
     await this.redis.quit().catch(() => this.redis.disconnect());
   }

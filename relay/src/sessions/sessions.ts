@@ -55,6 +55,11 @@ export class SessionManager {
     private readonly now: Clock = Date.now,
   ) {}
 
+  /** Sessions held, pending and verified, when the store can count them. */
+  async held(): Promise<number | undefined> {
+    return this.store.count?.('session:');
+  }
+
   private static key(sid: string): string {
     return `session:${sha256(sid)}`;
   }

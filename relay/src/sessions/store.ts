@@ -17,6 +17,10 @@ export interface KeyValueStore {
   /** Removes the entry only while it still holds value, so a lock is freed only by its holder. */
   release(key: string, value: string): Promise<void>;
   close(): Promise<void>;
+  /** Live entries whose key starts with prefix, for the metrics; a store may leave it out. */
+  count?(prefix: string): Promise<number>;
+  /** Answers once the store is reachable (a Redis PING); a store in the process leaves it out. */
+  ping?(): Promise<void>;
 }
 
 export type Clock = () => number;
