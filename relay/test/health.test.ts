@@ -27,7 +27,7 @@ async function closedPort(): Promise<number> {
 }
 
 describe('health and readiness', () => {
-  it.each([
+  it.each<{ name: string; env: Record<string, string>; status: number; body: object }>([
     {
       name: 'the right service credentials',
       env: {},
