@@ -55,3 +55,22 @@ export function mediumDateOf(stamp: unknown): string {
   const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
   return `${months[Number(mo) - 1]} ${Number(d)}, ${y}`;
 }
+
+/** Creates a record on the HIS sandbox with the service token; answers its name. */
+export async function hisInsert(request: APIRequestContext, doctype: string, doc: HisRow): Promise<string> {
+  const res = await request.post(`${HIS}/api/resource/${encodeURIComponent(doctype)}`, {
+    data: doc,
+    headers: { authorization: TOKEN },
+  });
+  expect(res.ok()).toBe(true);
+  return String(((await res.json()) as { data: HisRow }).data['name']);
+}
+
+/** Deletes a record of the HIS sandbox with the service token. */
+export async function hisDelete(request: APIRequestContext, doctype: string, name: string): Promise<void> {
+  const res = await request.delete(
+    `${HIS}/api/resource/${encodeURIComponent(doctype)}/${encodeURIComponent(name)}`,
+    { headers: { authorization: TOKEN } },
+  );
+  expect(res.status()).toBe(202);
+}

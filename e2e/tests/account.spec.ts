@@ -14,6 +14,7 @@ import {
   submitLogin,
 } from '../support/account';
 import { clearMailOutbox, mailOutbox, RELAY_URL, SANDBOX_URL } from '../support/outboxes';
+import { hisDelete, hisInsert } from '../support/records';
 import { dismissToasts, expectToast, shownLoadings, shownToasts } from '../support/overlays';
 
 const { amal, omar, lina } = DEMO_PATIENTS;
@@ -98,6 +99,50 @@ test.describe('sign-in', () => {
       await expectToast(page, 'Invalid email address or password', 3000);
       await expect(page).toHaveURL(/\/LoginPageModule$/);
       expect(await storeValue(page, 'NQ_Login')).toBe(0);
+    }
+  });
+
+  test('an account without a patient record, or with several on its address, says what to do, in both languages', async ({
+    page,
+    request,
+  }) => {
+    const nour = { email: 'nour.amin@example.com', password: amal.password };
+    const login = await openLogin(page);
+    const family: string[] = [];
+    const cases = [
+      {
+        en: "Your account exists, but it is not linked to your medical record yet. Please ask the hospital's front desk to link it.",
+        ar: 'حسابك موجود، لكنه غير مرتبط بملفك الطبي بعد. يرجى مراجعة مكتب الاستقبال في المستشفى لربطه.',
+      },
+      {
+        en: "Several patient records use this e-mail address. Please ask the hospital's front desk to link your account to your own record.",
+        ar: 'يوجد أكثر من ملف مريض بهذا البريد الإلكتروني. يرجى مراجعة مكتب الاستقبال في المستشفى لربط حسابك بملفك.',
+      },
+    ];
+    try {
+      for (const [index, texts] of cases.entries()) {
+        if (index === 1) {
+          // A parent and a child, neither linked to the account.
+          for (const first_name of ['Nour', 'Zaid'])
+            family.push(
+              await hisInsert(request, 'Patient', {
+                first_name,
+                last_name: 'Amin',
+                sex: 'Female',
+                email: nour.email,
+              }),
+            );
+        }
+        for (const flag of [1, 0] as const) {
+          await setScreenLanguage(login, flag);
+          await submitLogin(page, nour.email, nour.password);
+          await expectToast(page, flag === 1 ? texts.en : texts.ar, 3000);
+          await expect(page).toHaveURL(/\/LoginPageModule$/);
+          expect(await storeValue(page, 'NQ_Login')).toBe(0);
+        }
+      }
+    } finally {
+      for (const name of family) await hisDelete(request, 'Patient', name);
     }
   });
 

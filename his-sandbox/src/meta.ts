@@ -209,6 +209,8 @@ const defs: DocTypeMeta[] = [
       city: 'Data',
       date_of_joining: 'Date',
       customer: 'Data',
+      // A Link to User on the site; the sandbox keeps its users outside the documents.
+      user_id: 'Data',
     }),
   },
   {

@@ -2,7 +2,7 @@
 import { buildSandbox } from './app.js';
 import { verifyPassword } from './auth.js';
 import { loadSettings } from './config.js';
-import { PATIENTS } from './seed/data.js';
+import { ACCOUNT_WITHOUT_PATIENT, PATIENTS } from './seed/data.js';
 
 const settings = loadSettings();
 const app = await buildSandbox({ logger: { level: process.env.LOG_LEVEL || 'info' } });
@@ -28,6 +28,7 @@ process.stdout.write(
     `HIS sandbox listening on ${address}  (data: ${settings.dataDir})`,
     'Demo patients (website users), password: ' + password,
     ...rows,
+    `  ${ACCOUNT_WITHOUT_PATIENT.full_name.padEnd(13)} ${ACCOUNT_WITHOUT_PATIENT.email.padEnd(26)} (an account without a patient record)`,
     ...passwordNote,
     `Service access: Authorization: token ${settings.apiKey}:<HIS_API_SECRET>  (roles: ${settings.serviceRoles.join(', ')})`,
     `Administrator: Authorization: token ${settings.adminApiKey}:<SANDBOX_ADMIN_API_SECRET>`,

@@ -90,7 +90,8 @@ describe('login', () => {
       .all() as {
       password_hash: string;
     }[];
-    expect(rows.length).toBe(3);
+    // The three demo patients and the account without a patient record.
+    expect(rows.length).toBe(4);
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$/);
       expect(r.password_hash).not.toContain(DEMO_PASSWORD);

@@ -350,6 +350,8 @@ export interface PatientSeed {
   city: string;
   date_of_joining: string;
   creation: string;
+  /** Invited from the desk: the patient's `user_id` links the website user, as Healthcare does. */
+  invited: boolean;
 }
 
 /** The three demo patients; they are created in this order, so they get records 00001 to 00003 of 2019. */
@@ -369,6 +371,7 @@ export const PATIENTS: PatientSeed[] = [
     city: 'Amman',
     date_of_joining: '2019-03-04',
     creation: '2019-03-04 10:15:22.418230',
+    invited: true,
   },
   {
     first_name: 'Omar',
@@ -383,6 +386,7 @@ export const PATIENTS: PatientSeed[] = [
     city: 'Amman',
     date_of_joining: '2019-05-20',
     creation: '2019-05-20 09:02:41.907113',
+    invited: false,
   },
   {
     first_name: 'Lina',
@@ -397,8 +401,15 @@ export const PATIENTS: PatientSeed[] = [
     city: 'Irbid',
     date_of_joining: '2019-09-15',
     creation: '2019-09-15 13:47:05.260871',
+    invited: true,
   },
 ];
+
+/**
+ * A website user with no Patient record, as a sign-up leaves one until the front desk links the
+ * account to the medical record.
+ */
+export const ACCOUNT_WITHOUT_PATIENT = { email: 'nour.amin@example.com', full_name: 'Nour Amin' };
 
 /** [patient index, practitioner index, type, day offset, time, status] */
 export const APPOINTMENTS: [number, number, string, number, string, string][] = [

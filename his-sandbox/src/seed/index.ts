@@ -6,6 +6,7 @@ import { DATA_TABLES, writeTransaction, type DB } from '../db.js';
 import { addDays, amountInWords, formatDate, parseDate, today, weekday } from '../format.js';
 import type { Doc, Store } from '../store.js';
 import {
+  ACCOUNT_WITHOUT_PATIENT,
   APPOINTMENT_TYPES,
   APPOINTMENTS,
   ARABIC_WORDS,
@@ -71,6 +72,12 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
     users.create(settings.serviceUser, 'Relay Service', 'System User', null);
     for (const p of PATIENTS)
       users.create(p.email, `${p.first_name} ${p.last_name}`, 'Website User', settings.demoPassword);
+    users.create(
+      ACCOUNT_WITHOUT_PATIENT.email,
+      ACCOUNT_WITHOUT_PATIENT.full_name,
+      'Website User',
+      settings.demoPassword,
+    );
 
     saveFile(db, COMPANY.company_logo, hospitalLogo());
     insert('Company', COMPANY, '2019-01-01 08:00:00.120000');
@@ -148,10 +155,17 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
       const full = `${p.first_name} ${p.last_name}`;
       const image = `/files/patients/${slug(full)}.svg`;
       saveFile(db, image, portrait(full, { doctor: false, long_hair: p.sex === 'Female' }));
-      const { creation, ...fields } = p;
+      const { creation, invited, ...fields } = p;
       return insert(
         'Patient',
-        { ...fields, image, country: 'Jordan', customer: full, status: 'Active' },
+        {
+          ...fields,
+          ...(invited ? { user_id: p.email } : {}),
+          image,
+          country: 'Jordan',
+          customer: full,
+          status: 'Active',
+        },
         creation,
       );
     });

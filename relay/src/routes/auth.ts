@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { clearSessionCookie, sessionId, setSessionCookie, type RelayContext } from '../context.js';
 import { badGateway, badRequest } from '../errors.js';
+import { patientForSignIn } from '../his/patient-lookup.js';
 import { CODE_LIFETIME_MS, SESSION_IDLE_MS, newCode } from '../sessions/sessions.js';
 
 const LOGIN_FAILED = { response: 'login_failed' };
@@ -34,11 +35,10 @@ export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
         request.log.info('sign-in refused: credentials');
         return LOGIN_FAILED;
       }
-      const patients = await ctx.his.list('Patient', ['name', 'email', 'mobile'], [['email', '=', user]]);
-      const patient = patients[0];
-      const mobile = typeof patient?.mobile === 'string' ? patient.mobile.trim() : '';
-      if (!patient || typeof patient.name !== 'string' || !mobile) {
-        request.log.info({ found: Boolean(patient) }, 'sign-in refused: no patient with a mobile number');
+      const patient = await patientForSignIn(ctx.his, ctx.siteFields, user, request.log);
+      const mobile = typeof patient.mobile === 'string' ? patient.mobile.trim() : '';
+      if (typeof patient.name !== 'string' || !mobile) {
+        request.log.info('sign-in refused: the patient has no mobile number');
         return LOGIN_FAILED;
       }
 

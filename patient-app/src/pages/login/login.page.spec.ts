@@ -1,6 +1,6 @@
 import { gatewayError } from '../../services/gateway-answer';
 import { AnswerFn, pageHarness } from '../../services/testing/fakes';
-import { LoginPage } from './login.page';
+import { LOGIN_MESSAGES, LoginPage } from './login.page';
 
 const REFUSED = ['NQ_Login', 'store:Set:NQ_Login', 'toast:Invalid email address or password'];
 
@@ -11,6 +11,18 @@ describe('LoginPage sign-in', () => {
   it.each<[string, AnswerFn, string[], Record<string, unknown>]>([
     ['a refusal ("login_failed")', () => ({ response: 'login_failed' }), REFUSED, { NQ_Login: 0 }],
     ['a failed request', () => gatewayError(502, 'bad gateway'), REFUSED, { NQ_Login: 0 }],
+    [
+      'an account without a patient record',
+      () => gatewayError(403, 'x', 'no_patient_record'),
+      ['NQ_Login', 'store:Set:NQ_Login', `toast:${LOGIN_MESSAGES.noPatientRecord.en}`],
+      { NQ_Login: 0 },
+    ],
+    [
+      'an address several patients share',
+      () => gatewayError(409, 'x', 'several_patients'),
+      ['NQ_Login', 'store:Set:NQ_Login', `toast:${LOGIN_MESSAGES.severalPatients.en}`],
+      { NQ_Login: 0 },
+    ],
     [
       'an acceptance: earlier syncs end, the overlay is raised and the code screen opens',
       () => ({ response: 'login_success' }),

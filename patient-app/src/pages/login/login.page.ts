@@ -6,12 +6,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { diag } from '../../services/diagnostics';
-import { NqProvider } from '../../services/nq-provider.service';
+import { NqProvider, type GatewayError } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
 import { ROUTE, routeUrl } from '../../shared/route-names';
-import { screenLanguage } from '../../shared/screen-language';
+import { screenLanguage, type BilingualText } from '../../shared/screen-language';
 import { STORE_KEY } from '../../services/store-keys';
 
 /** Titles of the lookup texts this screen shows (page "LoginPage" of the Language table). */
@@ -33,7 +33,24 @@ export const LOGIN_MESSAGES = {
   passwordEmpty: { en: 'Password cannot be null !!', ar: 'يجب ألّا تكون كلمة المرور فارغة' },
   /** A refused sign-in or a failed request; shown in English whatever the language. */
   requestFailed: 'Invalid email address or password',
+  /** The password was right, but the account has no patient record yet (`no_patient_record`). */
+  noPatientRecord: {
+    en: "Your account exists, but it is not linked to your medical record yet. Please ask the hospital's front desk to link it.",
+    ar: 'حسابك موجود، لكنه غير مرتبط بملفك الطبي بعد. يرجى مراجعة مكتب الاستقبال في المستشفى لربطه.',
+  },
+  /** The password was right, but several patient records share the address (`several_patients`). */
+  severalPatients: {
+    en: "Several patient records use this e-mail address. Please ask the hospital's front desk to link your account to your own record.",
+    ar: 'يوجد أكثر من ملف مريض بهذا البريد الإلكتروني. يرجى مراجعة مكتب الاستقبال في المستشفى لربط حسابك بملفك.',
+  },
 } as const;
+
+/** The toast of a refused sign-in, by the relay's answer code. */
+function refusalMessage(code: string | undefined): string | BilingualText {
+  if (code === 'no_patient_record') return LOGIN_MESSAGES.noPatientRecord;
+  if (code === 'several_patients') return LOGIN_MESSAGES.severalPatients;
+  return LOGIN_MESSAGES.requestFailed;
+}
 
 @Component({
   selector: 'page-login',
@@ -123,10 +140,11 @@ export class LoginPage implements ViewWillEnter {
         void this._NQ.NQ_Storage('Set', email, STORE_KEY.Email);
         void this.router.navigateByUrl(routeUrl(ROUTE.Sms));
       },
-      error: () => {
+      error: (error: GatewayError) => {
         void this._NQ.NQ_Storage('Set', 0, STORE_KEY.Login);
         diag('Invalid email address or password ');
-        void this.presentToast(LOGIN_MESSAGES.requestFailed);
+        const message = refusalMessage(error?.code);
+        void this.presentToast(typeof message === 'string' ? message : this.lang.pick(message));
       },
     });
   }
