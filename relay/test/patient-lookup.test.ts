@@ -14,7 +14,8 @@ afterEach(async () => {
 /** A sandbox with these extra patients, a relay on it, and its log. */
 async function siteWith(extra: HisRecord[]) {
   sandbox = await startSandbox();
-  for (const patient of extra) await directInsert(sandbox, 'Patient', { first_name: 'Family', sex: 'Male', ...patient });
+  for (const patient of extra)
+    await directInsert(sandbox, 'Patient', { first_name: 'Family', sex: 'Male', ...patient });
   const log = captureLog();
   const relay = await relayFor(sandbox.url, { LOG_LEVEL: 'info' }, { logStream: log.stream });
   return { relay, log, host: sandbox.host };
