@@ -59,7 +59,13 @@ export default defineConfig({
       command: 'npx tsx relay/src/server.ts',
       cwd: root,
       url: 'http://localhost:3000/patient/doctype',
-      env: { RELAY_PORT: '3000', SMS_OUTBOX: '1', LOGIN_RATE_LIMIT: '1000' },
+      // Sessions in a file of this run's own, beside the sandbox's fresh data.
+      env: {
+        RELAY_PORT: '3000',
+        SMS_OUTBOX: '1',
+        LOGIN_RATE_LIMIT: '1000',
+        RELAY_SESSION_FILE: join(sandboxData, 'relay-sessions.sqlite'),
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

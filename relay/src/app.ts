@@ -29,6 +29,7 @@ import { timeslotRoutes } from './routes/timeslot.js';
 import { MemoryStore } from './sessions/memory-store.js';
 import { RedisStore } from './sessions/redis-store.js';
 import { SessionManager } from './sessions/sessions.js';
+import { SqliteStore } from './sessions/sqlite-store.js';
 import type { Clock, KeyValueStore } from './sessions/store.js';
 import { ConsoleSmsTransport, HttpSmsTransport, SmsOutbox, type SmsTransport } from './sms/transport.js';
 
@@ -54,6 +55,18 @@ export interface RelayOptions {
   sms?: SmsTransport;
 }
 
+/** The configured session store: an SQLite file by default, Redis for several relays, or memory. */
+function openStore(config: RelayConfig, now: Clock): KeyValueStore {
+  switch (config.sessionStore) {
+    case 'redis':
+      return new RedisStore(config.redisUrl);
+    case 'memory':
+      return new MemoryStore(now);
+    default:
+      return new SqliteStore(config.sessionFile, now);
+  }
+}
+
 /** The HIS's refusals of an over-long request line or head: URI Too Long, Header Fields Too Large. */
 const TOO_LONG = new Set([414, 431]);
 
@@ -70,17 +83,13 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     http: { maxHeaderSize: config.maxHeaderBytes },
   });
 
-  const store = options.store ?? (config.redisUrl ? new RedisStore(config.redisUrl) : new MemoryStore(now));
+  const store = options.store ?? openStore(config, now);
   const sessions = new SessionManager(store, now);
   const metrics = new RelayMetrics(() => sessions.held());
   const his = new HisClient(config, (method, path, status, seconds) =>
     metrics.observeHisCall(method, path, status, seconds),
   );
-  const readiness = new ReadinessProbe(
-    his,
-    store,
-    options.store ? 'custom' : config.redisUrl ? 'redis' : 'memory',
-  );
+  const readiness = new ReadinessProbe(his, store, options.store ? 'custom' : config.sessionStore);
   const outbox = config.smsOutbox && config.smsTransport === 'console' ? new SmsOutbox() : undefined;
   const sms = countedSms(
     options.sms ??

@@ -1,3 +1,5 @@
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { isTimeZone, localTimeZone } from './booking/hospital-time.js';
 import { NATIVE_APP_ORIGINS, normalizeOrigin } from './origin.js';
 
@@ -5,6 +7,15 @@ import { NATIVE_APP_ORIGINS, normalizeOrigin } from './origin.js';
 const DEV_APP_ORIGIN = 'http://localhost:4200';
 
 export type SmsTransportKind = 'console' | 'http';
+export type SessionStoreKind = 'sqlite' | 'redis' | 'memory';
+
+/** The relay's own folder (above src/, or above dist/src/ once built). */
+const RELAY_DIR = (() => {
+  const above = dirname(dirname(fileURLToPath(import.meta.url)));
+  return basename(above) === 'dist' ? dirname(above) : above;
+})();
+/** Where the SQLite session store keeps its file unless told otherwise (git ignores the folder). */
+export const DEFAULT_SESSION_FILE = join(RELAY_DIR, 'data', 'sessions.sqlite');
 
 export interface RelayConfig {
   host: string;
@@ -27,8 +38,12 @@ export interface RelayConfig {
   smsHttpUrl: string;
   smsHttpAuthorization: string;
   smsHttpTemplate: string;
-  /** Redis address for the session store; empty keeps sessions in memory. */
+  /** Redis address for the session store (with `sessionStore` "redis"). */
   redisUrl: string;
+  /** Where sessions, codes and limits live: a file, Redis, or this process. */
+  sessionStore: SessionStoreKind;
+  /** The SQLite file of the "sqlite" store. */
+  sessionFile: string;
   sessionCookieName: string;
   /** Failed sign-ins a minute for one e-mail address from one client address. */
   loginRateLimit: number;
@@ -124,6 +139,8 @@ export function loadConfig(env: Env = process.env): RelayConfig {
       'Your Orvana Doreva Hospital security code is {code}. It is valid for 5 minutes.',
     ),
     redisUrl: text(env, 'REDIS_URL', ''),
+    sessionStore: 'sqlite',
+    sessionFile: resolve(text(env, 'RELAY_SESSION_FILE', DEFAULT_SESSION_FILE)),
     sessionCookieName: text(env, 'RELAY_SESSION_COOKIE', 'orvh_session'),
     loginRateLimit,
     // Below a Frappe site's own lockout (10 failures), which would otherwise lock the account first.
@@ -138,6 +155,14 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     metricsHost: text(env, 'RELAY_METRICS_HOST', '127.0.0.1'),
     invoiceSubmittedOnly: flag(env, 'INVOICE_SUBMITTED_ONLY', true),
   };
+  const store = text(env, 'RELAY_SESSION_STORE', config.redisUrl ? 'redis' : 'sqlite');
+  if (store !== 'sqlite' && store !== 'redis' && store !== 'memory') {
+    throw new ConfigError('RELAY_SESSION_STORE must be "sqlite", "redis" or "memory"');
+  }
+  if (store === 'redis' && !config.redisUrl) {
+    throw new ConfigError('RELAY_SESSION_STORE "redis" needs REDIS_URL');
+  }
+  config.sessionStore = store;
   if (!isTimeZone(config.hospitalTimeZone)) {
     throw new ConfigError('HOSPITAL_TIME_ZONE must be an IANA time zone name such as Asia/Amman');
   }

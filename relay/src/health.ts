@@ -10,7 +10,7 @@ export type StoreState = 'ok' | 'unreachable';
 export interface Readiness {
   ready: boolean;
   his: { state: HisState; status?: number };
-  sessions: { store: 'redis' | 'memory' | 'custom'; state: StoreState };
+  sessions: { store: 'sqlite' | 'redis' | 'memory' | 'custom'; state: StoreState };
 }
 
 /** How long one answer of the HIS check stands: /ready may be polled every second by several probes. */

@@ -30,7 +30,7 @@ try {
     app.log.info({ host: config.metricsHost, port: config.metricsPort }, 'metrics served at /metrics');
   }
   app.log.info(
-    { his: config.hisBaseUrl, sms: config.smsTransport, sessions: config.redisUrl ? 'redis' : 'memory' },
+    { his: config.hisBaseUrl, sms: config.smsTransport, sessions: config.sessionStore },
     'relay listening',
   );
 } catch (error) {

@@ -1,5 +1,8 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveMetrics } from '../src/metrics.js';
@@ -199,8 +202,14 @@ describe('start-up check', () => {
   });
 
   it('says that the service user is accepted and which session store is used', async () => {
-    const { log } = await run({});
-    expect(log).toContain('HIS check: the service user is accepted');
-    expect(log).toContain('session store: memory');
+    const folder = mkdtempSync(join(tmpdir(), 'orvh-relay-start-'));
+    try {
+      const { log } = await run({ RELAY_SESSION_FILE: join(folder, 'sessions.sqlite') });
+      expect(log).toContain('HIS check: the service user is accepted');
+      expect(log).toContain('session store: sqlite');
+      expect((await run({ RELAY_SESSION_STORE: 'memory' })).log).toContain('session store: memory');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -8,7 +8,14 @@ export const OMAR = { email: 'omar.khalil@example.com', patient: 'HLC-PAT-2019-0
 export const LINA = { email: 'lina.saleh@example.com', patient: 'HLC-PAT-2019-00003' };
 
 export function configFor(hisUrl: string, env: Record<string, string> = {}): RelayConfig {
-  return loadConfig({ HIS_BASE_URL: hisUrl, LOG_LEVEL: 'silent', SMS_TRANSPORT: 'console', ...env });
+  return loadConfig({
+    HIS_BASE_URL: hisUrl,
+    LOG_LEVEL: 'silent',
+    SMS_TRANSPORT: 'console',
+    // Each test relay keeps its own sessions unless a test names a file or Redis.
+    RELAY_SESSION_STORE: env.REDIS_URL ? 'redis' : 'memory',
+    ...env,
+  });
 }
 
 /** A log sink that keeps every line. */

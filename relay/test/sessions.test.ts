@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { AMAL, OMAR, PASSWORD, lastCode, query, relayFor, sessionCookie, startSignIn } from './helpers.js';
 import { REDIS_URL, redisAvailable } from './redis.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
@@ -173,6 +177,43 @@ describe('a second confirmation', () => {
     const after = sessionCookie(await submit(later.cookie, later.code))!;
     await logout(later.cookie);
     expect((await query(relay, after, 'Patient')).statusCode).toBe(401);
+  });
+});
+
+describe('sessions in the default SQLite file', () => {
+  it('outlive a restart of the relay', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvh-relay-sessions-'));
+    const env = { RELAY_SESSION_STORE: '', RELAY_SESSION_FILE: join(folder, 'sessions.sqlite') };
+    try {
+      const first = await relayFor(sandbox.url, env);
+      const { cookie } = await startSignIn(first, sandbox.host, OMAR.email);
+      const confirmed = await first.inject({
+        url: `/patient/sms?sms=${await lastCode(first)}`,
+        headers: { cookie },
+      });
+      const verified = sessionCookie(confirmed)!;
+      await first.close();
+
+      const second = await relayFor(sandbox.url, env);
+      try {
+        const answer = await query(second, verified, 'Patient');
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json().data[0].name).toBe(OMAR.patient);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("is the default without Redis, in the relay's data folder; Redis when REDIS_URL is set", () => {
+    expect(loadConfig({})).toMatchObject({ sessionStore: 'sqlite' });
+    expect(loadConfig({}).sessionFile).toMatch(/relay[\\/]data[\\/]sessions\.sqlite$/);
+    expect(loadConfig({ REDIS_URL: 'redis://127.0.0.1:6379' }).sessionStore).toBe('redis');
+    expect(loadConfig({ RELAY_SESSION_STORE: 'memory' }).sessionStore).toBe('memory');
+    expect(() => loadConfig({ RELAY_SESSION_STORE: 'redis' })).toThrow(/REDIS_URL/);
+    expect(() => loadConfig({ RELAY_SESSION_STORE: 'files' })).toThrow(/RELAY_SESSION_STORE/);
   });
 });
 

@@ -1,17 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../src/sessions/memory-store.js';
 import { RedisStore } from '../src/sessions/redis-store.js';
+import { SqliteStore } from '../src/sessions/sqlite-store.js';
 import { REDIS_URL, redisAvailable } from './redis.js';
 import type { KeyValueStore } from '../src/sessions/store.js';
 
 const redisUp = await redisAvailable('the Redis store tests');
 const opened: KeyValueStore[] = [];
+const folder = mkdtempSync(join(tmpdir(), 'orvh-relay-store-'));
 afterAll(async () => {
   for (const store of opened) await store.close();
+  rmSync(folder, { recursive: true, force: true });
 });
 
 const kinds: [string, boolean, () => KeyValueStore][] = [
   ['memory', true, () => new MemoryStore()],
+  ['sqlite', true, () => new SqliteStore(join(folder, `store-${opened.length}.sqlite`))],
   ['redis', redisUp, () => new RedisStore(REDIS_URL, `orvh:relay:test:${process.pid}:${Date.now()}:`)],
 ];
 
@@ -46,5 +53,44 @@ describe.each(kinds)('%s store', (_kind, available, make) => {
 
     await store.delete('a');
     expect(await store.get('a')).toBeNull();
+  });
+});
+
+describe('sqlite store', () => {
+  it('keeps its entries in the file for the next process, in WAL mode, and sweeps lapsed ones', async () => {
+    const file = join(folder, 'restart.sqlite');
+    const clock = { now: 1_000_000 };
+    const first = new SqliteStore(file, () => clock.now);
+    await first.set('session', 'kept', 60_000);
+    await first.set('lapsing', 'soon gone', 1_000);
+    expect(await first.increment('count', 60_000)).toBe(1);
+    expect(await first.claim('lock', 'holder', 60_000)).toBe(true);
+    await first.close();
+
+    clock.now += 2_000;
+    const second = new SqliteStore(file, () => clock.now);
+    opened.push(second);
+    expect(await second.get('session')).toBe('kept');
+    expect(await second.get('lapsing')).toBeNull();
+    expect(await second.increment('count', 60_000)).toBe(2);
+    expect(await second.claim('lock', 'other', 60_000)).toBe(false);
+    // A lapsed lock can be claimed again, and only its holder frees it.
+    clock.now += 60_000;
+    expect(await second.claim('lock', 'other', 60_000)).toBe(true);
+    await second.release('lock', 'holder');
+    expect(await second.get('lock')).toBe('other');
+    expect(await second.count('lo')).toBe(1);
+
+    second.sweep();
+    const Database = (await import('better-sqlite3')).default;
+    const raw = new Database(file, { readonly: true });
+    try {
+      expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+      // Lapsed entries leave the file, not only what is read.
+      const keys = raw.prepare('SELECT key FROM entries ORDER BY key').all() as { key: string }[];
+      expect(keys.map((row) => row.key)).toEqual(['lock']);
+    } finally {
+      raw.close();
+    }
   });
 });
