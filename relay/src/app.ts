@@ -17,6 +17,7 @@ import { AppointmentMethods } from './his/healthcare.js';
 import { compressionOptions } from './compression.js';
 import { SiteFields } from './his/site-fields.js';
 import { ReadinessProbe, healthRoutes } from './health.js';
+import { IdempotentWrites } from './idempotency.js';
 import { RelayMetrics, countedSms } from './metrics.js';
 import { loggerOptions, RequestLines, requestId, requestLogger, returnRequestId } from './logging.js';
 import { originGuard } from './origin.js';
@@ -110,6 +111,8 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     }),
     siteFields: new SiteFields(his, now),
     sessions,
+    // A first request may take a few HIS calls and its practitioner's day before a repeat takes over.
+    writes: new IdempotentWrites(store, config.hisTimeoutMs * 6 + 10_000, now),
     limiter: new LoginLimiter(store, {
       perEmailAndAddress: config.loginRateLimit,
       perEmail: config.loginEmailRateLimit,

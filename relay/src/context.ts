@@ -5,6 +5,7 @@ import type { KeyedSerializer } from './booking/serialize.js';
 import type { HisClient } from './his/client.js';
 import type { AppointmentMethods } from './his/healthcare.js';
 import type { SiteFields } from './his/site-fields.js';
+import type { IdempotentWrites } from './idempotency.js';
 import type { LoginLimiter } from './rate-limit.js';
 import { SESSION_IDLE_MS, type SessionManager, type VerifiedSession } from './sessions/sessions.js';
 import type { Clock } from './sessions/store.js';
@@ -21,6 +22,8 @@ export interface RelayContext {
   /** The fields each doctype has on the HIS, learned from its meta. */
   siteFields: SiteFields;
   sessions: SessionManager;
+  /** Bookings, cancellations and complaints carried out once per Idempotency-Key. */
+  writes: IdempotentWrites;
   limiter: LoginLimiter;
   sms: SmsTransport;
   outbox?: SmsOutbox;

@@ -72,3 +72,10 @@ export function isAfter(date: string, seconds: number, moment: HospitalMoment): 
 export function isBefore(date: string, seconds: number, moment: HospitalMoment): boolean {
   return date < moment.date || (date === moment.date && seconds < moment.seconds);
 }
+
+/** "YYYY-MM-DD HH:MM:SS" on the clock of the time zone, as a Frappe site writes its time stamps. */
+export function hospitalTimestamp(timeZone: string, epochMs: number): string {
+  const { date, seconds } = hospitalMoment(timeZone, epochMs);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date} ${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}

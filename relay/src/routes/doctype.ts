@@ -3,6 +3,7 @@ import { requirePatient, type RelayContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
 import { bookAppointment } from '../booking/book.js';
+import { findBooking, findIssue } from '../outcomes.js';
 import { plainText } from '../his/plain-text.js';
 import { hisRejection } from '../his/rejected.js';
 import { listOnSite, withSiteFields } from '../his/site-fields.js';
@@ -139,10 +140,22 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
       if (name !== undefined) throw forbidden('records cannot be changed here');
 
       if (doctype === 'Patient Appointment') {
-        return bookAppointment(ctx, session, members(data, BOOKING_MEMBERS), request.log);
+        const booking = members(data, BOOKING_MEMBERS);
+        return ctx.writes.once(request, reply, session.patient, {
+          run: () => bookAppointment(ctx, session, booking, request.log),
+          find: () => findBooking(ctx, session.patient, booking),
+        });
       }
       if (doctype === 'Issue') {
         const issue = members(data, ISSUE_MEMBERS);
+        return ctx.writes.once(request, reply, session.patient, {
+          run: () => createIssue(issue),
+          find: (since) => findIssue(ctx, session, issue.subject, since),
+        });
+      }
+      throw forbidden(`${doctype} cannot be created here`);
+
+      async function createIssue(issue: HisRecord): Promise<{ data: HisRecord }> {
         checkIssueTexts(issue);
         // A link on the site: any of its Issue Type records. A type it lacks is a fault of the
         // site's setup, not the patient's: the complaint is taken with the type in its text.
@@ -172,7 +185,6 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
           throw hisRejection(error, request.log, doctype);
         }
       }
-      throw forbidden(`${doctype} cannot be created here`);
     },
   );
 }
