@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PATIENTS, openLogin, screen, signInToSms } from './account';
 import { writeStore } from './app-store';
+import { doctypeQuery, relayFault } from './faults';
 
 /**
  * Every screen of the app. The accessibility test (tests/axe.spec.ts) opens each one, runs axe on it in
@@ -148,6 +149,20 @@ const bookingScreens: ScreenRow[] = [
     },
   },
   {
+    name: 'Time slots, could not load',
+    route:
+      '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+    signedIn: true,
+    ready: (page) => page.locator('page-timeslot [data-test="load-failed"]'),
+    reach: async (page) => {
+      await relayFault(page, { path: '/patient/timeslot' });
+      await page.goto(
+        '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+      );
+      await page.locator('page-timeslot [data-test="day"]').fill(nextWorkingDay());
+    },
+  },
+  {
     name: 'General doctors',
     route: `/DoctorgeneralPageModule?depEN=Pediatrics&depAR=${encodeURIComponent('طب الأطفال')}`,
     signedIn: true,
@@ -219,6 +234,27 @@ const recordsScreens: ScreenRow[] = [
     reach: async (page) => {
       await page.goto('/LabPageModule');
       await page.locator('page-lab [data-test="lab-row"]', { hasText: 'Chest X-Ray Report' }).click();
+    },
+  },
+  {
+    name: 'Bill details, could not load',
+    route: '/BilldetailsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-billdetails [data-test="load-failed"]'),
+    reach: async (page) => {
+      await relayFault(page, doctypeQuery('Sales Invoice/'));
+      await page.goto('/BillPageModule');
+      await page.locator('page-bill [data-test="bill-row"]').first().click();
+    },
+  },
+  {
+    name: 'Profile, could not load',
+    route: '/PersonInfoPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-personinfo [data-test="load-failed"]'),
+    reach: async (page) => {
+      await relayFault(page, doctypeQuery('Patient'));
+      await page.goto('/PersonInfoPageModule');
     },
   },
   {

@@ -1,32 +1,14 @@
-import { APIRequestContext, expect, Locator, Page, test as base } from '@playwright/test';
-import { join } from 'node:path';
-import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
+import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
+import { screen } from '../support/account';
 import { readStore, writeStore } from '../support/app-store';
 import { shownLoadings } from '../support/overlays';
-import { HisRow, hisList, hisRecord, mediumDateOf, mediumTimeOf, waitForSync } from '../support/records';
+import { signedInTest } from '../support/signed-in';
+import { HisRow, hisList, hisRecord, mediumDateOf, mediumTimeOf } from '../support/records';
 import { runsRightToLeft, visualText } from '../support/visual-text';
 
 const AMAL = 'HLC-PAT-2019-00001';
 
-/** A browser state with Amal signed in and her records synced, made once per worker. */
-const test = base.extend<object, { amalState: string }>({
-  amalState: [
-    async ({ browser, playwright }, use, workerInfo) => {
-      const context = await browser.newContext({ baseURL: workerInfo.project.use.baseURL });
-      const request = await playwright.request.newContext();
-      const page = await context.newPage();
-      await signInToHome(page, request, DEMO_PATIENTS.amal);
-      await waitForSync(page);
-      const path = join(workerInfo.project.outputDir, 'records-amal.json');
-      await context.storageState({ path, indexedDB: true });
-      await request.dispose();
-      await context.close();
-      await use(path);
-    },
-    { scope: 'worker' },
-  ],
-  storageState: ({ amalState }, use) => use(amalState),
-});
+const test = signedInTest('records-amal.json');
 
 /** Opens a route with the language flag stored first (the screens read it when created). */
 async function openAt(page: Page, route: string, flag: 0 | 1 = 1): Promise<void> {
@@ -183,22 +165,19 @@ test.describe('bill details', () => {
     ).toHaveCount(0);
   });
 
-  test('a relay failure leaves empty values and no overlay', async ({ page, request }) => {
-    const [bill] = await amalBills(request);
+  test('a relay failure says the bill could not be loaded, leaves no overlay and the way back', async ({
+    page,
+  }) => {
     await page.route(/\/patient\/doctype\?doctype=Sales%20Invoice%2F/, (route) =>
       route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"his_unavailable"}' }),
     );
     await openAt(page, '/BillPageModule');
     await page.locator('page-bill [data-test="bill-row"]').first().click();
     await expect(page).toHaveURL(/BilldetailsPageModule\?bill=/);
-    await expect(page.locator('page-billdetails [data-test="name"]')).toBeVisible();
+    await expect(page.locator('page-billdetails [data-test="load-failed"]')).toBeVisible();
     await expect.poll(() => shownLoadings(page)).toBe(0);
-    await expect(page.locator('page-billdetails [data-test="name"]')).toHaveText(/^\s*Name :\s*$/);
-    expect(await cellText(page, 'page-billdetails', 'name')).toBe('Name :');
-    expect(await cellText(page, 'page-billdetails', 'total')).toBe('Total :');
-    expect(await cellText(page, 'page-billdetails', 'time')).toBe('Time:');
-    await expect(page.locator('page-billdetails [data-test="item"]')).toHaveCount(0);
-    expect(bill).toBeDefined();
+    // No labels without values pretending to be a bill.
+    await expect(page.locator('page-billdetails [data-test="grid"]')).toBeHidden();
     // The back button works: the list is there again.
     await page.locator('page-billdetails .frame-back').click();
     await expect(page.locator('page-bill [data-test="bill-row"]').first()).toBeVisible();

@@ -12,6 +12,7 @@ import { langOfText } from './text-language';
 import { runPatientSync } from './patient-sync';
 import { endsSignIn } from './session-end';
 import { NetworkMonitor } from './platform/network-monitor';
+import { SyncStatus } from './sync-status';
 import {
   ALL_FIELDS,
   NO_FILTER,
@@ -53,6 +54,7 @@ export class NqProvider {
   private readonly overlays = inject(LazyOverlays);
   private readonly network = inject(NetworkMonitor);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly syncStatus = inject(SyncStatus);
 
   /** Host of the hospital information server, sent as `url` with the login. */
   vURL = '';
@@ -338,6 +340,7 @@ export class NqProvider {
       case 'Clear':
         // Nothing fetched before the clear may come back after it.
         this.endSync();
+        this.syncStatus.reset();
         return this.store.clear();
       default:
         return Promise.resolve(undefined);
@@ -349,7 +352,12 @@ export class NqProvider {
   }
   /** Starts the patient data sync and returns at once. */
   get_all_Data(): void {
-    void runPatientSync(this, Date.now, this.currentSync());
+    const finished = this.syncStatus.started();
+    void runPatientSync(this, Date.now, this.currentSync()).finally(finished);
+  }
+  /** The sync could not fetch the list of this key (see SyncStatus). */
+  syncFailed(key: string): void {
+    this.syncStatus.fetchFailed(key);
   }
 
   /**

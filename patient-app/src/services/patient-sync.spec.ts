@@ -190,4 +190,30 @@ describe('runPatientSync', () => {
       expect.objectContaining({ status: 502 }),
     );
   });
+
+  it.each<[string, (q: Query) => boolean, string[]]>([
+    [
+      'refused lists',
+      (q) => q.doctype === 'Lab Test' || q.doctype === 'Newsletter',
+      ['Lab Results', 'Newsletter'],
+    ],
+    [
+      'a refused patient lookup: none of the patient lists could be fetched',
+      (q) => q.doctype === 'Patient',
+      ['Sales Invoice', 'Patient Appointment', 'Lab Results'],
+    ],
+    ['nothing refused', () => false, []],
+  ])('tells the gateway which lists it could not fetch: %s', async (_case, refuse, failed) => {
+    const { gateway } = fakeGateway({ initial: { Email: 'amal.haddad@example.com' }, refuse });
+    const told: string[] = [];
+    await runPatientSync({ ...gateway, syncFailed: (key) => told.push(key) });
+    expect(told.sort()).toEqual([...failed].sort());
+  });
+
+  it('an ended sync tells nothing', async () => {
+    const { gateway } = fakeGateway({ initial: { Email: 'amal.haddad@example.com' }, refuse: () => true });
+    const told: string[] = [];
+    await runPatientSync({ ...gateway, syncFailed: (key) => told.push(key) }, Date.now, () => false);
+    expect(told).toEqual([]);
+  });
 });

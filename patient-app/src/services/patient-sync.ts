@@ -7,7 +7,12 @@ import { STORE_KEY } from './store-keys';
 export interface SyncGateway {
   NQ_Http(doctype: string, fields: string, filters: string): Observable<Record<string, unknown>>;
   NQ_Storage(action: string, value: unknown, key: string): Promise<unknown>;
+  /** Told when the list of a key could not be fetched (its stored value stays). */
+  syncFailed?(key: string): void;
 }
+
+/** The keys the patient branch fills; none of them is fetched when the patient cannot be found. */
+const PATIENT_LIST_KEYS = [STORE_KEY.SalesInvoice, STORE_KEY.PatientAppointment, STORE_KEY.LabResults];
 
 type SyncRecord = Record<string, unknown>;
 
@@ -56,10 +61,12 @@ export function runPatientSync(
       answer = await query(doctype, fields, filters);
     } catch (error) {
       diag(errorLabel, error);
+      if (isCurrent()) gateway.syncFailed?.(key);
       return false;
     }
     if (!Array.isArray(answer['data'])) {
       diag(errorLabel, { status: 200, message: 'The answer holds no list' });
+      if (isCurrent()) gateway.syncFailed?.(key);
       return false;
     }
     if (!isCurrent()) return false;
@@ -68,12 +75,17 @@ export function runPatientSync(
     return true;
   };
 
+  const patientListsFailed = (): void => {
+    if (isCurrent()) PATIENT_LIST_KEYS.forEach((key) => gateway.syncFailed?.(key));
+  };
+
   const patientBranch = async (): Promise<void> => {
     let email: unknown;
     try {
       email = await gateway.NQ_Storage('Get', null, 'Email');
     } catch (error) {
       diag('NQ_Storage Get error for Email ', error);
+      patientListsFailed();
       return;
     }
     if (typeof email !== 'string' || email === '' || !isCurrent()) return;
@@ -83,6 +95,7 @@ export function runPatientSync(
       patient = firstName(await query('Patient', ALL_FIELDS, filterText('email', email)));
     } catch (error) {
       diag('NQ_Http error Patient : ', error);
+      patientListsFailed();
       return;
     }
     if (patient === undefined || !isCurrent()) return;

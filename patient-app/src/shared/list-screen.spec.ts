@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { pageHarness } from '../services/testing/fakes';
 import { AppStore } from '../services/app-store';
 import { DEFAULT_EMPTY_TEXT, DEFAULT_FAILED_TEXT, listScreen, ListScreenOptions } from './list-screen';
+import { SyncStatus } from '../services/sync-status';
 import { inheritedOverlay } from './tile-overlay';
 
 interface Bill {
@@ -68,5 +69,59 @@ describe('listScreen', () => {
     await overlay.dismiss();
     expect(harness.log).toEqual(['store:Get:Sales Invoice', 'loading:0']);
     expect(overlay.dismissed).toBe(true);
+  });
+
+  describe('following the store and the sync', () => {
+    const open = (store: Record<string, unknown> = {}) => {
+      const harness = pageHarness({ store });
+      const sync = TestBed.inject(SyncStatus);
+      const list = TestBed.runInInjectionContext(() =>
+        listScreen<Bill>({ key: 'Sales Invoice', guard: isBill }),
+      );
+      return { harness, sync, list, appStore: TestBed.inject(AppStore) };
+    };
+
+    it('a list opened while the first sync runs waits, then shows the rows as soon as they are stored', async () => {
+      const { harness, sync, list, appStore } = open();
+      const finished = sync.started();
+      await list.loaded;
+      expect(list.state()).toBe('loading');
+      await appStore.set('Patient Appointment', [{ name: 'other key' }]);
+      await appStore.set('Sales Invoice', [{ name: 'B1' }, { name: 'B2' }]);
+      expect([list.state(), list.rows().map((row) => row.name)]).toEqual(['ready', ['B1', 'B2']]);
+      finished();
+      await appStore.set('Sales Invoice', []);
+      expect(list.state()).toBe('empty');
+      expect(harness.log).toEqual(['store:Get:Sales Invoice', 'loading:0']);
+    });
+
+    it('a write made before the first read completes is not overwritten by that read', async () => {
+      const { list, appStore } = open({ 'Sales Invoice': [{ name: 'OLD' }] });
+      await appStore.set('Sales Invoice', [{ name: 'NEW' }]);
+      await list.loaded;
+      expect(list.rows().map((row) => row.name)).toEqual(['NEW']);
+    });
+
+    it('nothing stored and the fetch failed is unavailable, not empty; Try again starts the sync', async () => {
+      const { harness, sync, list, appStore } = open();
+      const finished = sync.started();
+      sync.fetchFailed('Sales Invoice');
+      finished();
+      await list.loaded;
+      expect([list.state(), list.message()]).toEqual(['unavailable', undefined]);
+      list.retry();
+      expect(harness.log).toContain('sync');
+      sync.started();
+      expect(list.state()).toBe('loading');
+      await appStore.set('Sales Invoice', [{ name: 'B1' }]);
+      expect([list.state(), sync.failed('Sales Invoice')]).toEqual(['ready', false]);
+    });
+
+    it('stored rows stay shown when a later fetch fails', async () => {
+      const { sync, list } = open({ 'Sales Invoice': [{ name: 'B1' }] });
+      sync.fetchFailed('Sales Invoice');
+      await list.loaded;
+      expect(list.state()).toBe('ready');
+    });
   });
 });

@@ -8,6 +8,7 @@ import { ALL_FIELDS, filterText } from '../../services/request-builder';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
 import { listScreen } from '../../shared/list-screen';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
@@ -18,7 +19,7 @@ import { queryParams } from '../booking/query-params';
 @Component({
   selector: 'page-appointmenttype',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, IonButton],
+  imports: [ScreenFrame, BiLabel, IonButton, LoadFailed],
   template: `
     <screen-frame
       [flag]="lang.flag()"
@@ -45,6 +46,12 @@ import { queryParams } from '../booking/query-params';
             </span>
           </ion-button>
         }
+        @if (failedType(); as failed) {
+          <load-failed [flag]="lang.flag()" [busy]="asking()" (retry)="xGoToTimeslot(failed)" />
+        }
+        @if (list.state() === 'unavailable') {
+          <load-failed [flag]="lang.flag()" (retry)="list.retry()" />
+        }
         @if (list.message(); as message) {
           <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
             {{ lang.pick(message) }}
@@ -69,6 +76,8 @@ export class AppointmenttypePage {
   });
   /** A per-type query is on its way: one at a time. */
   protected readonly asking = signal(false);
+  /** The type whose duration could not be fetched: the failed state offers to ask again. */
+  protected readonly failedType = signal<string | undefined>(undefined);
   readonly vDocReceived = queryParams((q) => q.get('DoctorName') ?? undefined);
   readonly vDepReceived = queryParams((q) => q.get('Department') ?? undefined);
   readonly vFlag_language = this.lang.flag;
@@ -81,7 +90,12 @@ export class AppointmenttypePage {
       next: (answer) => {
         this.asking.set(false);
         const record = firstRecord(answer);
-        if (!record) return;
+        if (!record) {
+          diag('NQ_Http error Appointment Type : ', { status: 200, message: 'The answer holds no type' });
+          this.failedType.set(type);
+          return;
+        }
+        this.failedType.set(undefined);
         diag('$Duration # : ', record.default_duration);
         void this.router.navigate([routeUrl(ROUTE.Timeslot)], {
           queryParams: {
@@ -94,6 +108,7 @@ export class AppointmenttypePage {
       },
       error: (error: unknown) => {
         this.asking.set(false);
+        this.failedType.set(type);
         diag('NQ_Http error Appointment Type : ', error);
       },
     });

@@ -7,6 +7,7 @@ import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
 import { LastUpdated } from '../../shared/last-updated.component';
 import { listScreen } from '../../shared/list-screen';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
@@ -17,7 +18,7 @@ import { useIconFont } from '../../shared/icon-font';
 @Component({
   selector: 'page-bill',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, ScrollingModule, LastUpdated],
+  imports: [ScreenFrame, ScrollingModule, LastUpdated, LoadFailed],
   templateUrl: './bill.page.html',
   styleUrl: '../../shared/record-list.scss',
 })

@@ -4,6 +4,7 @@ import type { SalesInvoice } from '../../services/his-records';
 import { BiLabel } from '../../shared/bi-label.component';
 import { hisTime } from '../../shared/his-date';
 import { formatHisDay } from '../../shared/locale-format';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { fetchRecord } from '../../shared/record-fetch';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
@@ -16,7 +17,7 @@ import { amountText, billAmount, billTaxes, owedFigures, withCurrency } from './
 @Component({
   selector: 'page-billdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel],
+  imports: [ScreenFrame, BiLabel, LoadFailed],
   templateUrl: './billdetails.page.html',
   styleUrl: '../../shared/record-details.scss',
 })

@@ -4,6 +4,7 @@ import { BillPage } from '../bill/bill.page';
 import { LabPage } from '../lab/lab.page';
 import { LabdetailsPage } from '../labdetails/labdetails.page';
 import { PersonInfoPage } from '../personinfo/personinfo.page';
+import type { FetchedRecord } from '../../shared/record-fetch';
 import { BilldetailsPage } from './billdetails.page';
 
 describe('record screens', () => {
@@ -40,6 +41,30 @@ describe('record screens', () => {
         'loading:0',
       ]);
       expect(page[field]()).toEqual('data' in answer ? answer.data : undefined);
+    },
+  );
+
+  it.each([
+    [BilldetailsPage, 'vBillDetails', { bill: 'B' }, {}],
+    [LabdetailsPage, 'vLabDetails', { lab: 'L' }, {}],
+    [PersonInfoPage, 'vPersonInfo', {}, { PID: 'HLC-PAT-2019-00001' }],
+  ] as const)(
+    '%o: a failed fetch is the failed state; Try again fetches once more',
+    async (screen, field, query, store) => {
+      let answer: unknown = failed;
+      const h = pageHarness({ query, store, answers: { NQ_Http: () => answer as never } });
+      const page = h.create(screen as new () => object) as unknown as Record<string, FetchedRecord<unknown>>;
+      const record = page[field];
+      await h.settle();
+      expect([record(), record.status(), record.failed()]).toEqual([undefined, 'failed', true]);
+      answer = screen === PersonInfoPage ? { data: [found.data] } : found;
+      record.retry();
+      expect([record.status(), record.failed()]).toEqual(['loading', true]);
+      await h.settle();
+      expect([record.status(), record.failed()]).toEqual(['ready', false]);
+      expect(record()).toEqual(found.data);
+      expect(h.log.filter((entry) => entry.startsWith('NQ_Http'))).toHaveLength(2);
+      expect(h.log.filter((entry) => entry === 'loading:0')).toHaveLength(1);
     },
   );
 

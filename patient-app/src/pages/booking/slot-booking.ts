@@ -48,6 +48,10 @@ export class SlotBooking {
   readonly day = signal<string | undefined>(undefined);
   /** The free slots of the chosen day; undefined while there is no answer for it. */
   readonly slots = signal<readonly Slot[] | undefined>(undefined);
+  /** The slots of the chosen day could not be fetched (not the same as a day without free time). */
+  readonly failed = signal(false);
+  /** A day's slots are on their way. */
+  readonly fetching = signal(false);
   readonly booking = signal(false);
 
   constructor(
@@ -63,8 +67,13 @@ export class SlotBooking {
     this.slots.set(undefined);
     if (!day || day < localDay(new Date())) {
       this.day.set(undefined);
+      this.failed.set(false);
+      this.fetching.set(false);
       return;
     }
+    // A retry of the same day keeps its failed state up (busy) until the new answer.
+    if (day !== this.day()) this.failed.set(false);
+    this.fetching.set(true);
     this.day.set(day);
     const doctor = this.params().doctor ?? '';
     if (this.options.overlay) void this.nq.NQ_Loading(1);
@@ -72,15 +81,25 @@ export class SlotBooking {
       next: (answer) => {
         if (this.options.overlay) void this.nq.NQ_Loading(0);
         if (fetch !== this.fetches) return;
+        this.fetching.set(false);
+        this.failed.set(false);
         const events = presentEvents(answer) ?? [];
         this.slots.set(freeSlots(events, day, new Date(), wholeMinutes(this.params().duration)));
       },
       error: (error: unknown) => {
         if (this.options.overlay) void this.nq.NQ_Loading(0);
         diag('NQ_GetTimeslot error : ', error);
-        if (fetch === this.fetches) this.slots.set([]);
+        if (fetch !== this.fetches) return;
+        this.fetching.set(false);
+        this.failed.set(true);
       },
     });
+  }
+
+  /** The "Try again" of a failed day: its slots are fetched once more. */
+  retry(): void {
+    const day = this.day();
+    if (day && !this.fetching()) this.chooseDay(day);
   }
 
   /** Books the slot of the chosen day (a second tap while one is on its way does nothing). */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { LoadFailed } from '../../shared/load-failed.component';
 import type { BilingualText } from '../../shared/screen-language';
 import { displayDay } from './booking-dates';
 import type { Slot } from './slot-filter';
@@ -8,7 +9,7 @@ import type { Slot } from './slot-filter';
 @Component({
   selector: 'slot-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton],
+  imports: [IonButton, LoadFailed],
   template: `
     <div class="day-row" dir="ltr">
       <label for="booking-day" class="day-caption" [class.as-button]="captionAsButton()" lang="en">{{
@@ -39,6 +40,9 @@ import type { Slot } from './slot-filter';
         >
       }
     </div>
+    @if (failed()) {
+      <load-failed [flag]="flag()" [busy]="retrying()" (retry)="retry.emit()" />
+    }
     @if (note(); as text) {
       <p
         class="empty-state"
@@ -96,6 +100,11 @@ export class SlotPicker {
   readonly busy = input(false);
   /** A text under the slots: no day chosen yet, or no free time on the day. */
   readonly note = input<BilingualText | undefined>();
+  /** The chosen day's slots could not be fetched: the failed state with its "Try again". */
+  readonly failed = input(false);
+  /** The retry is on its way. */
+  readonly retrying = input(false);
+  readonly retry = output<void>();
   readonly dayChange = output<string>();
   readonly slotTap = output<Slot>();
 

@@ -5,6 +5,7 @@ import type { MedicalDepartment } from '../../services/his-records';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
 import { listScreen } from '../../shared/list-screen';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
@@ -17,7 +18,7 @@ import { useIconFont } from '../../shared/icon-font';
 @Component({
   selector: 'page-departments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, IonButton],
+  imports: [ScreenFrame, BiLabel, IonButton, LoadFailed],
   template: `
     <screen-frame
       [flag]="lang.flag()"
@@ -45,6 +46,9 @@ import { useIconFont } from '../../shared/icon-font';
               />
             </span>
           </ion-button>
+        }
+        @if (list.state() === 'unavailable') {
+          <load-failed [flag]="lang.flag()" (retry)="list.retry()" />
         }
         @if (list.message(); as message) {
           <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">

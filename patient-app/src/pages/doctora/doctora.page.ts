@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import type { HealthcarePractitioner } from '../../services/his-records';
 import { STORE_KEY } from '../../services/store-keys';
 import { listScreen } from '../../shared/list-screen';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { pictureUrl } from '../../shared/picture';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
@@ -16,7 +17,7 @@ import { DoctorItem } from '../booking/doctor-item.component';
 @Component({
   selector: 'page-doctora',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, DoctorItem],
+  imports: [ScreenFrame, DoctorItem, LoadFailed],
   template: `
     <screen-frame
       [flag]="lang.flag()"
@@ -36,7 +37,9 @@ import { DoctorItem } from '../booking/doctor-item.component';
           />
         }
       </div>
-      @if (vDoctor().length === 0 && list.state() !== 'loading') {
+      @if (list.state() === 'unavailable') {
+        <load-failed [flag]="lang.flag()" (retry)="list.retry()" />
+      } @else if (vDoctor().length === 0 && list.state() !== 'loading') {
         <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
           {{ lang.pick(text.noDoctors) }}
         </p>

@@ -7,6 +7,7 @@ import { NqProvider } from '../../services/nq-provider.service';
 import { ALL_FIELDS, filterText } from '../../services/request-builder';
 import { STORE_KEY } from '../../services/store-keys';
 import { listScreen } from '../../shared/list-screen';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { pictureUrl } from '../../shared/picture';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
@@ -22,7 +23,7 @@ export const GENERAL_TYPE = 'New Appointment';
 @Component({
   selector: 'page-doctorgeneral',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, DoctorItem],
+  imports: [ScreenFrame, DoctorItem, LoadFailed],
   template: `
     <screen-frame
       [flag]="lang.flag()"
@@ -42,7 +43,12 @@ export const GENERAL_TYPE = 'New Appointment';
           />
         }
       </div>
-      @if (vDoctor().length === 0 && list.state() !== 'loading') {
+      @if (failedDoctor(); as failed) {
+        <load-failed [flag]="lang.flag()" [busy]="asking()" (retry)="xGoToTimeslot(failed)" />
+      }
+      @if (list.state() === 'unavailable') {
+        <load-failed [flag]="lang.flag()" (retry)="list.retry()" />
+      } @else if (vDoctor().length === 0 && list.state() !== 'loading') {
         <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
           {{ lang.pick(text.noDoctors) }}
         </p>
@@ -61,7 +67,9 @@ export class DoctorgeneralPage {
     key: STORE_KEY.HealthcarePractitioner,
     keepOverlay: true,
   });
-  private readonly asking = signal(false);
+  protected readonly asking = signal(false);
+  /** The doctor for whom the duration of the general type could not be fetched. */
+  protected readonly failedDoctor = signal<string | undefined>(undefined);
   readonly vReceivedEN = queryParams((q) => q.get('depEN') ?? undefined);
   readonly vReceivedAR = queryParams((q) => q.get('depAR') ?? undefined);
   readonly vFlag_Language = this.lang.flag;
@@ -83,7 +91,12 @@ export class DoctorgeneralPage {
       next: (answer) => {
         this.asking.set(false);
         const record = firstRecord(answer);
-        if (!record) return;
+        if (!record) {
+          diag('NQ_Http error Appointment Type : ', { status: 200, message: 'The answer holds no type' });
+          this.failedDoctor.set(name);
+          return;
+        }
+        this.failedDoctor.set(undefined);
         diag('$Duration # : ', record.default_duration);
         void this.router.navigate([routeUrl(ROUTE.GTimeslots)], {
           queryParams: {
@@ -96,6 +109,7 @@ export class DoctorgeneralPage {
       },
       error: (error: unknown) => {
         this.asking.set(false);
+        this.failedDoctor.set(name);
         diag('NQ_Http error Appointment Type : ', error);
       },
     });

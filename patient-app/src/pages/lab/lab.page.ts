@@ -7,6 +7,7 @@ import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
 import { LastUpdated } from '../../shared/last-updated.component';
 import { listScreen } from '../../shared/list-screen';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
@@ -19,11 +20,13 @@ export const NO_LAB_RESULTS = " \u00a0 There's No Lab Results For This patient. 
 @Component({
   selector: 'page-lab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, ScrollingModule, LastUpdated],
+  imports: [ScreenFrame, ScrollingModule, LastUpdated, LoadFailed],
   template: `<screen-frame [flag]="lang.flag()" titleEn="Lab Results" titleAr="فحوصات المختبر">
     <div class="records">
       <last-updated [flag]="lang.flag()" />
-      @if (vListLab.state() !== 'ready') {
+      @if (vListLab.state() === 'unavailable') {
+        <load-failed [flag]="lang.flag()" (retry)="vListLab.retry()" />
+      } @else if (vListLab.state() !== 'ready' && vListLab.state() !== 'loading') {
         <p class="empty" data-test="empty" lang="en">
           <i class="fas fa-exclamation-circle" aria-hidden="true"></i>{{ NO_LAB_RESULTS }}
         </p>

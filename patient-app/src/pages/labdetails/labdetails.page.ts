@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import type { LabTest } from '../../services/his-records';
 import { BiLabel } from '../../shared/bi-label.component';
 import { hisDate, hisTime } from '../../shared/his-date';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { fetchRecord } from '../../shared/record-fetch';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
@@ -15,7 +16,7 @@ import { LAB_TEXTS } from './lab-texts';
 @Component({
   selector: 'page-labdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel],
+  imports: [ScreenFrame, BiLabel, LoadFailed],
   templateUrl: './labdetails.page.html',
   styleUrls: ['../../shared/record-details.scss', './labdetails.page.scss'],
 })

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Newsletter } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
+import { LoadFailed } from '../../shared/load-failed.component';
 import { listScreen } from '../../shared/list-screen';
 import { hisDateTime } from '../../shared/his-date';
 import { ROUTE, routeUrl } from '../../shared/route-names';
@@ -14,7 +15,7 @@ import { NEWS_TEXTS } from './news-texts';
 @Component({
   selector: 'page-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame],
+  imports: [ScreenFrame, LoadFailed],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
 })

@@ -57,4 +57,26 @@ describe('NewsdetailsPage', () => {
     expect(h.log).toEqual(['store:Get:Newsletter', `store:Get:${CREATION}`, 'loading:0']);
     expect(page.vNewsDetails()?.subject).toBe('Stale subject');
   });
+
+  it('a failed fetch with nothing to stand in for it is the failed state; Try again fetches again', async () => {
+    const h = pageHarness({ store: { Newsletter: [] }, query: { News: CREATION } });
+    const first = new Subject<Answer | undefined>();
+    h.gateway.newsFetches.set(CREATION, first);
+    const page = h.create(NewsdetailsPage) as unknown as NewsdetailsPage & { failed: () => boolean };
+    await h.settle();
+    expect(page.failed()).toBe(false);
+    first.next(undefined);
+    expect(page.failed()).toBe(true);
+
+    const second = new Subject<Answer | undefined>();
+    h.gateway.newsFetches.set(CREATION, second);
+    page.xRetry();
+    page.xRetry();
+    expect(h.log.filter((entry) => entry.startsWith('NQ_Save_Newsdetails'))).toEqual([
+      `NQ_Save_Newsdetails:${CREATION}`,
+    ]);
+    expect(page.failed()).toBe(true);
+    second.next({ data: [FETCHED] });
+    expect([page.failed(), page.vNewsDetails()?.subject]).toEqual([false, 'Fetched subject']);
+  });
 });

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { defer, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { diag } from '../../services/diagnostics';
 import { type Patient, isRecord } from '../../services/his-records';
 import { NqProvider } from '../../services/nq-provider.service';
 import { ALL_FIELDS, filterText } from '../../services/request-builder';
@@ -11,7 +11,8 @@ import { ARABIC_YEARS, arabicCount } from '../../shared/locale-format';
 import { AVATAR_PICTURE, Picture, pictureUrl } from '../../shared/picture';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
-import { inheritedOverlay } from '../../shared/tile-overlay';
+import { LoadFailed } from '../../shared/load-failed.component';
+import { fetchAnswer } from '../../shared/record-fetch';
 import { isArabicFlag } from '../bill/bill-rows';
 import { ageInYears, today } from './age';
 
@@ -19,14 +20,28 @@ import { ageInYears, today } from './age';
 @Component({
   selector: 'page-personinfo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, Picture, RichText],
+  imports: [ScreenFrame, BiLabel, Picture, RichText, LoadFailed],
   templateUrl: './personinfo.page.html',
   styleUrls: ['../../shared/record-details.scss', './personinfo.page.scss'],
 })
 export class PersonInfoPage {
   private readonly _NQ = inject(NqProvider);
   protected readonly lang = screenLanguage();
-  protected readonly vPersonInfo = signal<Patient | undefined>(undefined);
+  /** The patient's record, fetched afresh by the stored patient id; the tile's overlay goes at once. */
+  protected readonly vPersonInfo = fetchAnswer<Patient>({
+    request: () =>
+      defer(() => this._NQ.NQ_Storage('Get', null, STORE_KEY.PID)).pipe(
+        switchMap((pid) =>
+          this._NQ.NQ_Http('Patient', ALL_FIELDS, filterText('name', typeof pid === 'string' ? pid : '')),
+        ),
+      ),
+    pick: (answer) => {
+      const first: unknown = Array.isArray(answer['data']) ? answer['data'][0] : undefined;
+      return isRecord(first) ? (first as Patient) : undefined;
+    },
+    failureLine: 'NQ_Http error Patient : ',
+    overlayAtOnce: true,
+  });
   protected readonly AVATAR_PICTURE = AVATAR_PICTURE;
 
   protected readonly dir = computed(() => (isArabicFlag(this.lang.flag()) ? 'rtl' : 'ltr'));
@@ -40,27 +55,8 @@ export class PersonInfoPage {
       : { en: `${years}(Years) `, ar: `${arabicCount(years, ARABIC_YEARS)} ` };
   });
 
-  constructor() {
-    this.xGetPersonInfo();
-  }
-
   protected xGetPersonInfo(): void {
-    const pid = this._NQ.NQ_Storage('Get', null, STORE_KEY.PID);
-    // The card fills in while it is already shown: the tile's overlay goes at once.
-    void inheritedOverlay().dismiss();
-    pid.then(
-      (value) => {
-        const id = typeof value === 'string' ? value : '';
-        this._NQ.NQ_Http('Patient', ALL_FIELDS, filterText('name', id)).subscribe({
-          next: (answer) => {
-            const first: unknown = Array.isArray(answer['data']) ? answer['data'][0] : undefined;
-            if (isRecord(first)) this.vPersonInfo.set(first as Patient);
-          },
-          error: (error: unknown) => diag('NQ_Http error Patient : ', error),
-        });
-      },
-      (error: unknown) => diag('NQ_Storage Get error for PID ', error),
-    );
+    this.vPersonInfo.retry();
   }
 
   protected text(value: unknown): string {

@@ -1,6 +1,6 @@
 import { gatewayError } from '../../services/gateway-answer';
 import { AnswerFn, pageHarness } from '../../services/testing/fakes';
-import { TOAST } from '../booking/booking-texts';
+import { TEXT, TOAST } from '../booking/booking-texts';
 import type { SlotBooking } from '../booking/slot-booking';
 import { TimeslotPage } from './timeslot.page';
 
@@ -97,13 +97,32 @@ describe('TimeslotPage', () => {
     expect(harness.log.filter((e) => e === 'loading:0')).toHaveLength(3);
   });
 
-  it('empties the list when the request fails, and refuses a day before today', async () => {
-    const { harness, slots } = open({ NQ_GetTimeslot: () => gatewayError(502, 'failed') });
+  it('a failed request is the failed state, not a day without free time; Try again asks once more', async () => {
+    let answer: AnswerFn = () => gatewayError(502, 'failed');
+    const { harness, page, slots } = open({ NQ_GetTimeslot: (...args) => answer(...args) });
+    const note = () => (page as unknown as { note: () => unknown }).note();
     slots.chooseDay('2030-01-06');
     await harness.settle();
-    expect(slots.slots()).toEqual([]);
+    expect([slots.slots(), slots.failed(), note()]).toEqual([undefined, true, undefined]);
+
+    let release: (value: unknown) => void = () => undefined;
+    answer = () => new Promise((resolve) => (release = resolve)) as never;
+    slots.retry();
+    slots.retry();
+    expect([slots.failed(), slots.fetching()]).toEqual([true, true]);
+    release({ message: { present_events: [] } });
+    await harness.settle();
+    expect([slots.slots(), slots.failed(), note()]).toEqual([[], false, TEXT.noSlots]);
+    expect(harness.log.filter((e) => e.startsWith('NQ_GetTimeslot'))).toHaveLength(2);
+  });
+
+  it('another day clears the failed state; a day before today is refused', async () => {
+    const { harness, slots } = open({ NQ_GetTimeslot: () => gatewayError(0, 'offline') });
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    expect(slots.failed()).toBe(true);
     slots.chooseDay('2001-01-01');
-    expect(slots.day()).toBeUndefined();
+    expect([slots.day(), slots.failed()]).toEqual([undefined, false]);
     expect(harness.log.filter((e) => e.startsWith('NQ_GetTimeslot'))).toHaveLength(1);
   });
 

@@ -38,6 +38,9 @@ import { SlotPicker } from '../booking/slot-picker.component';
         [slots]="slots.slots()"
         [busy]="slots.booking()"
         [note]="note()"
+        [failed]="slots.failed()"
+        [retrying]="slots.fetching()"
+        (retry)="slots.retry()"
         (dayChange)="slots.chooseDay($event)"
         (slotTap)="xSetAppoint($event)"
       />
