@@ -131,12 +131,40 @@ export async function startRelay(port, hisHost) {
   await waitFor(port);
 }
 
+/** One POST of a JSON body; answers like get. */
+export function post(port, path, body, headers = {}) {
+  const payload = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': payload.length, ...headers },
+        agent: sequentialAgent,
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 /** Signs the patient in through the relay (password, then the code from its development outbox); answers the cookie. */
 export async function signIn(relayPort, hisHost, email) {
-  const login = await get(relayPort, `/patient/login?${enc({ url: hisHost, user: email, pass: PASSWORD })}`);
+  const login = await post(relayPort, '/patient/login', { url: hisHost, user: email, pass: PASSWORD });
   const pending = String(login.headers['set-cookie']).split(';')[0];
   const outbox = JSON.parse((await get(relayPort, '/dev/sms-outbox')).body).data;
-  const confirm = await get(relayPort, `/patient/sms?sms=${outbox.at(-1).code}`, { cookie: pending });
+  const code = outbox.filter((entry) => entry.email === email).at(-1).code;
+  const confirm = await post(relayPort, '/patient/sms', { sms: code }, { cookie: pending });
   if (JSON.parse(confirm.body).response !== 'login_success_patient')
     throw new Error(`sign-in failed: ${confirm.body}`);
   return String(confirm.headers['set-cookie']).split(';')[0];

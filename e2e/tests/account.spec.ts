@@ -1,4 +1,4 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, Locator, Page, Request, test } from '@playwright/test';
 import { readStore, storeValue } from '../support/app-store';
 import {
   consoleLines,
@@ -18,6 +18,10 @@ import { hisDelete, hisInsert } from '../support/records';
 import { dismissToasts, expectToast, shownLoadings, shownToasts } from '../support/overlays';
 
 const { amal, omar, lina } = DEMO_PATIENTS;
+
+/** The app's POST of a sign-in or code to the relay (not the browser's preflight before it). */
+const relayPost = (path: string) => (r: Request) =>
+  r.method() === 'POST' && r.url() === `${RELAY_URL}${path}`;
 const APP_ORIGIN = 'http://localhost:4200';
 
 test.describe('sign-in', () => {
@@ -32,9 +36,9 @@ test.describe('sign-in', () => {
     // The overlay raised by the login screen is gone once the code screen is shown.
     await expect.poll(() => shownLoadings(page)).toBe(0);
 
-    const sent = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/sms?`));
+    const sent = page.waitForRequest(relayPost('/patient/sms'));
     await submitCode(page, '00' + code);
-    expect(new URL((await sent).url()).searchParams.get('sms')).toBe(String(Number(code)));
+    expect((await sent).postDataJSON()).toEqual({ sms: String(Number(code)) });
 
     await expect(page).toHaveURL(/\/HomePageModule$/);
     await expect.poll(() => storeValue(page, 'NQ_Login')).toBe(1);
@@ -57,16 +61,16 @@ test.describe('sign-in', () => {
       code = await signInAgain(page, request, omar);
     }
     test.skip(!code.startsWith('0'), 'no code beginning with 0 in 80 sign-ins');
-    const sent = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/sms?`));
+    const sent = page.waitForRequest(relayPost('/patient/sms'));
     await submitCode(page, code);
-    expect(new URL((await sent).url()).searchParams.get('sms')).toBe(String(Number(code)));
+    expect((await sent).postDataJSON()).toEqual({ sms: String(Number(code)) });
     await expect(page).toHaveURL(/\/HomePageModule$/);
   });
 
   test('a wrong code keeps the patient on the code screen, without a message', async ({ page, request }) => {
     const code = await signInToSms(page, request, omar);
     const wrong = String((Number(code) + 1) % 1_000_000);
-    const answered = page.waitForResponse((r) => r.url().startsWith(`${RELAY_URL}/patient/sms?`));
+    const answered = page.waitForResponse((r) => relayPost('/patient/sms')(r.request()));
     await submitCode(page, wrong);
     await answered;
     await page.waitForTimeout(500);
@@ -79,7 +83,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     await openLogin(page);
-    const answered = page.waitForResponse((r) => r.url().startsWith(`${RELAY_URL}/patient/login?`));
+    const answered = page.waitForResponse((r) => relayPost('/patient/login')(r.request()));
     await submitLogin(page, lina.email, 'not-the-password');
     expect(await (await answered).json()).toMatchObject({ response: 'login_failed' });
     await expectToast(page, 'Invalid email address or password', 3000);
@@ -148,16 +152,16 @@ test.describe('sign-in', () => {
 
   test('a password of blanks passes the empty check and is sent', async ({ page }) => {
     await openLogin(page);
-    const sent = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/login?`));
+    const sent = page.waitForRequest(relayPost('/patient/login'));
     await submitLogin(page, lina.email, '   ');
-    expect(new URL((await sent).url()).searchParams.get('pass')).toBe('   ');
+    expect((await sent).postDataJSON()).toMatchObject({ pass: '   ' });
     await expect.poll(() => storeValue(page, 'NQ_Login')).toBe(0);
     await expectToast(page, 'Invalid email address or password', 3000);
   });
 
   test('an accepted sign-in stores "Email" exactly as typed', async ({ page }) => {
     // The relay's answer is stood in for: only the screen's handling of an accepted sign-in is under test.
-    await page.route(`${RELAY_URL}/patient/login?**`, (route) =>
+    await page.route(`${RELAY_URL}/patient/login`, (route) =>
       route.fulfill({
         json: { response: 'sms_sent' },
         headers: {

@@ -123,8 +123,9 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     now,
   };
 
-  // Posted records travel in the query; a body is ignored, but must be JSON when it says so. An
-  // empty JSON body (a logout sent with a JSON content type) is no body.
+  // Posted records travel in the query, and their body is ignored; sign-ins and code checks come in
+  // the body. A body must be JSON when it says so; an empty JSON body (a logout sent with a JSON
+  // content type) is no body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
@@ -141,6 +142,13 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   metrics.countOutcomes(app);
   app.decorate('relayMetrics', metrics);
   app.decorate('readiness', readiness);
+  // Sign-ins and code checks may come as an HTML form would send them.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
   await app.register(compress, compressionOptions);
   await app.register(cookie);
   await app.register(cors, {
@@ -151,7 +159,9 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   app.addHook('onRequest', originGuard(config.allowedOrigins));
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof RelayError) return reply.code(error.statusCode).send(error.body());
+    if (error instanceof RelayError) {
+      return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    }
     if (error instanceof HisOutcomeUnknownError) {
       request.log.warn({ reason: error.message }, 'HIS write outcome unknown');
       return reply.code(504).send({

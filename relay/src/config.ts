@@ -65,6 +65,8 @@ export interface RelayConfig {
   labReleasedOnly: boolean;
   /** Bills reach patients only once issued (submitted, or cancelled after it); drafts never. */
   invoiceSubmittedOnly: boolean;
+  /** Also take sign-ins and code checks as GET with the values in the address (older app builds). */
+  legacyGetSignIn: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -92,6 +94,33 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new ConfigError(`${key} must be 1 or 0`);
 }
 
+/** The development default of the service secret; it is in this repository for anyone to read. */
+export const DEV_HIS_API_SECRET = 'dev-only-relay-secret';
+const MIN_SECRET_LENGTH = 32;
+
+/** With NODE_ENV=production: one line per setting that is unsafe there, naming it and why. */
+function productionRefusals(env: Env, config: RelayConfig): string[] {
+  if (!config.production) return [];
+  const refusals: string[] = [];
+  if (text(env, 'HIS_API_SECRET', '') === '' || config.hisApiSecret === DEV_HIS_API_SECRET) {
+    refusals.push('HIS_API_SECRET must be set: the development default is public');
+  } else if (config.hisApiSecret.length < MIN_SECRET_LENGTH) {
+    refusals.push(`HIS_API_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  if (config.smsTransport === 'console') {
+    refusals.push('SMS_TRANSPORT must be "http" in production: the console transport sends no SMS');
+  }
+  if (config.smsOutbox) {
+    refusals.push('SMS_OUTBOX must be 0 in production: the outbox keeps the security codes');
+  }
+  if (config.legacyGetSignIn) {
+    refusals.push(
+      'RELAY_LEGACY_GET_SIGNIN must be 0 in production: it puts passwords and codes in addresses',
+    );
+  }
+  return refusals;
+}
+
 /** Reads the relay's settings from environment variables; every one has a development default. */
 export function loadConfig(env: Env = process.env): RelayConfig {
   const production = text(env, 'NODE_ENV', 'development') === 'production';
@@ -117,7 +146,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     hisBaseUrl,
     hisHost: text(env, 'HIS_HOST', baseHost).toLowerCase(),
     hisApiKey: text(env, 'HIS_API_KEY', 'relay-service'),
-    hisApiSecret: text(env, 'HIS_API_SECRET', 'dev-only-relay-secret'),
+    hisApiSecret: text(env, 'HIS_API_SECRET', DEV_HIS_API_SECRET),
     hisTimeoutMs: integer(env, 'HIS_TIMEOUT_MS', 10000, 100, 120000),
     hisMaxUrlBytes: integer(env, 'HIS_MAX_URL_BYTES', 4000, 256, 1048576),
     allowedOrigins: text(
@@ -154,6 +183,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
       text(env, 'RELAY_METRICS_PORT', '') === '' ? 0 : integer(env, 'RELAY_METRICS_PORT', 0, 1, 65535),
     metricsHost: text(env, 'RELAY_METRICS_HOST', '127.0.0.1'),
     invoiceSubmittedOnly: flag(env, 'INVOICE_SUBMITTED_ONLY', true),
+    legacyGetSignIn: flag(env, 'RELAY_LEGACY_GET_SIGNIN', false),
   };
   const store = text(env, 'RELAY_SESSION_STORE', config.redisUrl ? 'redis' : 'sqlite');
   if (store !== 'sqlite' && store !== 'redis' && store !== 'memory') {
@@ -169,6 +199,8 @@ export function loadConfig(env: Env = process.env): RelayConfig {
   if (config.loginEmailRateLimit < config.loginRateLimit) {
     throw new ConfigError('LOGIN_EMAIL_RATE_LIMIT must not be below LOGIN_RATE_LIMIT');
   }
+  const unsafe = productionRefusals(env, config);
+  if (unsafe.length > 0) throw new ConfigError(unsafe.join('\n'));
   if (config.smsTransport === 'http') {
     if (!/^https?:\/\//.test(config.smsHttpUrl)) {
       throw new ConfigError('SMS_HTTP_URL must be set to the gateway address when SMS_TRANSPORT is "http"');

@@ -4,6 +4,8 @@ export class RelayError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message?: string,
+    /** Headers of the answer, such as Retry-After or Allow. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message ?? code);
   }
@@ -23,3 +25,7 @@ export const notFound = () => new RelayError(404, 'not_found', 'No such record')
 export const tooManyRequests = () => new RelayError(429, 'too_many_requests', 'Too many attempts, try later');
 export const badGateway = (code = 'his_unavailable', message = 'The hospital server is not reachable') =>
   new RelayError(502, code, message);
+
+/** A limit reached: 429 with Retry-After in whole seconds (at least 1). */
+export const limited = (code: string, message: string, retryAfterMs: number) =>
+  new RelayError(429, code, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });

@@ -1,9 +1,18 @@
 import type { Server } from 'node:http';
-import { buildRelay, loadConfig } from './app.js';
+import { buildRelay, loadConfig, type RelayConfig } from './app.js';
+import { ConfigError } from './config.js';
 import { checkAtStart } from './health.js';
 import { serveMetrics } from './metrics.js';
 
-const config = loadConfig(process.env);
+let config: RelayConfig;
+try {
+  config = loadConfig(process.env);
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  // One line per refused setting, for the operator.
+  for (const line of error.message.split('\n')) console.error(`relay not started: ${line}`);
+  process.exit(1);
+}
 const app = await buildRelay(config);
 let metrics: Server | undefined;
 

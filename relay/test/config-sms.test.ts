@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { startFakeHis, type FakeHis } from './fake-his.js';
-import { AMAL, q, relayFor } from './helpers.js';
+import { AMAL, PRODUCTION_ENV, postLogin, relayFor } from './helpers.js';
 
 describe('settings', () => {
   it('has development defaults and takes the HIS host from the base address', () => {
@@ -27,7 +27,7 @@ describe('settings', () => {
       maxOpenBookings: 10,
     });
     expect(loadConfig({ HOSPITAL_TIME_ZONE: 'Asia/Amman' }).hospitalTimeZone).toBe('Asia/Amman');
-    expect(loadConfig({ NODE_ENV: 'production' }).smsOutbox).toBe(false);
+    expect(loadConfig(PRODUCTION_ENV).smsOutbox).toBe(false);
     expect(loadConfig({ HIS_BASE_URL: 'https://his.example.org/' }).hisHost).toBe('his.example.org');
   });
 
@@ -42,6 +42,47 @@ describe('settings', () => {
     { MAX_OPEN_BOOKINGS: '0' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe('a production start', () => {
+  it('takes safe settings', () => {
+    expect(loadConfig(PRODUCTION_ENV)).toMatchObject({
+      production: true,
+      smsOutbox: false,
+      legacyGetSignIn: false,
+    });
+  });
+
+  it.each([
+    [{ HIS_API_SECRET: undefined }, ['HIS_API_SECRET must be set']],
+    [{ HIS_API_SECRET: 'dev-only-relay-secret' }, ['HIS_API_SECRET must be set']],
+    [{ HIS_API_SECRET: 'x' }, ['HIS_API_SECRET must be at least 32 characters']],
+    [{ HIS_API_SECRET: 'x'.repeat(31) }, ['HIS_API_SECRET must be at least 32 characters']],
+    [{ SMS_TRANSPORT: undefined }, ['SMS_TRANSPORT must be "http"']],
+    [{ SMS_TRANSPORT: 'console' }, ['SMS_TRANSPORT must be "http"']],
+    [{ SMS_OUTBOX: '1' }, ['SMS_OUTBOX must be 0']],
+    [{ RELAY_LEGACY_GET_SIGNIN: '1' }, ['RELAY_LEGACY_GET_SIGNIN must be 0']],
+    [
+      { HIS_API_SECRET: undefined, SMS_TRANSPORT: 'console', SMS_OUTBOX: '1', RELAY_LEGACY_GET_SIGNIN: 'on' },
+      ['HIS_API_SECRET', 'SMS_TRANSPORT', 'SMS_OUTBOX', 'RELAY_LEGACY_GET_SIGNIN'],
+    ],
+  ])('refuses %j, one line per setting', (change, lines) => {
+    const env: Record<string, string | undefined> = { ...PRODUCTION_ENV, ...change };
+    let message = '';
+    try {
+      loadConfig(env);
+    } catch (error) {
+      expect(error).toBeInstanceOf(ConfigError);
+      message = (error as Error).message;
+    }
+    const written = message.split('\n');
+    expect(written).toHaveLength(lines.length);
+    lines.forEach((line, i) => expect(written[i]).toContain(line));
+  });
+
+  it('leaves development as it was', () => {
+    expect(() => loadConfig({ SMS_OUTBOX: '1', RELAY_LEGACY_GET_SIGNIN: '1' })).not.toThrow();
   });
 });
 
@@ -80,9 +121,7 @@ describe('HTTP SMS transport', () => {
       SMS_HTTP_TEMPLATE: 'Code: {code}',
     });
     try {
-      const res = await relay.inject({
-        url: `/patient/login?${q({ url: his.host, user: AMAL.email, pass: 'x' })}`,
-      });
+      const res = await postLogin(relay, { url: his.host, user: AMAL.email, pass: 'x' });
       expect(res.statusCode).toBe(status);
       expect(res.json().response).toBe(response);
       expect(received).toHaveLength(1);

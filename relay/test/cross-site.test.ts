@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { AMAL, PASSWORD, q, query, relayFor, signIn } from './helpers.js';
+import { AMAL, PASSWORD, PRODUCTION_ENV, q, query, relayFor, signIn } from './helpers.js';
 import { direct, startSandbox, type Sandbox } from './sandbox.js';
 
 let sandbox: Sandbox;
@@ -92,7 +92,7 @@ describe('cross-site requests', () => {
 describe('allowed origins', () => {
   it('default to the native shells, and in development also the app served by ng serve', () => {
     const native = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
-    expect(loadConfig({ NODE_ENV: 'production' }).allowedOrigins).toEqual(native);
+    expect(loadConfig(PRODUCTION_ENV).allowedOrigins).toEqual(native);
     expect(loadConfig({}).allowedOrigins).toEqual(['http://localhost:4200', ...native]);
     expect(
       loadConfig({ RELAY_ALLOWED_ORIGINS: 'https://App.Example/, capacitor://localhost' }).allowedOrigins,

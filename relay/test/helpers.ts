@@ -7,6 +7,14 @@ export const AMAL = { email: 'amal.haddad@example.com', patient: 'HLC-PAT-2019-0
 export const OMAR = { email: 'omar.khalil@example.com', patient: 'HLC-PAT-2019-00002' };
 export const LINA = { email: 'lina.saleh@example.com', patient: 'HLC-PAT-2019-00003' };
 
+/** A production start with every setting that production requires set safely. */
+export const PRODUCTION_ENV = {
+  NODE_ENV: 'production',
+  HIS_API_SECRET: 'a-real-secret-of-the-service-user-0123456789',
+  SMS_TRANSPORT: 'http',
+  SMS_HTTP_URL: 'https://sms.example/send',
+};
+
 export function configFor(hisUrl: string, env: Record<string, string> = {}): RelayConfig {
   return loadConfig({
     HIS_BASE_URL: hisUrl,
@@ -44,10 +52,38 @@ export function sessionCookie(res: LightMyRequestResponse): string | undefined {
   return cookie && cookie.value ? `orvh_session=${cookie.value}` : undefined;
 }
 
-export async function lastCode(relay: FastifyInstance): Promise<string> {
+/** The last code sent (to `email`, when named). */
+export async function lastCode(relay: FastifyInstance, email?: string): Promise<string> {
   const res = await relay.inject({ method: 'GET', url: '/dev/sms-outbox' });
-  const data = res.json().data as { code: string }[];
+  const data = (res.json().data as { code: string; email: string }[]).filter(
+    (entry) => email === undefined || entry.email === email,
+  );
   return data[data.length - 1].code;
+}
+
+/** A sign-in as the app sends it: the values in a JSON body. */
+export function postLogin(
+  relay: FastifyInstance,
+  body: Record<string, string>,
+  options: { headers?: Record<string, string>; remoteAddress?: string } = {},
+) {
+  return relay.inject({
+    method: 'POST',
+    url: '/patient/login',
+    headers: { 'content-type': 'application/json', ...options.headers },
+    payload: JSON.stringify(body),
+    remoteAddress: options.remoteAddress,
+  });
+}
+
+/** A code check as the app sends it. */
+export function postCode(relay: FastifyInstance, sms: string, cookie?: string) {
+  return relay.inject({
+    method: 'POST',
+    url: '/patient/sms',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    payload: JSON.stringify({ sms }),
+  });
 }
 
 export async function startSignIn(
@@ -56,10 +92,7 @@ export async function startSignIn(
   email: string,
   password = PASSWORD,
 ) {
-  const res = await relay.inject({
-    method: 'GET',
-    url: `/patient/login?${q({ url: hisHost, user: email, pass: password })}`,
-  });
+  const res = await postLogin(relay, { url: hisHost, user: email, pass: password });
   return { res, cookie: sessionCookie(res) };
 }
 
@@ -67,8 +100,8 @@ export async function startSignIn(
 export async function signIn(relay: FastifyInstance, hisHost: string, email: string): Promise<string> {
   const { res, cookie } = await startSignIn(relay, hisHost, email);
   if (res.json().response === 'login_failed' || !cookie) throw new Error(`sign-in refused: ${res.body}`);
-  const code = await lastCode(relay);
-  const confirm = await relay.inject({ method: 'GET', url: `/patient/sms?sms=${code}`, headers: { cookie } });
+  const code = await lastCode(relay, email);
+  const confirm = await postCode(relay, code, cookie);
   const verified = sessionCookie(confirm);
   if (confirm.json().response !== 'login_success_patient' || !verified) throw new Error(confirm.body);
   return verified;

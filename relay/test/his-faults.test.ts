@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startFakeHis, type FakeHis } from './fake-his.js';
-import { AMAL, q, relayFor, signIn, startSignIn } from './helpers.js';
+import { AMAL, postLogin, q, relayFor, signIn, startSignIn } from './helpers.js';
 
 let his: FakeHis | undefined;
 let relay: FastifyInstance | undefined;
@@ -17,7 +17,7 @@ describe('sign-in against a misbehaving or foreign HIS', () => {
     async (url) => {
       his = await startFakeHis();
       relay = await relayFor(his.url);
-      const res = await relay.inject({ url: `/patient/login?${q({ url, user: AMAL.email, pass: 'x' })}` });
+      const res = await postLogin(relay, { url, user: AMAL.email, pass: 'x' });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ response: 'login_failed' });
       expect(res.cookies).toHaveLength(0);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeHis, type FakeHis } from './fake-his.js';
-import { AMAL, q, relayFor } from './helpers.js';
+import { AMAL, postLogin, relayFor } from './helpers.js';
 
 let his: FakeHis;
 let relay: FastifyInstance;
@@ -50,10 +50,11 @@ describe('browser-facing HTTP', () => {
     ['http', /HttpOnly/i, /SameSite=Lax/i, false],
     ['https', /HttpOnly/i, /SameSite=None/i, true],
   ])('sets the session cookie for %s', async (proto, httpOnly, sameSite, secure) => {
-    const res = await relay.inject({
-      url: `/patient/login?${q({ url: his.host, user: AMAL.email, pass: 'x' })}`,
-      headers: { 'x-forwarded-proto': proto },
-    });
+    const res = await postLogin(
+      relay,
+      { url: his.host, user: AMAL.email, pass: 'x' },
+      { headers: { 'x-forwarded-proto': proto } },
+    );
     expect(res.json()).toEqual({ response: 'sms_sent' });
     const cookie = String(res.headers['set-cookie']);
     expect(cookie).toMatch(httpOnly);

@@ -83,10 +83,10 @@ describe('malformed input is a 400 JSON error', () => {
       { url: `/patient/timeslot?${q({ date: '2026-02-30', practitioner: 'x' })}` },
     ],
     ['time slots without practitioner', { url: `/patient/timeslot?${q({ date: '2026-12-28' })}` }],
-    ['a code check without code', { url: '/patient/sms' }],
+    ['a code check without code', { method: 'POST', url: '/patient/sms', payload: {} }],
     [
       'a sign-in without password',
-      { url: `/patient/login?${q({ url: 'localhost:8000', user: AMAL.email })}` },
+      { method: 'POST', url: '/patient/login', payload: { url: 'localhost:8000', user: AMAL.email } },
     ],
   ])('%s', async (_case, request) => {
     const res = await relay.inject({

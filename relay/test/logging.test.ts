@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMAL, captureLog, lastCode, q, query, relayFor, sessionCookie } from './helpers.js';
+import {
+  AMAL,
+  captureLog,
+  lastCode,
+  postCode,
+  postLogin,
+  query,
+  relayFor,
+  sessionCookie,
+} from './helpers.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
 
 let sandbox: Sandbox;
@@ -20,26 +29,17 @@ describe('logs', () => {
     try {
       const wrongPassword = 'Wr0ng&pass#word';
       secrets.push(wrongPassword, encodeURIComponent(wrongPassword));
-      await relay.inject({
-        url: `/patient/login?${q({ url: sandbox.host, user: AMAL.email, pass: wrongPassword })}`,
-      });
-      await relay.inject({
-        url: `/patient/login?${q({ url: 'elsewhere.example', user: AMAL.email, pass: wrongPassword })}`,
-      });
+      await postLogin(relay, { url: sandbox.host, user: AMAL.email, pass: wrongPassword });
+      await postLogin(relay, { url: 'elsewhere.example', user: AMAL.email, pass: wrongPassword });
 
       const password = process.env.SANDBOX_DEMO_PASSWORD ?? 'Orvana#2026';
       secrets.push(password, encodeURIComponent(password));
-      const login = await relay.inject({
-        url: `/patient/login?${q({ url: sandbox.host, user: AMAL.email, pass: password })}`,
-      });
+      const login = await postLogin(relay, { url: sandbox.host, user: AMAL.email, pass: password });
       const pending = sessionCookie(login)!;
-      const code = await lastCode(relay);
+      const code = await lastCode(relay, AMAL.email);
       secrets.push(code, pending.split('=')[1]);
-      await relay.inject({
-        url: `/patient/sms?sms=${(Number(code) + 1) % 1_000_000}`,
-        headers: { cookie: pending },
-      });
-      const ok = await relay.inject({ url: `/patient/sms?sms=${code}`, headers: { cookie: pending } });
+      await postCode(relay, String((Number(code) + 1) % 1_000_000), pending);
+      const ok = await postCode(relay, code, pending);
       const verified = sessionCookie(ok)!;
       secrets.push(verified.split('=')[1]);
       expect((await query(relay, verified, 'Patient', '"name"')).statusCode).toBe(200);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { AMAL, OMAR, PASSWORD, q, relayFor } from './helpers.js';
+import { AMAL, OMAR, PASSWORD, postLogin, relayFor } from './helpers.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
 
 // The sandbox locks an account after 10 failures a minute, as a Frappe site does by default.
@@ -21,10 +21,7 @@ afterAll(async () => {
 const LINA = 'lina.saleh@example.com';
 
 function signInFrom(email: string, password: string, remoteAddress: string) {
-  return relay!.inject({
-    url: `/patient/login?${q({ url: sandbox.host, user: email, pass: password })}`,
-    remoteAddress,
-  });
+  return postLogin(relay!, { url: sandbox.host, user: email, pass: password }, { remoteAddress });
 }
 
 const outcome = (res: { statusCode: number; json(): { response?: string } }) =>

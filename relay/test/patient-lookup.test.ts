@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { findPatient } from '../src/his/patient-lookup.js';
 import type { HisRecord } from '../src/his/client.js';
-import { AMAL, OMAR, PASSWORD, captureLog, relayFor, startSignIn } from './helpers.js';
+import { AMAL, OMAR, PASSWORD, captureLog, postCode, relayFor, startSignIn } from './helpers.js';
 import { directInsert, startSandbox, type Sandbox } from './sandbox.js';
 
 const NOUR = 'nour.amin@example.com';
@@ -44,10 +44,7 @@ describe('the patient of a sign-in', () => {
     expect(outbox.at(-1)?.email).toBe(email);
     const code = (outbox.at(-1) as unknown as { code: string }).code;
     const cookie = res.cookies.find((c) => c.name === 'orvh_session')!;
-    const confirmed = await relay.inject({
-      url: `/patient/sms?sms=${code}`,
-      headers: { cookie: `orvh_session=${cookie.value}` },
-    });
+    const confirmed = await postCode(relay, code, `orvh_session=${cookie.value}`);
     const verified = confirmed.cookies.find((c) => c.name === 'orvh_session')!;
     const own = await relay.inject({
       url: '/patient/doctype?doctype=Patient&fields=%22name%22&filters=',

@@ -4,7 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { AMAL, OMAR, PASSWORD, lastCode, query, relayFor, sessionCookie, startSignIn } from './helpers.js';
+import {
+  AMAL,
+  OMAR,
+  PASSWORD,
+  lastCode,
+  postCode,
+  postLogin,
+  query,
+  relayFor,
+  sessionCookie,
+  startSignIn,
+} from './helpers.js';
 import { REDIS_URL, redisAvailable } from './redis.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
 
@@ -22,8 +33,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const submit = (cookie: string | undefined, sms: string) =>
-  relay.inject({ url: `/patient/sms?sms=${encodeURIComponent(sms)}`, headers: cookie ? { cookie } : {} });
+const submit = (cookie: string | undefined, sms: string) => postCode(relay, sms, cookie);
 
 async function pending(email = AMAL.email) {
   const { res, cookie } = await startSignIn(relay, sandbox.host, email);
@@ -31,7 +41,7 @@ async function pending(email = AMAL.email) {
   const setCookie = String(res.headers['set-cookie']);
   expect(setCookie).toMatch(/HttpOnly/i);
   expect(setCookie).toMatch(/SameSite=Lax/i);
-  return { cookie: cookie!, code: await lastCode(relay) };
+  return { cookie: cookie!, code: await lastCode(relay, email) };
 }
 
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -52,8 +62,27 @@ describe('sign-in', () => {
     const outbox = (await relay.inject({ url: '/dev/sms-outbox' })).json().data;
     expect(outbox.at(-1)).toMatchObject({ email: OMAR.email, mobile: '+9665*****002' });
     expect(outbox.at(-1).code).toMatch(/^\d{6}$/);
-    for (const request of [{ remoteAddress: '10.1.2.3' }, { headers: { 'x-forwarded-for': '10.1.2.3' } }]) {
+    const relayed = ['x-forwarded-for', 'x-real-ip', 'forwarded', 'x-forwarded-host', 'via'].map((name) => ({
+      headers: { [name]: name === 'forwarded' ? 'for=10.1.2.3' : '10.1.2.3' },
+    }));
+    for (const request of [{ remoteAddress: '10.1.2.3' }, ...relayed]) {
       expect((await relay.inject({ url: '/dev/sms-outbox', ...request })).statusCode).toBe(404);
+    }
+  });
+
+  it('keeps the outbox to loopback callers even behind a trusted proxy', async () => {
+    // The proxy's own forwarding header names a loopback client: still not this machine's caller.
+    const behind = await relayFor(sandbox.url, { RELAY_TRUST_PROXY: '1' });
+    try {
+      for (const headers of [{ 'x-forwarded-for': '127.0.0.1' }, { 'x-real-ip': '127.0.0.1' }]) {
+        expect(
+          (await behind.inject({ url: '/dev/sms-outbox', remoteAddress: '10.0.0.9', headers })).statusCode,
+        ).toBe(404);
+        expect((await behind.inject({ url: '/dev/sms-outbox', headers })).statusCode).toBe(404);
+      }
+      expect((await behind.inject({ url: '/dev/sms-outbox' })).statusCode).toBe(200);
+    } finally {
+      await behind.close();
     }
   });
 
@@ -187,10 +216,7 @@ describe('sessions in the default SQLite file', () => {
     try {
       const first = await relayFor(sandbox.url, env);
       const { cookie } = await startSignIn(first, sandbox.host, OMAR.email);
-      const confirmed = await first.inject({
-        url: `/patient/sms?sms=${await lastCode(first)}`,
-        headers: { cookie },
-      });
+      const confirmed = await postCode(first, await lastCode(first, OMAR.email), cookie);
       const verified = sessionCookie(confirmed)!;
       await first.close();
 
@@ -224,18 +250,14 @@ describe('sessions in Redis', () => {
     const env = { REDIS_URL, LOGIN_RATE_LIMIT: '1000' };
     const [a, b] = [await relayFor(sandbox.url, env), await relayFor(sandbox.url, env)];
     try {
-      const login = await a.inject({
-        url: `/patient/login?url=${sandbox.host}&user=${encodeURIComponent(AMAL.email)}&pass=${encodeURIComponent(PASSWORD)}`,
-      });
+      const login = await postLogin(a, { url: sandbox.host, user: AMAL.email, pass: PASSWORD });
       const cookie = sessionCookie(login)!;
       const code = await lastCode(a);
-      const confirmed = await b.inject({ url: `/patient/sms?sms=${code}`, headers: { cookie } });
+      const confirmed = await postCode(b, code, cookie);
       expect(confirmed.json()).toEqual({ response: 'login_success_patient' });
       const verified = sessionCookie(confirmed)!;
       expect((await query(a, verified, 'Patient')).json().data[0].name).toBe(AMAL.patient);
-      expect((await b.inject({ url: `/patient/sms?sms=${code}`, headers: { cookie } })).json().response).toBe(
-        'sms_expired',
-      );
+      expect((await postCode(b, code, cookie)).json().response).toBe('sms_expired');
       await b.inject({ method: 'POST', url: '/patient/logout', headers: { cookie: verified } });
       expect((await query(a, verified, 'Patient')).statusCode).toBe(401);
     } finally {

@@ -54,6 +54,27 @@ describe.each(kinds)('%s store', (_kind, available, make) => {
     await store.delete('a');
     expect(await store.get('a')).toBeNull();
   });
+
+  it.skipIf(!available)('counts events in a sliding window, atomically, and takes one back', async () => {
+    const store = make();
+    opened.push(store);
+    const event = (member: string, at: number, record = true) =>
+      store.recordEvent('w', { member, at, windowMs: 1000, limit: 3, record });
+    // Parallel callers: exactly the limit gets in.
+    const first = await Promise.all(Array.from({ length: 10 }, (_, i) => event(`p${i}`, 10_000 + i)));
+    expect(first.filter((r) => r.accepted)).toHaveLength(3);
+    // Refused until the oldest event leaves: 1000 ms after it, not at a window's edge.
+    const refused = await event('late', 10_500);
+    expect(refused).toMatchObject({ accepted: false, count: 3 });
+    const oldest = Math.min(...first.filter((r) => r.accepted).map((_, i) => 10_000 + i));
+    expect(refused.retryAfterMs).toBeGreaterThanOrEqual(oldest + 1000 - 10_500);
+    expect(refused.retryAfterMs).toBeLessThanOrEqual(1000 - 500 + 10);
+    expect((await event('x', 11_000)).accepted).toBe(true);
+    // Counting alone adds nothing.
+    expect(await event('peek', 11_000, false)).toMatchObject({ accepted: false, count: 3 });
+    await store.forgetEvent('w', 'x');
+    expect(await event('peek', 11_000, false)).toMatchObject({ accepted: true, count: 2 });
+  });
 });
 
 describe('sqlite store', () => {

@@ -66,19 +66,18 @@ describe('NqProvider requests', () => {
     {
       name: 'login with "+" and "&" in the e-mail, "&" and "#" in the password',
       call: (g) => g.NQ_Login('amal+test&co@example.com', 'Or&vana#2026 x'),
-      method: 'GET',
-      url:
-        RELAY +
-        '/patient/login?url=localhost%3A8000&user=amal%2Btest%26co%40example.com&pass=Or%26vana%232026%20x',
+      method: 'POST',
+      url: RELAY + '/patient/login',
       credentials: true,
-      query: { url: environment.hisHost, user: 'amal+test&co@example.com', pass: 'Or&vana#2026 x' },
+      body: { url: environment.hisHost, user: 'amal+test&co@example.com', pass: 'Or&vana#2026 x' },
     },
     {
       name: 'security code',
       call: (g) => g.xSubmitCode('12 34'),
-      method: 'GET',
-      url: RELAY + '/patient/sms?sms=12%2034',
+      method: 'POST',
+      url: RELAY + '/patient/sms',
       credentials: true,
+      body: { sms: '12 34' },
     },
     {
       name: 'doctype query with a blank in the document type',

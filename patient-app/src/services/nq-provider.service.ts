@@ -103,15 +103,13 @@ export class NqProvider {
 
   // Requests to the relay service
 
+  /** The password travels in the body, never in the address (which proxies and servers log). */
   NQ_Login(user: string, pass: string): Observable<Answer> {
-    return this.relay('GET', '/patient/login', [
-      ['url', this.vURL],
-      ['user', user],
-      ['pass', pass],
-    ]);
+    return this.relay('POST', '/patient/login', [], { body: { url: this.vURL, user, pass } });
   }
+  /** The code travels in the body, as the password does. */
   xSubmitCode(code: string): Observable<Answer> {
-    return this.relay('GET', '/patient/sms', [['sms', code]]);
+    return this.relay('POST', '/patient/sms', [], { body: { sms: code } });
   }
   /** Ends the relay session (not waited for by the app's logout). */
   NQ_Logout(): Observable<Answer> {

@@ -6,6 +6,7 @@ import { RelayError, badRequest, notFound } from '../errors.js';
 import { HisError } from '../his/client.js';
 import { plainText } from '../his/plain-text.js';
 import { findCancelled } from '../outcomes.js';
+import { STATE_CHANGING } from '../origin.js';
 
 /** What a patient may cancel: an upcoming appointment not yet under way. */
 const CANCELLABLE = OPEN_STATUSES.filter((status) => status !== 'Checked In');
@@ -16,6 +17,7 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: RelayContext)
   app.post<{ Querystring: { name?: string } }>(
     '/patient/appointment/cancel',
     {
+      config: STATE_CHANGING,
       schema: {
         querystring: {
           type: 'object',

@@ -1,88 +1,127 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearSessionCookie, sessionId, setSessionCookie, type RelayContext } from '../context.js';
 import { badGateway, badRequest } from '../errors.js';
 import { patientForSignIn } from '../his/patient-lookup.js';
+import { STATE_CHANGING, methodNotAllowed } from '../origin.js';
 import { CODE_LIFETIME_MS, SESSION_IDLE_MS, newCode } from '../sessions/sessions.js';
 
 const LOGIN_FAILED = { response: 'login_failed' };
 
-const stringQuery = (keys: string[]) => ({
-  querystring: {
-    type: 'object',
-    properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', maxLength: 1024 }])),
-  },
+const textMembers = (keys: string[]) => ({
+  type: 'object',
+  properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', maxLength: 1024 }])),
 });
+
+interface Credentials {
+  url?: string;
+  user?: string;
+  pass?: string;
+}
+
+interface CodeEntry {
+  sms?: string;
+}
 
 /** The HIS host as the app names it: host[:port], any case, an optional trailing "/". */
 const sameHost = (given: string, configured: string) =>
   given.trim().replace(/\/+$/, '').toLowerCase() === configured;
 
+/** A sign-in: the password checked by the HIS, then a code by SMS and a pending session. */
+async function signIn(ctx: RelayContext, request: FastifyRequest, reply: FastifyReply, given: Credentials) {
+  const { url, user, pass } = given;
+  if (!url || !user || !pass) throw badRequest('url, user and pass are required');
+  // Only the configured HIS is ever asked; any other host is refused before any outbound call.
+  if (!sameHost(url, ctx.config.hisHost)) {
+    request.log.info('sign-in refused: unknown HIS host');
+    return LOGIN_FAILED;
+  }
+  const attempt = await ctx.limiter.begin(request.ip, user);
+
+  if (!(await ctx.his.checkPassword(user, pass))) {
+    request.log.info('sign-in refused: credentials');
+    return LOGIN_FAILED;
+  }
+  const patient = await patientForSignIn(ctx.his, ctx.siteFields, user, request.log);
+  const mobile = typeof patient.mobile === 'string' ? patient.mobile.trim() : '';
+  if (typeof patient.name !== 'string' || !mobile) {
+    request.log.info('sign-in refused: the patient has no mobile number');
+    return LOGIN_FAILED;
+  }
+
+  await attempt.succeeded();
+
+  const code = newCode();
+  const identity = { patient: patient.name, email: user, mobile };
+  const sid = await ctx.sessions.startPending(identity, code, sessionId(ctx, request));
+  try {
+    await ctx.sms.send({ email: user, mobile, code });
+  } catch (error) {
+    await ctx.sessions.end(sid);
+    request.log.warn({ reason: (error as Error).message }, 'sms transport failed');
+    throw badGateway('sms_failed', 'The security code could not be sent');
+  }
+  setSessionCookie(ctx, request, reply, sid, CODE_LIFETIME_MS);
+  request.log.info({ patient: patient.name }, 'sign-in pending sms code');
+  return { response: 'sms_sent' };
+}
+
+/** A code check of the pending session the cookie names. */
+async function confirmCode(
+  ctx: RelayContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  given: CodeEntry,
+) {
+  const entered = given.sms?.trim();
+  if (!entered) throw badRequest('sms is required');
+  // The app's code field is numeric, so "012345" can arrive as "12345": put the zeros back.
+  const code = /^\d{1,5}$/.test(entered) ? entered.padStart(6, '0') : entered;
+  const sid = sessionId(ctx, request);
+  if (!sid) return { response: 'sms_expired' };
+  // A code check never clears the cookie. The cookie it came with may be a verified session's
+  // (the code sent again), and an answer to a parallel check may already have replaced it
+  // with the verified one; a spent pending cookie names nothing and runs out with the code.
+  const result = await ctx.sessions.confirm(sid, code);
+  if (result.outcome === 'expired') return { response: 'sms_expired' };
+  if (result.outcome === 'wrong_code') return { response: 'sms_failed', tries_left: result.triesLeft };
+  setSessionCookie(ctx, request, reply, result.sid, SESSION_IDLE_MS);
+  request.log.info('sign-in confirmed');
+  return { response: 'login_success_patient' };
+}
+
+/**
+ * The password and the code travel in the request body, never in the address, where proxies and
+ * servers log them. The older GET forms answer 405 unless `RELAY_LEGACY_GET_SIGNIN` is set.
+ */
 export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
-  app.get<{ Querystring: { url?: string; user?: string; pass?: string } }>(
+  const legacy = ctx.config.legacyGetSignIn;
+  const refuseGet = () => {
+    throw methodNotAllowed('POST');
+  };
+
+  app.post<{ Body: Credentials | undefined }>(
     '/patient/login',
-    { schema: stringQuery(['url', 'user', 'pass']) },
-    async (request, reply) => {
-      const { url, user, pass } = request.query;
-      if (!url || !user || !pass) throw badRequest('url, user and pass are required');
-      // Only the configured HIS is ever asked; any other host is refused before any outbound call.
-      if (!sameHost(url, ctx.config.hisHost)) {
-        request.log.info('sign-in refused: unknown HIS host');
-        return LOGIN_FAILED;
-      }
-      const attempt = await ctx.limiter.begin(request.ip, user);
-
-      if (!(await ctx.his.checkPassword(user, pass))) {
-        request.log.info('sign-in refused: credentials');
-        return LOGIN_FAILED;
-      }
-      const patient = await patientForSignIn(ctx.his, ctx.siteFields, user, request.log);
-      const mobile = typeof patient.mobile === 'string' ? patient.mobile.trim() : '';
-      if (typeof patient.name !== 'string' || !mobile) {
-        request.log.info('sign-in refused: the patient has no mobile number');
-        return LOGIN_FAILED;
-      }
-
-      await attempt.succeeded();
-
-      const code = newCode();
-      const identity = { patient: patient.name, email: user, mobile };
-      const sid = await ctx.sessions.startPending(identity, code, sessionId(ctx, request));
-      try {
-        await ctx.sms.send({ email: user, mobile, code });
-      } catch (error) {
-        await ctx.sessions.end(sid);
-        request.log.warn({ reason: (error as Error).message }, 'sms transport failed');
-        throw badGateway('sms_failed', 'The security code could not be sent');
-      }
-      setSessionCookie(ctx, request, reply, sid, CODE_LIFETIME_MS);
-      request.log.info({ patient: patient.name }, 'sign-in pending sms code');
-      return { response: 'sms_sent' };
-    },
+    { config: STATE_CHANGING, schema: { body: textMembers(['url', 'user', 'pass']) } },
+    async (request, reply) => signIn(ctx, request, reply, request.body ?? {}),
+  );
+  app.get<{ Querystring: Credentials }>(
+    '/patient/login',
+    { config: STATE_CHANGING, schema: { querystring: textMembers(['url', 'user', 'pass']) } },
+    async (request, reply) => (legacy ? signIn(ctx, request, reply, request.query) : refuseGet()),
   );
 
-  app.get<{ Querystring: { sms?: string } }>(
+  app.post<{ Body: CodeEntry | undefined }>(
     '/patient/sms',
-    { schema: stringQuery(['sms']) },
-    async (request, reply) => {
-      const entered = request.query.sms?.trim();
-      if (!entered) throw badRequest('sms is required');
-      // The app's code field is numeric, so "012345" can arrive as "12345": put the zeros back.
-      const code = /^\d{1,5}$/.test(entered) ? entered.padStart(6, '0') : entered;
-      const sid = sessionId(ctx, request);
-      if (!sid) return { response: 'sms_expired' };
-      // A code check never clears the cookie. The cookie it came with may be a verified session's
-      // (the code sent again), and an answer to a parallel check may already have replaced it
-      // with the verified one; a spent pending cookie names nothing and runs out with the code.
-      const result = await ctx.sessions.confirm(sid, code);
-      if (result.outcome === 'expired') return { response: 'sms_expired' };
-      if (result.outcome === 'wrong_code') return { response: 'sms_failed', tries_left: result.triesLeft };
-      setSessionCookie(ctx, request, reply, result.sid, SESSION_IDLE_MS);
-      request.log.info('sign-in confirmed');
-      return { response: 'login_success_patient' };
-    },
+    { config: STATE_CHANGING, schema: { body: textMembers(['sms']) } },
+    async (request, reply) => confirmCode(ctx, request, reply, request.body ?? {}),
+  );
+  app.get<{ Querystring: CodeEntry }>(
+    '/patient/sms',
+    { config: STATE_CHANGING, schema: { querystring: textMembers(['sms']) } },
+    async (request, reply) => (legacy ? confirmCode(ctx, request, reply, request.query) : refuseGet()),
   );
 
-  app.post('/patient/logout', async (request, reply) => {
+  app.post('/patient/logout', { config: STATE_CHANGING }, async (request, reply) => {
     const sid = sessionId(ctx, request);
     if (sid) await ctx.sessions.end(sid);
     clearSessionCookie(ctx, request, reply);

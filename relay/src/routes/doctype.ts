@@ -7,6 +7,7 @@ import { findBooking, findIssue } from '../outcomes.js';
 import { plainText } from '../his/plain-text.js';
 import { hisRejection } from '../his/rejected.js';
 import { listOnSite, withSiteFields } from '../his/site-fields.js';
+import { STATE_CHANGING } from '../origin.js';
 import { planList, ruleFor, shapeRecord } from '../policy/access.js';
 import { ISSUE_MEMBERS, checkIssueTexts, foldIssueType } from '../policy/issue.js';
 import { parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
@@ -132,7 +133,7 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
 
   app.post<{ Querystring: { doctype?: string; data?: string } }>(
     '/patient/doctype',
-    { schema: querySchema(['doctype', 'data']) },
+    { config: STATE_CHANGING, schema: querySchema(['doctype', 'data']) },
     async (request, reply) => {
       const session = await requirePatient(ctx, request, reply);
       const { doctype, name } = parseDoctype(request.query.doctype);

@@ -1,4 +1,4 @@
-import type { Clock, KeyValueStore } from './store.js';
+import type { Clock, KeyValueStore, WindowCount, WindowEvent } from './store.js';
 
 interface Entry {
   value: string;
@@ -8,6 +8,11 @@ interface Entry {
 /** In-process store; expired entries are dropped on read and by a sweep once a minute. */
 export class MemoryStore implements KeyValueStore {
   private readonly entries = new Map<string, Entry>();
+  /** Sliding windows: per key, its events (member, time) oldest first, and when the newest runs out. */
+  private readonly windows = new Map<
+    string,
+    { events: { member: string; at: number }[]; expiresAt: number }
+  >();
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(private readonly now: Clock = Date.now) {
@@ -28,6 +33,7 @@ export class MemoryStore implements KeyValueStore {
   private sweep(): void {
     const now = this.now();
     for (const [key, entry] of this.entries) if (entry.expiresAt <= now) this.entries.delete(key);
+    for (const [key, window] of this.windows) if (window.expiresAt <= now) this.windows.delete(key);
   }
 
   async count(prefix: string): Promise<number> {
@@ -77,8 +83,32 @@ export class MemoryStore implements KeyValueStore {
     if (this.live(key)?.value === value) this.entries.delete(key);
   }
 
+  async recordEvent(key: string, event: WindowEvent): Promise<WindowCount> {
+    const window = this.windows.get(key) ?? { events: [], expiresAt: 0 };
+    window.events = window.events.filter((e) => e.at > event.at - event.windowMs);
+    const count = window.events.length;
+    if (count < event.limit) {
+      if (event.record !== false) {
+        // Kept in time order, whatever order the callers' clocks gave.
+        const at = window.events.findIndex((e) => e.at > event.at);
+        window.events.splice(at < 0 ? count : at, 0, { member: event.member, at: event.at });
+        window.expiresAt = Math.max(window.expiresAt, event.at + event.windowMs, this.now() + event.windowMs);
+        this.windows.set(key, window);
+      }
+      return { accepted: true, count: window.events.length, retryAfterMs: 0 };
+    }
+    const leaving = window.events[count - event.limit];
+    return { accepted: false, count, retryAfterMs: Math.max(1, leaving.at + event.windowMs - event.at) };
+  }
+
+  async forgetEvent(key: string, member: string): Promise<void> {
+    const window = this.windows.get(key);
+    if (window) window.events = window.events.filter((e) => e.member !== member);
+  }
+
   async close(): Promise<void> {
     clearInterval(this.sweeper);
     this.entries.clear();
+    this.windows.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { Redis } from 'ioredis';
-import type { KeyValueStore } from './store.js';
+import type { KeyValueStore, WindowCount, WindowEvent } from './store.js';
 
 const INCREMENT = `local n = redis.call('INCR', KEYS[1])
 if n == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
@@ -10,6 +10,23 @@ return 0`;
 
 const RELEASE = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end
 return 0`;
+
+/** A sorted set per window: the score is the event's time. */
+const RECORD_EVENT = `local at = tonumber(ARGV[1])
+local window = tonumber(ARGV[2])
+local limit = tonumber(ARGV[3])
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', at - window)
+local n = redis.call('ZCARD', KEYS[1])
+if n < limit then
+  if ARGV[5] == '1' then
+    redis.call('ZADD', KEYS[1], at, ARGV[4])
+    if redis.call('PTTL', KEYS[1]) < window then redis.call('PEXPIRE', KEYS[1], window) end
+    n = n + 1
+  end
+  return {1, n, 0}
+end
+local leaving = redis.call('ZRANGE', KEYS[1], n - limit, n - limit, 'WITHSCORES')
+return {0, n, math.max(1, tonumber(leaving[2]) + window - at)}`;
 
 /** Store in Redis, so that several relay processes share sessions, codes and rate limits. */
 export class RedisStore implements KeyValueStore {
@@ -78,6 +95,24 @@ export class RedisStore implements KeyValueStore {
       cursor = next;
     } while (cursor !== '0');
     return n;
+  }
+
+  async recordEvent(key: string, event: WindowEvent): Promise<WindowCount> {
+    const [accepted, count, retryAfterMs] = (await this.redis.eval(
+      RECORD_EVENT,
+      1,
+      this.prefix + key,
+      String(event.at),
+      String(Math.max(1, Math.ceil(event.windowMs))),
+      String(event.limit),
+      event.member,
+      event.record === false ? '0' : '1',
+    )) as [number, number, number];
+    return { accepted: accepted === 1, count: Number(count), retryAfterMs: Number(retryAfterMs) };
+  }
+
+  async forgetEvent(key: string, member: string): Promise<void> {
+    await this.redis.zrem(this.prefix + key, member);
   }
 
   async close(): Promise<void> {

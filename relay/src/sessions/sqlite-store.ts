@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Clock, KeyValueStore } from './store.js';
+import type { Clock, KeyValueStore, WindowCount, WindowEvent } from './store.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS entries (
@@ -10,6 +10,15 @@ CREATE TABLE IF NOT EXISTS entries (
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS entries_expiry ON entries (expires_at);
+CREATE TABLE IF NOT EXISTS events (
+  key TEXT NOT NULL,
+  member TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (key, member)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS events_by_time ON events (key, at);
+CREATE INDEX IF NOT EXISTS events_expiry ON events (expires_at);
 `;
 
 /** How often lapsed entries are removed from the file. */
@@ -25,6 +34,7 @@ export class SqliteStore implements KeyValueStore {
   private readonly db: Database.Database;
   private readonly sweeper: NodeJS.Timeout;
   private readonly statements;
+  private readonly recordInWindow: (key: string, event: WindowEvent) => WindowCount;
 
   constructor(
     file: string,
@@ -65,10 +75,35 @@ export class SqliteStore implements KeyValueStore {
       ),
       release: db.prepare<[string, string]>('DELETE FROM entries WHERE key = ? AND value = ?'),
       sweep: db.prepare<[number]>('DELETE FROM entries WHERE expires_at <= ?'),
+      sweepEvents: db.prepare<[number]>('DELETE FROM events WHERE expires_at <= ?'),
+      dropOld: db.prepare<[string, number]>('DELETE FROM events WHERE key = ? AND at <= ?'),
+      countEvents: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM events WHERE key = ?'),
+      addEvent: db.prepare<[string, string, number, number]>(
+        'INSERT OR REPLACE INTO events (key, member, at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      nthEvent: db.prepare<[string, number], { at: number }>(
+        'SELECT at FROM events WHERE key = ? ORDER BY at LIMIT 1 OFFSET ?',
+      ),
+      forgetEvent: db.prepare<[string, string]>('DELETE FROM events WHERE key = ? AND member = ?'),
       count: db.prepare<[string, string, number], { n: number }>(
         'SELECT count(*) AS n FROM entries WHERE substr(key, 1, length(?)) = ? AND expires_at > ?',
       ),
     };
+    // One transaction that takes the write lock first, so two processes on the file count in turn.
+    this.recordInWindow = db
+      .transaction((key: string, event: WindowEvent): WindowCount => {
+        const st = this.statements;
+        st.dropOld.run(key, event.at - event.windowMs);
+        const count = st.countEvents.get(key)?.n ?? 0;
+        if (count < event.limit) {
+          if (event.record === false) return { accepted: true, count, retryAfterMs: 0 };
+          st.addEvent.run(key, event.member, event.at, event.at + event.windowMs);
+          return { accepted: true, count: count + 1, retryAfterMs: 0 };
+        }
+        const leaving = st.nthEvent.get(key, count - event.limit)?.at ?? event.at;
+        return { accepted: false, count, retryAfterMs: Math.max(1, leaving + event.windowMs - event.at) };
+      })
+      .immediate.bind(null);
     this.sweep();
     this.sweeper = setInterval(() => this.sweep(), SWEEP_INTERVAL_MS);
     this.sweeper.unref();
@@ -82,6 +117,7 @@ export class SqliteStore implements KeyValueStore {
   sweep(): void {
     try {
       this.statements.sweep.run(this.now());
+      this.statements.sweepEvents.run(this.now());
     } catch {
       // Lapsed entries are never read back; the next sweep removes them.
     }
@@ -124,6 +160,14 @@ export class SqliteStore implements KeyValueStore {
 
   async release(key: string, value: string): Promise<void> {
     this.statements.release.run(key, value);
+  }
+
+  async recordEvent(key: string, event: WindowEvent): Promise<WindowCount> {
+    return this.recordInWindow(key, event);
+  }
+
+  async forgetEvent(key: string, member: string): Promise<void> {
+    this.statements.forgetEvent.run(key, member);
   }
 
   async close(): Promise<void> {
