@@ -201,6 +201,57 @@ test.describe('one slot, one appointment', () => {
     for (const context of contexts) await context.close();
   });
 
+  test('a room for two: two patients book one slot, the third is no longer offered it', async ({
+    browser,
+    request,
+  }) => {
+    // Salma Khoury sees two patients at a time in the treatment room.
+    const thursday = nextWeekday('Thursday', 8);
+    const salma = { department: 'Dermatology', doctor: 'Salma Khoury', type: 'Follow Up' };
+    for (const patient of [DEMO_PATIENTS.amal, DEMO_PATIENTS.omar, DEMO_PATIENTS.lina]) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await signInToHome(page, request, patient);
+      const slots = await openDirectSlots(page, salma);
+      await chooseDay(slots, thursday);
+      if (patient === DEMO_PATIENTS.lina) {
+        await expect(slotButton(slots, '11:15:00')).toBeVisible();
+        expect(await offeredStarts(slots)).not.toContain('11:30:00');
+      } else {
+        await slotButton(slots, '11:30:00').click();
+        await expectToast(page, BOOKED);
+      }
+      await context.close();
+    }
+    const stored = await hisAppointments(request, {
+      practitioner: 'Salma Khoury',
+      appointment_date: thursday,
+    });
+    expect(stored.map((a) => [a.appointment_time, a.service_unit])).toEqual([
+      ['11:30:00', 'Dermatology Treatment Room - ODH'],
+      ['11:30:00', 'Dermatology Treatment Room - ODH'],
+    ]);
+  });
+
+  test('a type without a default duration books the slot it was offered', async ({ page, request }) => {
+    const wednesday = nextWeekday('Wednesday', 9);
+    await signInToHome(page, request, DEMO_PATIENTS.lina);
+    const slots = await openDirectSlots(page, {
+      department: 'Cardiology',
+      doctor: 'Sami Nasser',
+      type: 'Check-up',
+    });
+    await chooseDay(slots, wednesday);
+    await slotButton(slots, '12:30:00').click();
+    await expectToast(page, BOOKED);
+    const [stored] = await hisAppointments(request, {
+      practitioner: 'Sami Nasser',
+      appointment_date: wednesday,
+      appointment_type: 'Check-up',
+    });
+    expect(stored).toMatchObject({ appointment_time: '12:30:00', duration: 30 });
+  });
+
   test('a double tap books once and leaves one toast on Home', async ({ page, request }) => {
     const tuesday = nextWeekday('Tuesday');
     await signInToHome(page, request, DEMO_PATIENTS.lina);

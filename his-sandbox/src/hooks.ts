@@ -22,7 +22,7 @@ function fetchPatientName(store: Store, doc: Doc): void {
 }
 
 /** Appointments of the same day that intersect doc's time and share its practitioner or patient. */
-export function findOverlap(store: Store, doc: Doc): Doc | undefined {
+export function findOverlaps(store: Store, doc: Doc): Doc[] {
   const start = timeToSeconds(doc.appointment_time as string);
   const end = start + Number(doc.duration ?? 0) * 60;
   const sameDay = store.db
@@ -36,11 +36,44 @@ export function findOverlap(store: Store, doc: Doc): Doc | undefined {
     .all(doc.appointment_date, doc.name ?? '', doc.practitioner, doc.patient) as { data: string }[];
   return sameDay
     .map((r) => JSON.parse(r.data) as Doc)
-    .find((other) => {
+    .filter((other) => {
       const s = timeToSeconds(other.appointment_time as string);
       const e = s + Number(other.duration ?? 0) * 60;
       return s === start || (s < end && start < e);
     });
+}
+
+/**
+ * The healthcare module's overlap check: in a service unit that allows overlapping appointments,
+ * other patients' appointments there count against its capacity (0 counting as 1), and only past
+ * it is the booking refused; any other overlap is refused.
+ */
+function checkOverlaps(store: Store, doc: Doc): void {
+  let overlapping = findOverlaps(store, doc);
+  if (!overlapping.length) return;
+  const unitName = typeof doc.service_unit === 'string' ? doc.service_unit : '';
+  const unit = unitName ? store.find('Healthcare Service Unit', unitName) : undefined;
+  if (unit && Number(unit.overlap_appointments) === 1) {
+    const inUnit = overlapping.filter((o) => o.service_unit === unitName && o.patient !== doc.patient);
+    const capacity = Number(unit.service_unit_capacity) || 1;
+    if (inUnit.length >= capacity) {
+      throw validation(
+        `Not allowed, <strong>${unitName}</strong> cannot exceed maximum capacity <strong>${capacity}</strong>`,
+        'MaximumCapacityError',
+      );
+    }
+    overlapping = overlapping.filter((o) => !inUnit.includes(o));
+  }
+  const [other] = overlapping;
+  if (!other) return;
+  const start = other.appointment_time as string;
+  const end = secondsToTime(timeToSeconds(start) + Number(other.duration ?? 0) * 60);
+  throw validation(
+    `Not allowed, cannot overlap appointment ${String(other.name)} (${String(other.appointment_date)} ` +
+      `${wireTime(start)} to ${wireTime(end)})`,
+    'OverlapError',
+    'Appointments Overlapping',
+  );
 }
 
 const appointment: Hooks = {
@@ -83,19 +116,7 @@ const appointment: Hooks = {
       ['appointment_date', 'appointment_time', 'duration', 'practitioner', 'patient', 'status'].some(
         (k) => previous[k] !== doc[k],
       );
-    if (timingChanged && !CLOSED_STATUSES.includes(doc.status as string)) {
-      const other = findOverlap(store, doc);
-      if (other) {
-        const start = other.appointment_time as string;
-        const end = secondsToTime(timeToSeconds(start) + Number(other.duration ?? 0) * 60);
-        throw validation(
-          `Not allowed, cannot overlap appointment ${String(other.name)} (${String(other.appointment_date)} ` +
-            `${wireTime(start)} to ${wireTime(end)})`,
-          'OverlapError',
-          'Appointments Overlapping',
-        );
-      }
-    }
+    if (timingChanged && !CLOSED_STATUSES.includes(doc.status as string)) checkOverlaps(store, doc);
   },
 };
 

@@ -83,7 +83,7 @@ describe('availability', () => {
         slot_name: 'Morning Sunday to Thursday',
         service_unit: 'OPD Room 1 - ODH',
         allow_overlap: 1,
-        service_unit_capacity: 3,
+        service_unit_capacity: 1,
         tele_conf: 0,
       });
       expect(details.avail_slot.map((s) => [s.from_time, s.to_time])).toEqual([
@@ -337,6 +337,36 @@ describe('booking', () => {
       await remove(res.body.data.name);
     }
     await remove(standing.body.data.name);
+  });
+
+  it("takes as many patients at one time as a unit's capacity where it allows overlaps", async () => {
+    // Salma Khoury works in the treatment room, two patients at a time.
+    const slot = {
+      practitioner: 'Salma Khoury',
+      appointment_type: 'Consultation',
+      appointment_date: SUNDAY,
+      appointment_time: '9:00',
+      service_unit: 'Dermatology Treatment Room - ODH',
+    };
+    const [details] = (await availability(SUNDAY, 'Salma Khoury')).body.message.slot_details;
+    expect(details).toMatchObject({ allow_overlap: 1, service_unit_capacity: 2 });
+    const first = await book({ ...slot, patient: 'HLC-PAT-2019-00001' });
+    const again = await book({ ...slot, patient: 'HLC-PAT-2019-00001' });
+    const second = await book({ ...slot, patient: 'HLC-PAT-2019-00002' });
+    const third = await book({ ...slot, patient: 'HLC-PAT-2019-00003' });
+    expect([first.status, second.status]).toEqual([200, 200]);
+    // The same patient twice is an overlap; a third patient is past the capacity.
+    expect(again.body).toMatchObject({ exc_type: 'OverlapError' });
+    expect(third.status).toBe(417);
+    expect(third.body).toMatchObject({ exc_type: 'MaximumCapacityError' });
+    expect(serverMessages(third.body)).toEqual([
+      'Not allowed, <strong>Dermatology Treatment Room - ODH</strong> cannot exceed maximum capacity <strong>2</strong>',
+    ]);
+    // The practitioner's own appointments of the unit are the day's, both of them.
+    const [after] = (await availability(SUNDAY, 'Salma Khoury')).body.message.slot_details;
+    expect(after.appointments.map((a) => a.appointment_time)).toEqual(['9:00:00', '9:00:00']);
+    await remove(first.body.data.name);
+    await remove(second.body.data.name);
   });
 
   it('frees the time once the appointment is cancelled or closed, and checks moves', async () => {

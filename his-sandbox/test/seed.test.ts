@@ -61,7 +61,8 @@ describe('seeded hospital', () => {
       appointment_type_arabic: 'موعد جديد',
       show_in_mobile_app: 1,
     });
-    expect(types.every((t) => Number(t.default_duration) > 0)).toBe(true);
+    // One type has no default duration, as on a stock site: its bookings last their slot.
+    expect(types.filter((t) => !Number(t.default_duration)).map((t) => t.name)).toEqual(['Check-up']);
   });
 
   it('has the three demo patients with their records and every bill status', async () => {

@@ -140,6 +140,68 @@ describe('a booking the app can offer', () => {
   });
 });
 
+describe('a unit that takes two patients at a time', () => {
+  // Salma Khoury (Dermatology) works 10:00-12:00 in 15-minute slots in the treatment room (capacity 2).
+  const treatment = (patient: string) =>
+    consultation(patient, {
+      practitioner: 'Salma Khoury',
+      department: 'Dermatology',
+      appointment_type: 'Follow Up',
+      duration: 15,
+      appointment_date: SUNDAY,
+      appointment_time: '10:30:00',
+    });
+
+  it('books two patients in one slot and answers the third that it is taken', async () => {
+    const lina = await signIn(relay, sandbox.host, LINA.email);
+    const first = await book(relay, amal, treatment(AMAL.patient));
+    const second = await book(relay, omar, treatment(OMAR.patient));
+    const third = await book(relay, lina, treatment(LINA.patient));
+    expect([first.json(), second.json()]).toEqual([
+      { appointment_flag: 1, name: expect.any(String) },
+      { appointment_flag: 1, name: expect.any(String) },
+    ]);
+    expect(third.json()).toEqual({ appointment_flag: 0 });
+    const booked = await stored({ practitioner: 'Salma Khoury', appointment_date: SUNDAY });
+    expect(booked.map((a) => [a.appointment_time, a.service_unit])).toEqual([
+      ['10:30:00', 'Dermatology Treatment Room - ODH'],
+      ['10:30:00', 'Dermatology Treatment Room - ODH'],
+    ]);
+  });
+});
+
+describe('a type without a default duration', () => {
+  const checkUp = (change: Record<string, unknown>) =>
+    consultation(OMAR.patient, { appointment_type: 'Check-up', appointment_date: TUESDAY, ...change });
+
+  it("books the chosen slot's own length, whatever the practitioner's slots are", async () => {
+    // Sami Nasser's slots last 30 minutes, Yousef Qasem's 15.
+    const sami = await book(relay, omar, checkUp({ appointment_time: '9:30:00', duration: undefined }));
+    const yousef = await book(
+      relay,
+      omar,
+      checkUp({
+        practitioner: 'Yousef Qasem',
+        department: 'Dentistry',
+        appointment_time: '10:15:00',
+        duration: undefined,
+      }),
+    );
+    expect([sami.json().appointment_flag, yousef.json().appointment_flag]).toEqual([1, 1]);
+    const booked = await stored({ patient: OMAR.patient, appointment_type: 'Check-up' });
+    expect(booked.map((a) => [a.practitioner, a.duration]).sort()).toEqual([
+      ['Sami Nasser', 30],
+      ['Yousef Qasem', 15],
+    ]);
+  });
+
+  it("refuses a duration other than the slot's", async () => {
+    const res = await book(relay, omar, checkUp({ appointment_time: '12:00:00', duration: 15 }));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/slot's 30 minutes/);
+  });
+});
+
 describe('a booking the app could not have offered', () => {
   const yesterday = localDay(-1);
   it.each([

@@ -126,6 +126,14 @@ export const APPOINTMENT_TYPES = [
     show_in_mobile_app: 1,
   },
   {
+    // As a stock site leaves a type without a default duration (0): booked for the slot's length.
+    appointment_type: 'Check-up',
+    appointment_type_arabic: 'فحص دوري',
+    default_duration: 0,
+    color: '#00838f',
+    show_in_mobile_app: 1,
+  },
+  {
     appointment_type: 'Vaccination',
     appointment_type_arabic: 'تطعيم',
     default_duration: 15,
@@ -141,7 +149,16 @@ export const APPOINTMENT_TYPES = [
   },
 ];
 
-export const SERVICE_UNITS = ['OPD Room 1 - ODH', 'OPD Room 2 - ODH', 'OPD Room 3 - ODH'];
+/**
+ * [name, capacity]: consulting rooms shared by several practitioners, each seeing one patient at a
+ * time, and a treatment room where one practitioner sees two patients at a time.
+ */
+export const SERVICE_UNITS: [string, number][] = [
+  ['OPD Room 1 - ODH', 1],
+  ['OPD Room 2 - ODH', 1],
+  ['OPD Room 3 - ODH', 1],
+  ['Dermatology Treatment Room - ODH', 2],
+];
 
 /** Weekly schedules: [name, weekdays, first slot, last slot end, slot minutes]. Nobody works on Friday. */
 export const SCHEDULES: [string, string[], string, string, number][] = [
@@ -285,7 +302,8 @@ export const PRACTITIONERS: PractitionerSeed[] = [
     gender: 'Female',
     department: 'Dermatology',
     designation: 'Dermatologist',
-    schedules: [[2, 1]],
+    // In the treatment room, two patients at a time.
+    schedules: [[2, 3]],
     show_in_mobil_app: 1,
     public_practitioner: 1,
     op_consulting_charge: 50,

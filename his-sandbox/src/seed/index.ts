@@ -51,7 +51,7 @@ function saveFile(db: DB, path: string, svg: string): void {
 /** The service unit of the first of a practitioner's schedules that works on the date's weekday. */
 function serviceUnitOn(schedules: [number, number][], date: string): string | undefined {
   const found = schedules.find(([s]) => SCHEDULES[s][1].includes(weekday(date)));
-  return found ? SERVICE_UNITS[found[1]] : undefined;
+  return found ? SERVICE_UNITS[found[1]][0] : undefined;
 }
 
 export function seed(db: DB, store: Store, users: Users, settings: SandboxSettings): void {
@@ -89,15 +89,16 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
       insert('Medical Department', { ...fields, image });
     }
     for (const t of APPOINTMENT_TYPES) insert('Appointment Type', t);
-    for (const u of SERVICE_UNITS) {
+    for (const [u, capacity] of SERVICE_UNITS) {
       insert('Healthcare Service Unit', {
         healthcare_service_unit_name: u,
         service_unit_type: 'Outpatient Consulting Room',
         company: COMPANY.company_name,
         is_group: 0,
-        // Consulting rooms shared by several practitioners: each keeps to their own appointments.
+        // Rooms shared by several practitioners: each keeps to their own appointments, and the
+        // unit's capacity of patients at one time.
         overlap_appointments: 1,
-        service_unit_capacity: 3,
+        service_unit_capacity: capacity,
       });
     }
     for (const [name, days, from, to, minutes] of SCHEDULES) {
@@ -146,7 +147,7 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
         public_practitioner: p.public_practitioner,
         practitioner_schedules: p.schedules.map(([s, u]) => ({
           schedule: SCHEDULES[s][0],
-          service_unit: SERVICE_UNITS[u],
+          service_unit: SERVICE_UNITS[u][0],
         })),
       });
     });

@@ -36,13 +36,20 @@ function text(booking: HisRecord, key: string): string {
   return value;
 }
 
-/** The type's default duration in whole minutes; a duration sent along must equal it. */
-function durationOf(type: HisRecord, sent: unknown): number {
-  const minutes = Number(type.default_duration);
-  if (!Number.isInteger(minutes) || minutes <= 0) {
+const given = (sent: unknown) => sent !== undefined && sent !== null && sent !== '';
+
+/**
+ * The type's default duration in whole minutes, or undefined for a type without one (the booking
+ * then lasts its slot, as the desk books it); a duration sent along must equal the type's.
+ */
+function durationOf(type: HisRecord, sent: unknown): number | undefined {
+  const raw = type.default_duration;
+  if (raw === undefined || raw === null || raw === '' || Number(raw) === 0) return undefined;
+  const minutes = Number(raw);
+  if (!Number.isInteger(minutes) || minutes < 0) {
     throw notOffered('This appointment type has no duration to book');
   }
-  if (sent !== undefined && sent !== null && sent !== '' && Number(sent) !== minutes) {
+  if (given(sent) && Number(sent) !== minutes) {
     throw badRequest(`duration must be the appointment type's ${minutes} minutes`);
   }
   return minutes;
@@ -78,10 +85,13 @@ async function countOpenBookings(ctx: RelayContext, patient: string, now: Hospit
   ).length;
 }
 
+/** The site's own refusals of a taken time: an overlap, or a unit at its capacity. */
 const isOverlap = (error: unknown) =>
   error instanceof HisError &&
   error.status === 417 &&
-  (error.excType === 'OverlapError' || /overlap/i.test(error.serverMessage ?? ''));
+  (error.excType === 'OverlapError' ||
+    error.excType === 'MaximumCapacityError' ||
+    /overlap|cannot exceed maximum capacity/i.test(error.serverMessage ?? ''));
 
 export type BookingAnswer = { appointment_flag: 1; name: unknown } | { appointment_flag: 0 };
 
@@ -133,8 +143,11 @@ export async function bookAppointment(
     const verdict = judgeSlot(details, start, minutes);
     if (verdict.kind === 'not_offered') throw notOffered('This time is not an offered slot');
     if (verdict.kind === 'taken') return { appointment_flag: 0 };
+    if (minutes === undefined && given(booking.duration) && Number(booking.duration) !== verdict.minutes) {
+      throw badRequest(`duration must be the slot's ${verdict.minutes} minutes`);
+    }
 
-    const doc: HisRecord = { ...booking, duration: minutes };
+    const doc: HisRecord = { ...booking, duration: verdict.minutes };
     if (verdict.serviceUnit) doc.service_unit = verdict.serviceUnit;
     try {
       const created = await ctx.his.insert(

@@ -78,6 +78,36 @@ describe('free slots', () => {
     expect(starts(freeSlots(monday(morning, evening), DAY, BEFORE, minutes))).toEqual(expected);
   });
 
+  /** A morning in a room that holds `capacity` patients at a time, and an evening in another room. */
+  const shared = (capacity: number, morning: unknown[], evening: unknown[] = []) => {
+    const [am, pm] = monday(morning, evening);
+    return [
+      { ...am, service_unit: 'Treatment Room', allow_overlap: 1, service_unit_capacity: capacity },
+      { ...pm, service_unit: 'OPD Room 1', allow_overlap: 0, service_unit_capacity: 4 },
+    ];
+  };
+  it.each([
+    ['offers a slot holding one of two', shared(2, [appointment('9:00:00', 30)]), true],
+    [
+      'hides it holding two of two',
+      shared(2, [appointment('9:00:00', 30, 'Open', 'a'), appointment('9:00:00', 30, 'Open', 'b')]),
+      false,
+    ],
+    [
+      'hides it when the practitioner is in the other room then',
+      shared(2, [], [appointment('9:00:00', 30)]),
+      false,
+    ],
+    ['counts a capacity of 0 as one', shared(0, [appointment('9:00:00', 30)]), false],
+  ])('in a room that allows overlaps, %s', (_label, events, offered) => {
+    expect(starts(freeSlots(events, DAY, BEFORE, 30)).includes('9:00:00')).toBe(offered);
+  });
+
+  it('holds one patient at a time in a room without overlaps, whatever its capacity', () => {
+    const events = shared(2, [], [appointment('16:20:00', 20)]);
+    expect(starts(freeSlots(events, DAY, BEFORE, 20))).not.toContain('16:20:00');
+  });
+
   it('judges a slot by its own length when the duration is not known', () => {
     expect(starts(freeSlots(monday(), DAY, BEFORE, undefined))).toHaveLength(6);
   });
