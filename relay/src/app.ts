@@ -26,6 +26,7 @@ import { appointmentRoutes } from './routes/appointment.js';
 import { authRoutes } from './routes/auth.js';
 import { devRoutes } from './routes/dev.js';
 import { doctypeRoutes } from './routes/doctype.js';
+import { fileRoutes } from './routes/files.js';
 import { timeslotRoutes } from './routes/timeslot.js';
 import { MemoryStore } from './sessions/memory-store.js';
 import { RedisStore } from './sessions/redis-store.js';
@@ -223,6 +224,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     await timeslotRoutes(scope, ctx);
     await appointmentRoutes(scope, ctx);
     await devRoutes(scope, ctx);
+    await fileRoutes(scope, ctx);
   });
 
   app.addHook('onClose', async () => {

@@ -141,7 +141,7 @@ export function countedSms(transport: SmsTransport, metrics: RelayMetrics): SmsT
 /** `/api/resource/Lab Test/LT-1` → `resource:Lab Test`; `/api/method/frappe.auth.x` → `method:frappe.auth.x`. */
 export function hisTarget(path: string): string {
   const [, kind, name] = /^\/api\/(resource|method)\/([^/?]*)/.exec(path) ?? [];
-  if (!kind) return 'other';
+  if (!kind) return path.startsWith('/files/') ? 'files' : 'other';
   try {
     return `${kind}:${decodeURIComponent(name)}`;
   } catch {

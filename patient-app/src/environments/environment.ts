@@ -9,6 +9,7 @@ export const environment: AppSettings = {
   signUpRedirectUrl: 'http://localhost:4200',
   pushAppId: '3f1c2a9e-7b4d-4e8a-9c21-5d6e7f8a9b0c',
   pushSenderId: '1:104857600123:android:4f2a9c1e7b3d5a8c0e6f12',
+  pictureBaseUrl: 'http://localhost:8000',
   departmentImageBaseUrl: 'http://localhost:8000',
   practitionerImageBaseUrl: 'http://localhost:8000',
   mapEmbedUrl:

@@ -1,4 +1,8 @@
-/** Settings fixed for one build of the app. Each build configuration provides its own values. */
+/**
+ * The app's settings. Each build configuration provides its values; at start, `config.json` beside
+ * `index.html` may replace any of them but `production` (see runtime-settings.ts), so one build serves any
+ * hospital.
+ */
 export interface AppSettings {
   readonly production: boolean;
   /** Host name of the hospital information server, without scheme, path or trailing "/". */
@@ -13,9 +17,15 @@ export interface AppSettings {
   readonly pushAppId: string;
   /** Push service sender identifier ("1:<project>:android:<22 hex digits>"). */
   readonly pushSenderId: string;
-  /** Scheme and host (no path, no trailing "/") of the department screen's practitioner pictures. */
+  /**
+   * Base address (no trailing "/") of the pictures whose paths records hold (`/files/...`: the company logo,
+   * the patient's picture, pictures in rich text). In production the relay, which passes the HIS's public
+   * files on, so that phones never reach the HIS for them.
+   */
+  readonly pictureBaseUrl: string;
+  /** Base address (no trailing "/") of the department screen's practitioner pictures. */
   readonly departmentImageBaseUrl: string;
-  /** Scheme and host (no path, no trailing "/") of practitioner pictures on the general appointment path. */
+  /** Base address (no trailing "/") of practitioner pictures on the general appointment path. */
   readonly practitionerImageBaseUrl: string;
   /** Address of the embedded map of the location screen. */
   readonly mapEmbedUrl: string;

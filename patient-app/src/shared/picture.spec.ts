@@ -34,6 +34,20 @@ describe('pictureUrl', () => {
     expect(pictureUrl(base, path, NO_PICTURE)).toBe(NO_PICTURE);
   });
 
+  it.each<[string, unknown, string]>([
+    ['/files/dr-amal.jpg', 'https://patients.example/api/files/dr-amal.jpg', 'a path of its own'],
+    ['/files/a b.png', 'https://patients.example/api/files/a%20b.png', 'a blank'],
+    ['/https://evil.example/x.png', 'https://patients.example/api/https://evil.example/x.png', 'an address'],
+  ])('below a base with a path: %j -> %s (%s)', (path, expected) => {
+    expect(pictureUrl('https://patients.example/api', path)).toBe(expected);
+    expect(pictureUrl('https://patients.example/api/', path)).toBe(expected);
+  });
+
+  it('a path may not climb out of the base', () => {
+    expect(pictureUrl('https://patients.example/api', '/../private/files/x.png')).toBe(AVATAR_PICTURE);
+    expect(pictureUrl('https://patients.example/api', '/files/../../x.png')).toBe(AVATAR_PICTURE);
+  });
+
   it('an unusable base gives the fallback', () => {
     expect(pictureUrl('not a url', '/files/x.png')).toBe(AVATAR_PICTURE);
   });

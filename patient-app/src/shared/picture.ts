@@ -2,12 +2,12 @@ import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 
 /**
  * Every picture address built from server data goes through `pictureUrl`: the base address of a
- * build setting (scheme and host) and a path from a record. Only a path that begins with exactly one
+ * setting (scheme, host and maybe a path such as the relay's "/api") and a path from a record. Only a path that begins with exactly one
  * "/" is accepted, and the result must stay on the base's origin; anything else (missing, "//host",
  * "/\host", ".evil.example/x.png", a full address) gives the fallback picture.
  *
  *   pictureUrl(environment.practitionerImageBaseUrl, doctor.image)          // or the avatar
- *   pictureUrl(environment.hisBaseUrl, company.company_logo, NO_PICTURE)   // or nothing
+ *   pictureUrl(environment.pictureBaseUrl, company.company_logo, NO_PICTURE)   // or nothing
  *
  * In a template, `<img [picture]="address" [fallback]="AVATAR_PICTURE" alt="">` also swaps in the
  * fallback when the picture fails to load, and hides the element when the fallback fails too: no broken
@@ -25,12 +25,14 @@ export function pictureUrl(base: string, path: unknown, fallback: string = AVATA
   let origin: URL;
   let url: URL;
   try {
-    origin = new URL(base);
-    url = new URL(path, origin.origin);
+    // The base may hold a path of its own (the relay under "/api"): the picture's path goes below it.
+    origin = new URL(base.replace(/\/+$/u, '') + '/');
+    url = new URL('.' + path, origin);
   } catch {
     return fallback;
   }
   if (url.origin !== origin.origin || !/^https?:$/u.test(url.protocol)) return fallback;
+  if (!url.pathname.startsWith(origin.pathname)) return fallback;
   return url.href;
 }
 

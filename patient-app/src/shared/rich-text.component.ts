@@ -85,8 +85,10 @@ export class RichText {
   readonly html = input<string | null | undefined>('');
   /** The server that paths in the markup belong to. */
   readonly base = input<string>(environment.hisBaseUrl);
+  /** Where the markup's pictures are fetched: the HIS's public files through the relay, in production. */
+  readonly pictureBase = input<string>(environment.pictureBaseUrl);
 
-  protected readonly markup = computed(() => resolvePictures(this.html(), this.base()));
+  protected readonly markup = computed(() => resolvePictures(this.html(), this.pictureBase()));
 
   protected follow(event: MouseEvent): void {
     const link = event.target instanceof Element ? event.target.closest('a, area') : null;

@@ -41,7 +41,7 @@ export class AboutPage {
   readonly vAboutUs = signal<Company | undefined>(undefined);
   /** The logo's address on the hospital server, or none. */
   readonly vImage = computed(() =>
-    pictureUrl(environment.hisBaseUrl, this.vAboutUs()?.company_logo, NO_PICTURE),
+    pictureUrl(environment.pictureBaseUrl, this.vAboutUs()?.company_logo, NO_PICTURE),
   );
 
   protected readonly noPicture = NO_PICTURE;

@@ -46,7 +46,9 @@ export class PersonInfoPage {
 
   protected readonly dir = computed(() => (isArabicFlag(this.lang.flag()) ? 'rtl' : 'ltr'));
   protected readonly country = computed(() => (isArabicFlag(this.lang.flag()) ? 'الاردن' : 'Jordan'));
-  protected readonly picture = computed(() => pictureUrl(environment.hisBaseUrl, this.vPersonInfo()?.image));
+  protected readonly picture = computed(() =>
+    pictureUrl(environment.pictureBaseUrl, this.vPersonInfo()?.image),
+  );
   protected readonly age = computed(() => {
     const record = this.vPersonInfo();
     const years = record ? ageInYears(record.dob, today()) : undefined;
