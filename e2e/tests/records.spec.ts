@@ -208,7 +208,7 @@ test.describe('bills list', () => {
     await expect(last).toContainText('bill No. 2000');
     expect(await rows.count()).toBeLessThanOrEqual(100);
 
-    await viewport.evaluate((element) => element.scrollTo(0, 56 * 1200));
+    await viewport.evaluate((element) => element.scrollTo(0, 76 * 1200));
     const tapped = rows.filter({ hasText: /ACC-SINV-2026-01205 / });
     await tapped.click();
     await expect(page).toHaveURL(/BilldetailsPageModule\?bill=ACC-SINV-2026-01205$/);
@@ -236,6 +236,127 @@ test.describe('bills list', () => {
       "\u00a0 There's No Bills For This Account.",
     );
     await expect(rows).toHaveCount(0);
+  });
+});
+
+test.describe('bill rows: date, amount and what is owed', () => {
+  const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  const money = (n: unknown) =>
+    Number(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+
+  test('each row adds its posting date, grand total and, when something is owed, "Due:"', async ({
+    page,
+    request,
+  }) => {
+    await openAt(page, '/BillPageModule', 1);
+    const rows = page.locator('page-bill [data-test="bill-row"]');
+    const stored = (await readStore(page))['Sales Invoice'] as HisRow[];
+    await expect(rows).toHaveCount(stored.length);
+    expect(stored.length).toBe((await amalBills(request)).length);
+    for (const [i, bill] of stored.entries()) {
+      const [y, m, d] = String(bill.posting_date).split('-').map(Number);
+      const row = rows.nth(i);
+      await expect(row.locator('[data-test="bill-date"]')).toHaveText(`${MONTHS[m - 1]} ${d}, ${y}`);
+      await expect(row.locator('[data-test="bill-total"]')).toHaveText(
+        `${money(bill.grand_total)} ${String(bill.currency)}`,
+      );
+      const owed = Number(bill.outstanding_amount);
+      if (owed > 0) {
+        await expect(row.locator('[data-test="bill-due"]')).toHaveText(
+          `Due: ${money(owed)} ${String(bill.currency)}`,
+        );
+      } else await expect(row.locator('[data-test="bill-due"]')).toHaveCount(0);
+    }
+
+    await openAt(page, '/BillPageModule', 0);
+    // "Last updated" runs right to left like the screen, its date written as the rows' dates are.
+    const updated = page.locator('page-bill [data-test="last-updated"]');
+    await expect(updated).toHaveAttribute('dir', 'rtl');
+    await expect(updated).toHaveText(/^\s*آخر تحديث: \d{1,2} [\u0600-\u06ff ]+ \d{4}/);
+    const owing = stored.findIndex((b) => Number(b.outstanding_amount) > 0);
+    await expect(rows.nth(owing).locator('[data-test="bill-due"]')).toHaveText(
+      `المستحق: ${money(stored[owing].outstanding_amount)} ${String(stored[owing].currency)}`,
+    );
+    await expect(rows.nth(owing).locator('[data-test="bill-date"]')).toHaveText(
+      /^\d{1,2} [\u0600-\u06ff ]+ \d{4}$/,
+    );
+  });
+
+  test('in Arabic the number and the status never touch', async ({ page }) => {
+    await openAt(page, '/BillPageModule', 0);
+    const row = page.locator('page-bill [data-test="bill-row"]').first();
+    await expect(row.locator('.status')).toBeVisible();
+    const gaps = await row.evaluate((button) => {
+      const box = (selector: string) => button.querySelector(selector)!.getBoundingClientRect();
+      const [name, status, position] = [box('.name'), box('.status'), box('.position')];
+      // Right to left: the name at the right, then the status, then the position text.
+      return [name.left - status.right, status.left - position.right];
+    });
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(3);
+  });
+
+  test('the search field and the chips narrow the list, the row numbers kept', async ({ page }) => {
+    await openAt(page, '/BillPageModule', 1);
+    const rows = page.locator('page-bill [data-test="bill-row"]');
+    const stored = (await readStore(page))['Sales Invoice'] as HisRow[];
+    await expect(rows).toHaveCount(stored.length);
+    const search = page.locator('page-bill [data-test="search"]');
+
+    const target = stored.length - 1;
+    const number = String(stored[target].name);
+    await search.fill(number.slice(-5));
+    await expect(rows).toHaveCount(stored.filter((b) => String(b.name).includes(number.slice(-5))).length);
+    await expect(rows.first()).toContainText(`${number} `);
+    await expect(rows.first()).toContainText(`bill No. ${target + 1}`);
+
+    await search.fill('overdue');
+    await expect(rows).toHaveCount(stored.filter((b) => b.status === 'Overdue').length);
+    const total = stored.find((b) => b.status === 'Paid')!.grand_total;
+    await search.fill(String(total));
+    await expect(rows.filter({ hasText: money(total) })).toHaveCount(await rows.count());
+    await search.fill('no such bill');
+    await expect(rows).toHaveCount(0);
+    await expect(page.locator('page-bill [data-test="no-match"]')).toHaveText('No bills match your search.');
+    await search.fill('');
+
+    await page.locator('page-bill [data-test="chip-unpaid"]').click();
+    await expect(page.locator('page-bill [data-test="chip-unpaid"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(rows).toHaveCount(
+      stored.filter((b) => Number(b.outstanding_amount) > 0 && b.status !== 'Cancelled').length,
+    );
+    expect(await rows.locator('[data-test="bill-due"]').count()).toBe(await rows.count());
+    await page.locator('page-bill [data-test="chip-paid"]').click();
+    await expect(rows).toHaveCount(stored.filter((b) => b.status === 'Paid').length);
+    for (const status of await rows.locator('.status').allInnerTexts()) expect(status.trim()).toBe('Paid');
+    // Search and chip together: the paid bills among those found.
+    await search.fill('JOD');
+    await expect(rows).toHaveCount(stored.filter((b) => b.status === 'Paid' && b.currency === 'JOD').length);
+    await page.locator('page-bill [data-test="chip-all"]').click();
+    await expect(rows).toHaveCount(stored.filter((b) => b.currency === 'JOD').length);
+  });
+
+  test('2,000 stored bills: search reaches the last one and the row numbers stay', async ({ page }) => {
+    await openAt(page, '/BillPageModule');
+    const bills = Array.from({ length: 2000 }, (_, i) => ({
+      name: `ACC-SINV-2026-${String(i + 1).padStart(5, '0')}`,
+      status: i % 2 ? 'Paid' : 'Unpaid',
+      posting_date: '2026-12-01',
+      grand_total: 10 + i,
+      outstanding_amount: i % 2 ? 0 : 10 + i,
+      currency: 'JOD',
+    }));
+    await writeStore(page, { 'Sales Invoice': bills });
+    await page.goto('/BillPageModule');
+    const rows = page.locator('page-bill [data-test="bill-row"]');
+    await expect(rows.first()).toContainText('Due: 10.00 JOD');
+    await page.locator('page-bill [data-test="search"]').fill('01999');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('bill No. 1999');
+    await expect(rows.first().locator('[data-test="bill-due"]')).toHaveText('Due: 2,008.00 JOD');
+    await page.locator('page-bill [data-test="search"]').fill('');
+    await page.locator('page-bill [data-test="chip-paid"]').click();
+    await expect(rows.first()).toContainText('bill No. 2');
+    expect(await rows.count()).toBeLessThanOrEqual(100);
   });
 });
 

@@ -12,6 +12,7 @@ import { DEFAULT_EMPTY_TEXT, DEFAULT_FAILED_TEXT } from './list-screen';
 import { LAST_UPDATED_LABEL } from './last-updated';
 import { LAB_TEXTS } from '../pages/labdetails/lab-texts';
 import { BILL_TEXTS } from '../pages/bill/bill-texts';
+import { CHIPS_LABEL } from './list-filter.component';
 import { NOTIFIC_TEXTS } from '../pages/notific/notification-card';
 
 /** Every bilingual text the app's tables hold, by where it stands: objects with `en` and `ar`, at any depth. */
@@ -68,6 +69,7 @@ const TABLES = {
   LAST_UPDATED_LABEL,
   LAB_TEXTS,
   BILL_TEXTS,
+  CHIPS_LABEL,
   NOTIFIC_TEXTS,
 };
 

@@ -3,10 +3,12 @@ import { diag } from '../services/diagnostics';
 import { NqProvider } from '../services/nq-provider.service';
 import { STORE_KEY } from '../services/store-keys';
 import { lastUpdatedText } from './last-updated';
+import { directionOf } from './screen-language';
 
 /**
  * The line "Last updated: <time>" over a stored list, so a patient reading offline knows how old the
- * records are. It reads the sync's time once, when created (as the list screens read their lists).
+ * records are. It reads the sync's time once, when created (as the list screens read their lists). The line
+ * runs in the screen's direction, right to left in Arabic, with the date in the screen's date format.
  *
  *   <last-updated [flag]="lang.flag()" />
  */
@@ -14,7 +16,13 @@ import { lastUpdatedText } from './last-updated';
   selector: 'last-updated',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (text()) {
-    <p class="last-updated" [attr.lang]="flag() === 1 ? 'en' : 'ar'" [class.Font_AR]="flag() !== 1">
+    <p
+      class="last-updated"
+      data-test="last-updated"
+      [attr.lang]="flag() === 1 ? 'en' : 'ar'"
+      [attr.dir]="dir()"
+      [class.Font_AR]="flag() !== 1"
+    >
       {{ text() }}
     </p>
   }`,
@@ -30,6 +38,7 @@ export class LastUpdated {
   readonly flag = input.required<number | undefined>();
   private readonly stored = signal<unknown>(undefined);
   protected readonly text = computed(() => lastUpdatedText(this.stored(), this.flag()));
+  protected readonly dir = computed(() => directionOf(this.flag()));
 
   constructor() {
     inject(NqProvider)
