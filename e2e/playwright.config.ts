@@ -38,6 +38,15 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: /production\.spec\.ts/ },
+    // The production build behind nginx over TLS, with a compiled relay of its own (tests/production.spec.ts).
+    {
+      name: 'production',
+      testMatch: /production\.spec\.ts/,
+      use: { baseURL: 'https://localhost:18443', ignoreHTTPSErrors: true },
+    },
+  ],
   webServer: [
     {
       name: 'his-sandbox',
