@@ -76,6 +76,22 @@ function checkOverlaps(store: Store, doc: Doc): void {
   );
 }
 
+/**
+ * With appointments invoiced on booking (Healthcare Settings' `show_payment_popup`), a booking needs
+ * a consulting charge item: the practitioner's own, or the settings' default. The site refuses the
+ * booking otherwise, with a link to the settings.
+ */
+function checkBillingItem(store: Store, practitioner: Doc | undefined): void {
+  const settings = store.find('Healthcare Settings', 'Healthcare Settings');
+  if (!settings || Number(settings.show_payment_popup) !== 1) return;
+  if (practitioner?.op_consulting_charge_item || settings.op_consulting_charge_item) return;
+  throw validation(
+    "Please Configure Out Patient Consulting Charge Item in <b><a href='/app/Form/Healthcare Settings'>Healthcare Settings</a></b>",
+    'ValidationError',
+    'Missing Configuration',
+  );
+}
+
 const appointment: Hooks = {
   validate(store, doc, previous) {
     fetchPatientName(store, doc);
@@ -88,6 +104,7 @@ const appointment: Hooks = {
       doc.healthcare_practitioner_name = practitioner.practitioner_name;
       doc.department ??= practitioner.department;
     }
+    if (!previous) checkBillingItem(store, practitioner);
     if ((doc.duration === undefined || doc.duration === null) && typeof doc.appointment_type === 'string') {
       doc.duration = store.find('Appointment Type', doc.appointment_type)?.default_duration ?? 0;
     }

@@ -29,6 +29,8 @@ export type Naming =
   | { kind: 'series'; prefix: string }
   | { kind: 'field'; field: string }
   | { kind: 'hash' }
+  /** A single doctype's one record, named after the doctype (Healthcare Settings). */
+  | { kind: 'single' }
   /** Joined from fields, e.g. a Custom Field's "<dt>-<fieldname>". */
   | { kind: 'joined'; fields: string[]; separator: string };
 
@@ -124,6 +126,17 @@ const defs: DocTypeMeta[] = [
       is_group: 'Check',
       overlap_appointments: 'Check',
       service_unit_capacity: 'Int',
+    }),
+  },
+  {
+    name: 'Healthcare Settings',
+    naming: { kind: 'single' },
+    fields: f({
+      // "Automate Appointment Invoicing" before version 15.
+      show_payment_popup: 'Check',
+      op_consulting_charge_item: 'Data',
+      inpatient_visit_charge_item: 'Data',
+      enable_free_follow_ups: 'Check',
     }),
   },
   {

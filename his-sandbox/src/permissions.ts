@@ -25,6 +25,7 @@ export const DOCTYPE_ROLES: Record<string, DoctypeRoles> = {
   'Appointment Type': { read: HEALTHCARE, write: ADMINISTRATION },
   'Healthcare Service Unit': { read: HEALTHCARE, write: ADMINISTRATION },
   'Practitioner Schedule': { read: HEALTHCARE, write: ADMINISTRATION },
+  'Healthcare Settings': { read: ['Healthcare Administrator', 'System Manager'], write: ADMINISTRATION },
   'Lab Test': {
     read: [...HEALTHCARE, 'Laboratory User'],
     write: ['Laboratory User', 'Physician', 'Healthcare Administrator'],

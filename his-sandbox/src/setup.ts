@@ -30,7 +30,7 @@ export function injectTransport(app: FastifyInstance, key: string, secret: strin
  */
 export async function runSiteSetup(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
   const admin = injectTransport(app, settings.adminApiKey, settings.adminApiSecret);
-  const report = await setUpSite(admin, { probeRights: false });
+  const report = await setUpSite(admin, { probeRights: false, summary: false });
   const failed = [
     ...report.fields
       .filter((f) => f.outcome === 'failed')

@@ -230,6 +230,8 @@ export class Store {
       }
       case 'hash':
         return hashName();
+      case 'single':
+        return meta.name;
       case 'joined':
         return meta.naming.fields.map((field) => String(doc[field] ?? '').trim()).join(meta.naming.separator);
     }

@@ -110,7 +110,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       holdMs: config.hisTimeoutMs * 3 + 5000,
       waitMs: config.hisTimeoutMs * 3 + 5000,
     }),
-    siteFields: new SiteFields(his, now),
+    siteFields: new SiteFields(his, now, config.hisMetaTtlMs),
     sessions,
     // A first request may take a few HIS calls and its practitioner's day before a repeat takes over.
     writes: new IdempotentWrites(store, config.hisTimeoutMs * 6 + 10_000, now),

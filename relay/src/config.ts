@@ -29,6 +29,8 @@ export interface RelayConfig {
   hisApiKey: string;
   hisApiSecret: string;
   hisTimeoutMs: number;
+  /** How long the fields learned from the HIS's meta are kept before they are learned again. */
+  hisMetaTtlMs: number;
   /** Longest request target (path and encoded query) sent to the HIS, in bytes. */
   hisMaxUrlBytes: number;
   allowedOrigins: string[];
@@ -149,6 +151,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     hisApiSecret: text(env, 'HIS_API_SECRET', DEV_HIS_API_SECRET),
     hisTimeoutMs: integer(env, 'HIS_TIMEOUT_MS', 10000, 100, 120000),
     hisMaxUrlBytes: integer(env, 'HIS_MAX_URL_BYTES', 4000, 256, 1048576),
+    hisMetaTtlMs: integer(env, 'HIS_META_TTL_S', 300, 1, 86400) * 1000,
     allowedOrigins: text(
       env,
       'RELAY_ALLOWED_ORIGINS',

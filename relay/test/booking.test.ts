@@ -5,6 +5,7 @@ import {
   LINA,
   OMAR,
   book,
+  captureLog,
   localDay,
   q,
   query,
@@ -13,7 +14,7 @@ import {
   timeslot,
   weekdayAhead,
 } from './helpers.js';
-import { direct, startSandbox, type Sandbox } from './sandbox.js';
+import { adminRequest, direct, startSandbox, type Sandbox } from './sandbox.js';
 
 let sandbox: Sandbox;
 let relay: FastifyInstance;
@@ -167,6 +168,32 @@ describe('a unit that takes two patients at a time', () => {
       ['10:30:00', 'Dermatology Treatment Room - ODH'],
       ['10:30:00', 'Dermatology Treatment Room - ODH'],
     ]);
+  });
+});
+
+describe('a booking the HIS refuses for its settings', () => {
+  it('answers his_rejected without the HIS words, which go to the log', async () => {
+    const log = captureLog();
+    const own = await relayFor(sandbox.url, { LOG_LEVEL: 'info' }, { logStream: log.stream });
+    const cookie = await signIn(own, sandbox.host, OMAR.email);
+    const settings = '/api/resource/Healthcare Settings/Healthcare Settings';
+    await adminRequest(sandbox, 'PUT', settings, { show_payment_popup: 1 });
+    try {
+      const res = await book(own, cookie, consultation(OMAR.patient, { appointment_time: '11:30:00' }));
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({
+        error: 'his_rejected',
+        message: 'The hospital server refused the record',
+      });
+      const line = log.lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'HIS refused the record');
+      expect(line).toMatchObject({
+        doctype: 'Patient Appointment',
+        hisMessage: 'Please Configure Out Patient Consulting Charge Item in Healthcare Settings',
+      });
+    } finally {
+      await adminRequest(sandbox, 'PUT', settings, { show_payment_popup: 0 });
+      await own.close();
+    }
   });
 });
 

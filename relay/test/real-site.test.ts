@@ -3,7 +3,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SiteFields } from '../src/his/site-fields.js';
 import { startFakeHis, type FakeHis } from './fake-his.js';
 import { AMAL, captureLog, q, query, relayFor, signIn, startSignIn } from './helpers.js';
-import { adminRequest, direct, startSandbox, type Sandbox } from './sandbox.js';
+import { ADMIN_TOKEN, adminRequest, direct, startSandbox, type Sandbox } from './sandbox.js';
+import { loadConfig } from '../src/config.js';
+import { HisClient } from '../src/his/client.js';
+import { setUpSite, siteReady } from '../src/site/setup.js';
 
 const DEPARTMENT_FIELDS = '"department","department_ar","icon","show_in_mobile_app"';
 
@@ -119,6 +122,37 @@ describe('a site that loses a field after the relay learned its fields', () => {
     expect([...(a ?? [])]).toContain('subject');
     expect(b).toBe(a);
     expect(calls).toEqual(['Issue']);
+  });
+});
+
+describe('a site set up while the relay runs', () => {
+  it('has its new fields used once HIS_META_TTL_S has passed, without a restart', async () => {
+    const sandbox = await startSandbox({ customFields: false });
+    let clock = Date.now();
+    const relay = await relayFor(sandbox.url, { HIS_META_TTL_S: '300' }, { now: () => clock });
+    const amal = await signIn(relay, sandbox.host, AMAL.email);
+    const icon = async () =>
+      (
+        (await query(relay, amal, 'Medical Department', '"icon"', '{"name": "Cardiology"}')).json().data as {
+          icon?: string;
+        }[]
+      )[0]?.icon;
+    expect(await icon()).toBeUndefined();
+    const [key, secret] = ADMIN_TOKEN.replace('token ', '').split(':');
+    const admin = new HisClient(
+      loadConfig({ HIS_BASE_URL: sandbox.url, HIS_API_KEY: key, HIS_API_SECRET: secret }),
+    );
+    expect(siteReady(await setUpSite(admin, { probeRights: false }))).toBe(true);
+    admin.close();
+    await adminRequest(sandbox, 'PUT', '/api/resource/Medical Department/Cardiology', {
+      icon: 'fas fa-heartbeat',
+    });
+    clock += 299_000;
+    expect(await icon()).toBeUndefined();
+    clock += 2_000;
+    expect(await icon()).toBe('fas fa-heartbeat');
+    await relay.close();
+    await sandbox.close();
   });
 });
 

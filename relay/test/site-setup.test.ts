@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { HisClient } from '../src/his/client.js';
 import { CUSTOM_FIELDS, ISSUE_TYPES, missingRoles, setUpSite } from '../src/site/setup.js';
-import { ADMIN_TOKEN, startSandbox, type Sandbox } from './sandbox.js';
+import { ADMIN_TOKEN, adminRequest, startSandbox, type Sandbox } from './sandbox.js';
 
 const run = promisify(execFile);
 const [adminKey, adminSecret] = ADMIN_TOKEN.replace('token ', '').split(':');
@@ -55,6 +55,54 @@ describe('npm run his:setup on a stock site', () => {
   }, 60_000);
 });
 
+describe('what the app will offer', () => {
+  let sandbox: Sandbox;
+  const admin = { HIS_SETUP_API_KEY: adminKey, HIS_SETUP_API_SECRET: adminSecret };
+  beforeAll(async () => {
+    sandbox = await startSandbox({ customFields: false });
+  });
+  afterAll(() => sandbox.close());
+
+  it('is listed after the fields, with a warning while nothing is shown; --offer-all ticks the flags', async () => {
+    const check = await setupCommand(sandbox, ['--check'], admin);
+    expect(check.stdout).toContain(
+      'Departments (show_in_mobile_app): could not tell (the site has no field show_in_mobile_app yet)',
+    );
+    const first = await setupCommand(sandbox, [], admin);
+    expect(first.code).toBe(0);
+    expect(first.stdout).toMatch(/Departments \(show_in_mobile_app\): 0 of \d+ shown\n/);
+    expect(first.stdout).toContain(
+      'WARNING: the app offers no departments: tick show_in_mobile_app on the ones to offer, or run again with --offer-all',
+    );
+    expect(first.stdout).toContain('appointments are not invoiced on booking: nothing to set');
+
+    const all = await setupCommand(sandbox, ['--offer-all'], admin);
+    expect(all.code).toBe(0);
+    expect(all.stdout).toMatch(/Departments \(show_in_mobile_app\): (\d+) of \1 shown: Cardiology, /);
+    expect(all.stdout).toContain('ticked now: ');
+    expect(all.stdout).not.toContain('WARNING');
+    const again = await setupCommand(sandbox, ['--check'], admin);
+    expect(again.stdout).not.toContain('ticked now');
+    expect(again.stdout).not.toContain('WARNING');
+  }, 60_000);
+
+  it('says what to set in Healthcare Settings when a booking would be refused, in plain text', async () => {
+    await adminRequest(sandbox, 'PUT', '/api/resource/Healthcare Settings/Healthcare Settings', {
+      show_payment_popup: 1,
+    });
+    const res = await setupCommand(sandbox, ['--check'], admin);
+    expect(res.code).toBe(1);
+    expect(res.stdout).toContain(
+      'PROBLEM: appointments are invoiced on booking but no Out Patient Consulting Charge Item is set',
+    );
+    await adminRequest(sandbox, 'PUT', '/api/resource/Healthcare Settings/Healthcare Settings', {
+      op_consulting_charge_item: 'Consulting Charge',
+    });
+    const fixed = await setupCommand(sandbox, ['--check'], admin);
+    expect(fixed.stdout).toContain('invoiced on booking, with the charge item Consulting Charge: ok');
+  }, 30_000);
+});
+
 describe('the rights probe', () => {
   it('says why a field could not be added by a service user without System Manager', async () => {
     const sandbox = await startSandbox({ customFields: false });
@@ -62,6 +110,8 @@ describe('the rights probe', () => {
       const res = await setupCommand(sandbox, []);
       expect(res.code).toBe(1);
       expect(res.stdout).toContain('Issue.patient: FAILED (Insufficient Permission for Custom Field)');
+      // The HIS's messages come out as plain text.
+      expect(res.stdout).not.toMatch(/<[a-z/]/i);
     } finally {
       await sandbox.close();
     }

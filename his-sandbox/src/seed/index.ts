@@ -89,6 +89,8 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
       insert('Medical Department', { ...fields, image });
     }
     for (const t of APPOINTMENT_TYPES) insert('Appointment Type', t);
+    // A stock site's settings: appointments are not invoiced on booking, and no charge item is set.
+    insert('Healthcare Settings', { show_payment_popup: 0, enable_free_follow_ups: 0 });
     for (const [u, capacity] of SERVICE_UNITS) {
       insert('Healthcare Service Unit', {
         healthcare_service_unit_name: u,

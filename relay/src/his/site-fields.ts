@@ -10,9 +10,13 @@ interface Known {
   at: number;
 }
 
+/** How long learned fields are kept by default: fields added on the site are used within 5 minutes. */
+export const DEFAULT_META_TTL_MS = 300_000;
+
 /**
- * The fields each doctype has on the hospital's site, learned once from its meta (and again after the
- * site refuses a field), so that queries name only what the site has.
+ * The fields each doctype has on the hospital's site, learned from its meta, again once they are
+ * `ttlMs` old (so fields the site setup adds are used without a restart) and after the site refuses
+ * a field, so that queries name only what the site has.
  */
 export class SiteFields {
   private readonly known = new Map<string, Promise<Known>>();
@@ -20,18 +24,26 @@ export class SiteFields {
   constructor(
     private readonly his: HisTransport,
     private readonly now: () => number = Date.now,
+    private readonly ttlMs = DEFAULT_META_TTL_MS,
   ) {}
 
   /** The doctype's columns, or undefined when the site does not tell (fields then go as asked). */
   async columns(doctype: string): Promise<Set<string> | undefined> {
     let entry = this.known.get(doctype);
+    let previous: Set<string> | undefined;
     if (entry) {
       const known = await entry;
-      if (known.columns || this.now() - known.at < RETRY_MS) return known.columns;
+      const age = this.now() - known.at;
+      if (known.columns ? age < this.ttlMs : age < RETRY_MS) return known.columns;
+      previous = known.columns;
+      // Another caller may have started learning them again meanwhile.
+      const current = this.known.get(doctype);
+      if (current && current !== entry) return (await current).columns;
     }
     entry = fetchMeta(this.his, doctype).then(
       (meta) => ({ columns: meta.columns, at: this.now() }),
-      () => ({ columns: undefined, at: this.now() }),
+      // A site that would not tell now keeps what it told before, until it is asked again.
+      () => ({ columns: previous, at: this.now() }),
     );
     this.known.set(doctype, entry);
     return (await entry).columns;

@@ -1,6 +1,7 @@
 /**
- * `npm run his:setup -w relay [-- --check]`: adds the custom fields the app relies on to the hospital's
- * site and checks the rights of the relay's service user. Settings as for the relay (HIS_BASE_URL,
+ * `npm run his:setup -w relay [-- --check] [-- --offer-all]`: adds the custom fields and Issue Types the
+ * app relies on to the hospital's site, says what the app will offer (`--offer-all` ticks every "show
+ * in app" flag), checks Healthcare Settings for bookings and the rights of the relay's service user. Settings as for the relay (HIS_BASE_URL,
  * HIS_HOST, HIS_API_KEY, HIS_API_SECRET); HIS_SETUP_API_KEY and HIS_SETUP_API_SECRET name a System
  * Manager who adds the fields, when the service user may not.
  */
@@ -9,9 +10,9 @@ import { HisClient } from '../his/client.js';
 import { reportLines, setUpSite, siteReady } from './setup.js';
 
 async function main(argv: string[], env: NodeJS.ProcessEnv): Promise<number> {
-  const unknown = argv.filter((a) => a !== '--check');
+  const unknown = argv.filter((a) => a !== '--check' && a !== '--offer-all');
   if (unknown.length) {
-    console.error(`unknown argument: ${unknown[0]} (only --check is known)`);
+    console.error(`unknown argument: ${unknown[0]} (--check and --offer-all are known)`);
     return 2;
   }
   const config = loadConfig(env);
@@ -24,7 +25,11 @@ async function main(argv: string[], env: NodeJS.ProcessEnv): Promise<number> {
       : undefined;
   try {
     console.log(`Site: ${config.hisBaseUrl} (Host ${config.hisHost})`);
-    const report = await setUpSite(service, { check: argv.includes('--check'), admin });
+    const report = await setUpSite(service, {
+      check: argv.includes('--check'),
+      offerAll: argv.includes('--offer-all'),
+      admin,
+    });
     for (const line of reportLines(report)) console.log(line);
     return siteReady(report) ? 0 : 1;
   } finally {

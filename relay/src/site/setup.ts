@@ -1,5 +1,7 @@
 import { HisError, serverMessage, type HisResponse } from '../his/client.js';
 import { fetchMeta, type HisTransport, type SiteMeta } from '../his/meta.js';
+import { plainText } from '../his/plain-text.js';
+import { checkOffer, checkSettings, type OfferResult, type SettingsResult } from './offer.js';
 import {
   CUSTOM_FIELDS,
   ISSUE_TYPES,
@@ -39,6 +41,10 @@ export interface SetupReport {
   fields: FieldResult[];
   /** The Issue Types of the app's complaint form. */
   issueTypes: RecordResult[];
+  /** What the app offers: the records whose "show in app" flags are ticked. */
+  offer: OfferResult[];
+  /** Healthcare Settings as a booking meets them (absent when not asked). */
+  settings?: SettingsResult;
   rights: RightResult[];
 }
 
@@ -52,6 +58,10 @@ export interface SetupOptions {
   rights?: readonly RequiredRight[];
   /** Skip the rights probe (the sandbox's seed, which has no use for it). */
   probeRights?: boolean;
+  /** Tell what the app offers and check Healthcare Settings (default true). */
+  summary?: boolean;
+  /** Tick the "show in app" flags of every department, active practitioner and appointment type. */
+  offerAll?: boolean;
 }
 
 const json = (res: HisResponse): unknown => {
@@ -62,7 +72,7 @@ const json = (res: HisResponse): unknown => {
   }
 };
 
-const messageOf = (res: HisResponse) => serverMessage(json(res)) ?? `HIS answered ${res.status}`;
+const messageOf = (res: HisResponse) => plainText(serverMessage(json(res)) ?? `HIS answered ${res.status}`);
 
 /**
  * Brings a site up to what the app relies on: adds every custom field it lacks (a Custom Field record
@@ -86,7 +96,7 @@ export async function setUpSite(service: HisTransport, options: SetupOptions = {
     const meta = await metaOf(spec.doctype);
     if (meta instanceof Error) {
       const note = meta instanceof HisError ? (meta.serverMessage ?? meta.message) : meta.message;
-      fields.push({ spec, outcome: 'failed', note: `cannot read the doctype: ${note}` });
+      fields.push({ spec, outcome: 'failed', note: `cannot read the doctype: ${plainText(note)}` });
       continue;
     }
     const existing = meta.fields.find((f) => f.fieldname === spec.fieldname);
@@ -118,6 +128,7 @@ export async function setUpSite(service: HisTransport, options: SetupOptions = {
       continue;
     }
     meta.fields.push({ fieldname: spec.fieldname, fieldtype: spec.fieldtype, custom: true });
+    meta.columns.add(spec.fieldname);
     fields.push({ spec, outcome: 'added' });
   }
 
@@ -126,7 +137,11 @@ export async function setUpSite(service: HisTransport, options: SetupOptions = {
     issueTypes.push(await ensureRecord(admin, check, 'Issue Type', name, { issue_type: name }));
   }
 
-  const report: SetupReport = { check, fields, issueTypes, rights: [] };
+  const report: SetupReport = { check, fields, issueTypes, offer: [], rights: [] };
+  if (options.summary !== false) {
+    report.offer = await checkOffer(admin, metaOf, { check, offerAll: options.offerAll ?? false, messageOf });
+    report.settings = await checkSettings(admin, messageOf);
+  }
   if (options.probeRights === false) return report;
 
   const who = await service.request({ method: 'GET', path: '/api/method/frappe.auth.get_logged_user' });
@@ -201,7 +216,38 @@ function tally(results: readonly { outcome: FieldOutcome }[]): string {
   );
 }
 
-/** The report as lines for a terminal. */
+/** At most this many names on a line; the rest are counted. */
+const NAMES_SHOWN = 12;
+
+const names = (list: readonly string[]) =>
+  list.length > NAMES_SHOWN
+    ? `${list.slice(0, NAMES_SHOWN).join(', ')} and ${list.length - NAMES_SHOWN} more`
+    : list.join(', ');
+
+function offerLines(offer: readonly OfferResult[]): string[] {
+  const lines: string[] = [];
+  for (const { spec, offered, hidden, ticked, note } of offer) {
+    const what = `  ${spec.label} (${spec.flag}):`;
+    if (note && !offered.length && !hidden.length) {
+      lines.push(`${what} could not tell (${note})`);
+    } else {
+      lines.push(
+        `${what} ${offered.length} of ${offered.length + hidden.length} shown${offered.length ? `: ${names(offered)}` : ''}`,
+      );
+      if (ticked.length) lines.push(`    ticked now: ${names(ticked)}`);
+      if (hidden.length) lines.push(`    not shown: ${names(hidden)}`);
+      if (note) lines.push(`    ${note}`);
+    }
+    if (!offered.length) {
+      lines.push(
+        `  WARNING: the app offers no ${spec.label.toLowerCase()}: tick ${spec.flag} on the ones to offer, or run again with --offer-all`,
+      );
+    }
+  }
+  return lines;
+}
+
+/** The report as lines for a terminal, in plain text. */
 export function reportLines(report: SetupReport): string[] {
   const lines: string[] = [];
   const label: Record<FieldOutcome, string> = {
@@ -221,6 +267,19 @@ export function reportLines(report: SetupReport): string[] {
       lines.push(`  ${name}: ${label[outcome]}${note ? ` (${note})` : ''}`);
     }
     lines.push(tally(report.issueTypes));
+  }
+  if (report.offer.length) {
+    lines.push(report.check ? 'Offered in the app (check only, nothing changed):' : 'Offered in the app:');
+    lines.push(...offerLines(report.offer));
+  }
+  if (report.settings) {
+    const { invoiced, chargeItem, problem, note } = report.settings;
+    lines.push('Healthcare Settings:');
+    if (problem) lines.push(`  PROBLEM: ${problem}`);
+    else if (invoiced === undefined) lines.push(`  could not read them (${note ?? 'no answer'})`);
+    else if (invoiced)
+      lines.push(`  appointments are invoiced on booking, with the charge item ${chargeItem}: ok`);
+    else lines.push('  appointments are not invoiced on booking: nothing to set');
   }
   if (report.rights.length) {
     lines.push(`Rights of the service user${report.user ? ` ${report.user}` : ''}:`);
@@ -257,6 +316,7 @@ export function siteReady(report: SetupReport): boolean {
   return (
     report.fields.every(done) &&
     report.issueTypes.every(done) &&
+    !report.settings?.problem &&
     report.rights.every((r) => r.outcome === 'granted')
   );
 }
