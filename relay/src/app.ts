@@ -1,10 +1,9 @@
-import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { KeyedSerializer } from './booking/serialize.js';
 import { loadConfig, type RelayConfig } from './config.js';
 import type { RelayContext } from './context.js';
+import { registerCors } from './cors.js';
 import { RelayError } from './errors.js';
 import {
   HisClient,
@@ -14,7 +13,7 @@ import {
   HisUnavailableError,
 } from './his/client.js';
 import { AppointmentMethods } from './his/healthcare.js';
-import { compressionOptions } from './compression.js';
+import { CompressedAnswers } from './compression.js';
 import { SiteFields } from './his/site-fields.js';
 import { ReadinessProbe, healthRoutes } from './health.js';
 import { IdempotentWrites } from './idempotency.js';
@@ -121,6 +120,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     }),
     sms,
     outbox,
+    compressed: new CompressedAnswers(),
     now,
   };
 
@@ -150,13 +150,9 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  await app.register(compress, compressionOptions);
+  // Read answers are compressed where they are made (answer.ts); nothing else is large enough to pay.
   await app.register(cookie);
-  await app.register(cors, {
-    origin: config.allowedOrigins,
-    credentials: true,
-    methods: ['GET', 'POST'],
-  });
+  registerCors(app, config.allowedOrigins, ['GET', 'POST']);
   app.addHook('onRequest', originGuard(config.allowedOrigins));
 
   app.setErrorHandler((error, request, reply) => {

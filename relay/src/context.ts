@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CompressedAnswers } from './compression.js';
 import type { RelayConfig } from './config.js';
 import { unauthorized } from './errors.js';
 import type { KeyedSerializer } from './booking/serialize.js';
@@ -27,6 +28,8 @@ export interface RelayContext {
   limiter: LoginLimiter;
   sms: SmsTransport;
   outbox?: SmsOutbox;
+  /** Compressed read answers by their entity tag. */
+  compressed: CompressedAnswers;
   now: Clock;
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { sendJson } from '../answer.js';
 import { requirePatient, type RelayContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { HisError, type HisRecord } from '../his/client.js';
@@ -90,26 +91,28 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
       const filters = parseFilters(request.query.filters);
       const rule = ruleFor(doctype, ctx.config);
 
+      const send = (bytes: Buffer) => sendJson(request, reply, bytes, ctx.compressed);
       try {
         if (name !== undefined) {
           const record = await ctx.his.get(doctype, name);
           const shaped = record && shapeRecord(rule, record, fields, session.patient);
           if (!shaped) throw notFound();
-          return { data: shaped };
+          return send(Buffer.from(JSON.stringify({ data: shaped })));
         }
         const plan = planList(rule, fields, filters, session.patient);
         // Only the fields this HIS has are asked for; the ones it lacks are absent from the records.
         if (rule.kind === 'owned') {
           // The HIS already answered only this patient's records: passed on as written.
-          const bytes = await listOnSite(
-            ctx.siteFields,
-            doctype,
-            plan.fields,
-            plan.filters,
-            (f, c) => ctx.his.listBytes(doctype, f, c),
-            () => Buffer.from('{"data":[]}'),
+          return send(
+            await listOnSite(
+              ctx.siteFields,
+              doctype,
+              plan.fields,
+              plan.filters,
+              (f, c) => ctx.his.listBytes(doctype, f, c),
+              () => Buffer.from('{"data":[]}'),
+            ),
           );
-          return reply.type('application/json; charset=utf-8').send(bytes);
         }
         const records = await listOnSite(
           ctx.siteFields,
@@ -119,7 +122,7 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
           (f, c) => ctx.his.list(doctype, f, c),
           () => [],
         );
-        return { data: plan.shape(records) };
+        return send(Buffer.from(JSON.stringify({ data: plan.shape(records) })));
       } catch (error) {
         // Frappe answers 417 for a query it cannot run, such as a malformed filter: the asker's input.
         if (error instanceof HisError && error.status === 417) {
