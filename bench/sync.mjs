@@ -79,15 +79,24 @@ function decode(bytes, encoding) {
   return bytes;
 }
 
-/** A gateway like the app's: GETs over a browser-sized pool; records time and bytes per query. */
-function gateway(port, toPath, headers) {
+/**
+ * A gateway like the app's: GETs over a browser-sized pool; records time and bytes per query (`wire`: the
+ * body as sent; `head`: the status line and headers). With `tagged`, it asks for the stored lists with their
+ * entity tags as the app does, and keeps the store it is given between syncs.
+ */
+function gateway(port, toPath, headers, store = new Map([['Email', EMAIL]]), tagged = false) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: BROWSER_SOCKETS });
   const queries = [];
-  const store = new Map([['Email', EMAIL]]);
-  const get = (path) =>
+  const get = (path, extra = {}) =>
     new Promise((resolve, reject) => {
       const req = http.request(
-        { host: '127.0.0.1', port, path, agent, headers: { ...headers, 'accept-encoding': ACCEPT_ENCODING } },
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          agent,
+          headers: { ...headers, ...extra, 'accept-encoding': ACCEPT_ENCODING },
+        },
         (res) => {
           const chunks = [];
           res.on('data', (c) => chunks.push(c));
@@ -95,6 +104,9 @@ function gateway(port, toPath, headers) {
             resolve({
               status: res.statusCode,
               encoding: res.headers['content-encoding'],
+              etag: res.headers.etag,
+              // "HTTP/1.1 200 OK", then "name: value" lines, each line ending in CR LF, then an empty one.
+              head: 17 + res.rawHeaders.reduce((sum, text) => sum + text.length + 2, 2),
               wire: Buffer.concat(chunks),
             }),
           );
@@ -104,39 +116,48 @@ function gateway(port, toPath, headers) {
       req.on('error', reject);
       req.end();
     });
-  return {
+  /** One query; hands the answer's outcome to `settle`. */
+  const ask = (doctype, fields, filters, etag, settle, fail) => {
+    const begin = performance.now();
+    get(toPath(doctype, fields, filters), etag ? { 'if-none-match': etag } : {}).then((res) => {
+      const raw = res.status === 304 ? Buffer.alloc(0) : decode(res.wire, res.encoding);
+      queries.push({
+        doctype,
+        filters,
+        ms: performance.now() - begin,
+        wire: res.wire.length,
+        head: res.head,
+        raw: raw.length,
+        status: res.status,
+      });
+      if (res.status === 304) settle({ unchanged: true });
+      else if (res.status >= 400) fail({ status: res.status });
+      else settle({ unchanged: false, answer: JSON.parse(raw.toString('utf8')), etag: res.etag });
+    }, fail);
+  };
+  const observable = (run) => ({ subscribe: ({ next, error }) => run(next, error) });
+  const sync = {
     queries,
     close: () => agent.destroy(),
-    NQ_Http(doctype, fields, filters) {
-      return {
-        subscribe({ next, error }) {
-          const begin = performance.now();
-          get(toPath(doctype, fields, filters)).then(
-            (res) => {
-              const raw = decode(res.wire, res.encoding);
-              const answer = JSON.parse(raw.toString('utf8'));
-              const ms = performance.now() - begin;
-              queries.push({
-                doctype,
-                filters,
-                ms,
-                wire: res.wire.length,
-                raw: raw.length,
-                status: res.status,
-              });
-              if (res.status >= 400) error({ status: res.status });
-              else next(answer);
-            },
-            (failure) => error(failure),
-          );
-        },
-      };
-    },
+    NQ_Http: (doctype, fields, filters) =>
+      observable((next, error) =>
+        ask(doctype, fields, filters, undefined, (outcome) => next(outcome.answer), error),
+      ),
     async NQ_Storage(action, value, key) {
       if (action === 'Set') store.set(key, value);
       return action === 'Get' ? store.get(key) : undefined;
     },
   };
+  if (tagged) {
+    sync.queryIfChanged = (doctype, fields, filters, etag) =>
+      observable((next, error) => ask(doctype, fields, filters, etag, next, error));
+    sync.storeTagged = async (key, value, etag) => {
+      store.set(key, value);
+      store.writes = (store.writes ?? 0) + 1;
+      if (etag) store.set(`${key} ETag`, etag);
+    };
+  }
+  return sync;
 }
 
 const relayPath = (doctype, fields, filters) =>
@@ -153,8 +174,8 @@ function directPath(doctype, fields, filters) {
   return `/api/resource/${enc(doctype)}?fields=${enc(JSON.stringify(names))}${filterPart}&limit_page_length=0`;
 }
 
-async function runSync(target) {
-  const g = gateway(target.port, target.path, target.headers);
+async function runSync(target, store, tagged) {
+  const g = gateway(target.port, target.path, target.headers, store, tagged);
   const log = console.log;
   console.log = () => undefined; // the sync's diagnostic lines
   const begin = performance.now();
@@ -225,6 +246,16 @@ async function main() {
     }
   }
 
+  // The same sync twice through the relay, the second with the tags the first stored: the repeat of a
+  // sync that finds nothing changed.
+  const repeats = { first: [], second: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const store = new Map([['Email', EMAIL]]);
+    repeats.first.push(await runSync(targets.relay, store, true));
+    store.writes = 0;
+    repeats.second.push({ ...(await runSync(targets.relay, store, true)), writes: store.writes });
+  }
+
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const ms = (value) => `${value.toFixed(1)} ms`;
   const r = figures.relay;
@@ -245,6 +276,20 @@ async function main() {
   row(`bytes on the wire, ${INVOICES}-invoice list`, r.invoiceWire, d.invoiceWire, kB);
   console.log(`raw bytes of the sync's answers: ${kB(r.raw)} (invoice list ${kB(r.invoiceRaw)})`);
   if (r.failed || d.failed) console.log(`failed queries: relay ${r.failed}, direct ${d.failed}`);
+  const [first, second] = [repeats.first, repeats.second];
+  const onWire = (run) => run.queries.reduce((sum, q) => sum + q.wire + q.head, 0);
+  console.log(
+    `${'repeat sync, nothing changed'.padEnd(36)}${'second'.padStart(12)}${'first'.padStart(12)}${'ratio'.padStart(8)}`,
+  );
+  row('  time of the sync', median(second.map((r) => r.total)), median(first.map((r) => r.total)));
+  row('  bytes on the wire, with headers', median(second.map(onWire)), median(first.map(onWire)), kB);
+  console.log(
+    `  answered 304: ${second[0].queries.filter((q) => q.status === 304).length} of ${second[0].queries.length} queries; values written again: ${second[0].writes}`,
+  );
+  const repeatShare = median(second.map(onWire)) / median(first.map(onWire));
+  console.log(
+    `goal repeat sync <= 5% of the first sync's bytes, no list written again: ${repeatShare <= 0.05 && second.every((r) => r.writes === 0) ? 'met' : 'not met'} (${(repeatShare * 100).toFixed(1)}%)`,
+  );
   const ratio = median(alone.relay) / median(alone.direct);
   const share = r.wire / r.raw;
   console.log(

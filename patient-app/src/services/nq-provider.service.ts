@@ -1,7 +1,7 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, ReplaySubject, Subject, catchError, defer, map, tap, throwError } from 'rxjs';
+import { Observable, ReplaySubject, Subject, catchError, defer, map, of, tap, throwError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppStore } from './app-store';
 import { diag } from './diagnostics';
@@ -9,8 +9,9 @@ import { GatewayError, parseAnswer, toGatewayError } from './gateway-answer';
 import { LazyOverlays } from './overlay/lazy-overlays';
 import { LoadingCycle } from './overlay/loading-cycle';
 import { langOfText } from './text-language';
-import { runPatientSync } from './patient-sync';
+import { TaggedAnswer, runPatientSync } from './patient-sync';
 import { endsSignIn } from './session-end';
+import { TAGGED_KEYS, TaggedKey, entityTagKey } from './store-keys';
 import { NetworkMonitor } from './platform/network-monitor';
 import { SyncStatus } from './sync-status';
 import {
@@ -67,6 +68,9 @@ export class NqProvider {
   /** Connectivity state: "online", or another text while there is no connection. */
   _Con = 'online';
   private readonly con = signal('online');
+  /** Counts the synced values' writes, and names the latest one of each key (see `storeTagged`). */
+  private listWrites = 0;
+  private readonly latestListWrite = new Map<string, number>();
   /** Counts ended sync generations; see `endSync`. */
   private syncGeneration = 0;
   /** Per newsletter `creation`, the outcome of its latest detail fetch (see `newsDetailsStored`). */
@@ -121,6 +125,41 @@ export class NqProvider {
       ['fields', fields],
       ['filters', filters],
     ]);
+  }
+  /**
+   * `NQ_Http` for a list the store holds with the entity tag `etag`: sent with If-None-Match, and answered
+   * `unchanged` when the relay says 304 (the list is still the one stored), with the new tag otherwise.
+   */
+  queryIfChanged(doctype: string, fields: string, filters: string, etag?: string): Observable<TaggedAnswer> {
+    const url = buildAddress(this.vServer_URL, '/patient/doctype', [
+      ['doctype', doctype],
+      ['fields', fields],
+      ['filters', filters],
+    ]);
+    const request = this.http
+      .request('GET', url, {
+        headers: etag ? new HttpHeaders({ 'If-None-Match': etag }) : undefined,
+        withCredentials: true,
+        observe: 'response',
+        responseType: 'text',
+      })
+      .pipe(
+        catchError((error: unknown) =>
+          etag && error instanceof HttpErrorResponse && error.status === 304
+            ? of(undefined)
+            : throwError(() => toGatewayError(error)),
+        ),
+        map((response): TaggedAnswer =>
+          response === undefined
+            ? { unchanged: true }
+            : {
+                unchanged: false,
+                answer: parseAnswer<Answer>(response),
+                etag: response.headers.get('ETag') ?? undefined,
+              },
+        ),
+      );
+    return this.watchSession('/patient/doctype', request);
   }
   /** Cancels one of the patient's own upcoming appointments (by its record name). */
   NQ_CancelAppointment(name: string): Observable<Answer> {
@@ -324,6 +363,9 @@ export class NqProvider {
   NQ_Storage(action: string, value: unknown, key: string): Promise<unknown> {
     switch (action) {
       case 'Set':
+        // A value written here is no longer the answer its entity tag names.
+        if (TAGGED_KEYS.has(key))
+          void this.store.remove(entityTagKey(key as TaggedKey)).catch(() => undefined);
         return this.store.set(key, value).then(
           () => diag('Save ' + key + ' ', value),
           (error: unknown) => {
@@ -343,6 +385,35 @@ export class NqProvider {
       default:
         return Promise.resolve(undefined);
     }
+  }
+  /**
+   * A synced value and the entity tag of its answer. The old tag is removed before the value is written; the
+   * new one is written once the value was, unless a later write of the same key was issued meanwhile (which
+   * brings its own tag) or the sync ended (a logout's clear). So a stored tag always names the stored value.
+   */
+  storeTagged(
+    key: TaggedKey,
+    value: unknown,
+    etag: string | undefined,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    const write = ++this.listWrites;
+    this.latestListWrite.set(key, write);
+    const tagKey = entityTagKey(key);
+    void this.store.remove(tagKey).catch(() => undefined);
+    return this.store.set(key, value).then(
+      () => {
+        diag('Save ' + key + ' ', value);
+        if (etag && isCurrent() && this.latestListWrite.get(key) === write) {
+          return this.store.set(tagKey, etag).catch(() => undefined);
+        }
+        return undefined;
+      },
+      (error: unknown) => {
+        diag('NQ_Storage Set error for ' + key + ' ', error);
+        diag('Save ' + key + ' ', value);
+      },
+    );
   }
   /** Number of keys in the store. */
   NQ_StorageLength(): Promise<number> {
@@ -416,6 +487,11 @@ export class NqProvider {
       ...options,
       withCredentials: true,
     });
+    return this.watchSession(path, request);
+  }
+
+  /** A relay request whose refusal for an ended session ends the sign-in. */
+  private watchSession<T>(path: string, request: Observable<T>): Observable<T> {
     return defer(() => {
       // A request of a sign-in already ended (logout, a new sign-in, an earlier 401) ends nothing more.
       const isCurrent = this.currentSync();

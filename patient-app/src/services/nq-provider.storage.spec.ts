@@ -78,13 +78,92 @@ describe('NqProvider store access', () => {
     const { gateway } = setUp();
     const http = TestBed.inject(HttpTestingController);
     gateway.get_all_Data();
+    // The lists are asked for once their stored entity tags are read.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     const sent = http.match(() => true).map((req) => new URL(req.request.url).searchParams.get('doctype'));
-    expect(sent).toEqual([
-      'Medical Department',
-      'Healthcare Practitioner',
+    expect(sent.sort()).toEqual([
       'Appointment Type',
-      'Newsletter',
       'Company',
+      'Healthcare Practitioner',
+      'Medical Department',
+      'Newsletter',
     ]);
+  });
+});
+
+describe('NqProvider lists with entity tags', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+  const always = (): boolean => true;
+
+  it('asks with If-None-Match and hands back unchanged on a 304, the answer and its tag on a 200', async () => {
+    const { gateway } = setUp();
+    const http = TestBed.inject(HttpTestingController);
+    const outcomes: unknown[] = [];
+    const ask = (etag?: string) =>
+      gateway.queryIfChanged('Sales Invoice', '"*"', '', etag).subscribe({
+        next: (outcome) => outcomes.push(outcome),
+        error: (error) => outcomes.push({ error }),
+      });
+
+    ask('"t1"');
+    const conditional = http.expectOne(() => true);
+    expect(conditional.request.headers.get('If-None-Match')).toBe('"t1"');
+    expect(conditional.request.withCredentials).toBe(true);
+    conditional.flush(null, { status: 304, statusText: 'Not Modified' });
+
+    ask();
+    const plain = http.expectOne(() => true);
+    expect(plain.request.headers.has('If-None-Match')).toBe(false);
+    plain.flush('{"data":[{"name":"SINV-1"}]}', { headers: { ETag: '"t2"' } });
+
+    ask('"t2"');
+    http.expectOne(() => true).flush('{}', { status: 502, statusText: 'Bad Gateway' });
+
+    expect(outcomes).toEqual([
+      { unchanged: true },
+      { unchanged: false, answer: { data: [{ name: 'SINV-1' }] }, etag: '"t2"' },
+      { error: { status: 502, message: 'The service answered with status 502' } },
+    ]);
+  });
+
+  it('ends the sign-in on a 401, as every relay query does', () => {
+    const { gateway } = setUp();
+    const http = TestBed.inject(HttpTestingController);
+    let ended = 0;
+    gateway.sessionEnded.subscribe(() => ended++);
+    gateway.queryIfChanged('Lab Test', '"*"', '', '"t"').subscribe({ error: () => undefined });
+    http.expectOne(() => true).flush('{"error":"unauthorized"}', { status: 401, statusText: 'Unauthorized' });
+    expect(ended).toBe(1);
+  });
+
+  it('writes the tag only after its list, and only for the latest write of that list', async () => {
+    const { gateway, backend } = setUp();
+    // The first write is the slow one: the second, issued later, still lands last with its own tag.
+    const first = gateway.storeTagged('Sales Invoice', [{ name: 'A' }], '"a"', always);
+    const second = gateway.storeTagged('Sales Invoice', [{ name: 'B' }], '"b"', always);
+    await Promise.all([first, second]);
+    expect(backend.snapshot()).toEqual({ 'Sales Invoice': [{ name: 'B' }], 'Sales Invoice ETag': '"b"' });
+  });
+
+  it.each([
+    ['the list write fails', (b: SlowFirstWrite) => (b.failingKey = 'Lab Results'), always],
+    ['the sync ended meanwhile (a logout)', () => undefined, (): boolean => false],
+  ])('keeps no tag when %s', async (_case, arrange, isCurrent) => {
+    const { gateway, backend } = setUp(
+      new SlowFirstWrite({ 'Lab Results': [], 'Lab Results ETag': '"old"' }),
+    );
+    arrange(backend);
+    await gateway.storeTagged('Lab Results', [{ name: 'LT-1' }], '"new"', isCurrent);
+    expect(backend.snapshot()['Lab Results ETag']).toBeUndefined();
+  });
+
+  it('drops the tag of a list written outside the sync', async () => {
+    const { gateway, backend } = setUp();
+    await gateway.storeTagged('Patient Appointment', [{ name: 'APP-1' }], '"p"', always);
+    await gateway.NQ_Storage('Set', [{ name: 'APP-1', status: 'Cancelled' }], 'Patient Appointment');
+    expect(backend.snapshot()).toEqual({ 'Patient Appointment': [{ name: 'APP-1', status: 'Cancelled' }] });
   });
 });

@@ -1,5 +1,6 @@
 import { Observable, defer } from 'rxjs';
-import { SyncGateway, runPatientSync } from './patient-sync';
+import { SyncGateway, TaggedAnswer, runPatientSync } from './patient-sync';
+import { entityTagKey } from './store-keys';
 import { MemoryBackend } from './store/memory-backend';
 import { OrderedStore } from './store/ordered-store';
 
@@ -39,33 +40,57 @@ interface Query {
 
 /**
  * The sync's gateway over a fake relay that answers from HOSPITAL by the filter it receives (which must
- * be valid JSON), and a real ordered store over memory.
+ * be valid JSON), and a real ordered store over memory. With `tagged`, it also answers with entity tags
+ * (the answer's JSON as the tag) and 304s, as the relay does, and records every key written.
  */
-function fakeGateway(options: { initial?: Row; refuse?: (q: Query) => boolean } = {}) {
+function fakeGateway(options: { initial?: Row; refuse?: (q: Query) => boolean; tagged?: boolean } = {}) {
   const backend = new MemoryBackend(options.initial);
   const store = new OrderedStore(async () => backend);
-  const queries: Query[] = [];
+  const hospital = structuredClone(HOSPITAL);
+  const queries: (Query & { etag?: string })[] = [];
+  const written: string[] = [];
+  const answer = async (query: Query) => {
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
+    if (options.refuse?.(query)) throw { status: 502, message: 'The service answered with status 502' };
+    const filter: Row = query.filters === '' ? {} : JSON.parse(query.filters);
+    const data = (hospital[query.doctype] ?? []).filter((row) =>
+      Object.entries(filter).every(([field, value]) => row[field] === value),
+    );
+    return { data };
+  };
   const gateway: SyncGateway = {
     NQ_Http(doctype, fields, filters): Observable<Row> {
       return defer(async () => {
         const query = { doctype, fields, filters };
         queries.push(query);
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
-        if (options.refuse?.(query)) throw { status: 502, message: 'The service answered with status 502' };
-        const filter: Row = filters === '' ? {} : JSON.parse(filters);
-        const data = (HOSPITAL[doctype] ?? []).filter((row) =>
-          Object.entries(filter).every(([field, value]) => row[field] === value),
-        );
-        return { data };
+        return answer(query);
       });
     },
     NQ_Storage(action, value, key) {
-      if (action === 'Set') return store.set(key, value);
+      if (action === 'Set') {
+        written.push(key);
+        return store.set(key, value);
+      }
       if (action === 'Get') return store.get(key);
       throw new Error('unexpected store action ' + action);
     },
   };
-  return { gateway, backend, queries };
+  if (options.tagged) {
+    gateway.queryIfChanged = (doctype, fields, filters, etag) =>
+      defer(async (): Promise<TaggedAnswer> => {
+        const query = { doctype, fields, filters };
+        queries.push({ ...query, etag });
+        const body = await answer(query);
+        const tag = JSON.stringify(JSON.stringify(body));
+        return tag === etag ? { unchanged: true } : { unchanged: false, answer: body, etag: tag };
+      });
+    gateway.storeTagged = async (key, value, etag, isCurrent) => {
+      written.push(key);
+      await store.set(key, value);
+      if (etag && isCurrent()) await store.set(entityTagKey(key), etag);
+    };
+  }
+  return { gateway, backend, queries, written, hospital };
 }
 
 const SHARED_LISTS = {
@@ -215,5 +240,64 @@ describe('runPatientSync', () => {
     const told: string[] = [];
     await runPatientSync({ ...gateway, syncFailed: (key) => told.push(key) }, Date.now, () => false);
     expect(told).toEqual([]);
+  });
+
+  describe('a repeat sync', () => {
+    const email = { Email: 'amal.haddad@example.com' };
+    const LISTS = [
+      'Sales Invoice',
+      'Patient Appointment',
+      'Lab Results',
+      'Medical Department',
+      'Healthcare Practitioner',
+      'Appointment Type',
+      'Newsletter',
+    ];
+
+    it('names each stored tag, writes nothing unchanged again, and still moves the sync time', async () => {
+      const { gateway, backend, queries, written } = fakeGateway({ initial: email, tagged: true });
+      await runPatientSync(gateway, () => 1);
+      const first = backend.snapshot();
+      for (const key of [...LISTS, 'PID', 'Company', 'CompanyInfo']) {
+        expect(first[`${key} ETag`]).toEqual(expect.any(String));
+      }
+      expect(queries.filter((q) => q.etag !== undefined)).toEqual([]);
+
+      queries.length = 0;
+      written.length = 0;
+      await runPatientSync(gateway, () => 2);
+      expect(written).toEqual(['LastSynced']);
+      expect(backend.snapshot()).toEqual({ ...first, LastSynced: 2 });
+      // Every query of the second sync, the patient's and the company's too, named a stored tag.
+      expect(queries).toHaveLength(10);
+      for (const q of queries) expect(q.etag).toEqual(expect.any(String));
+    });
+
+    it('writes the list that changed, with its new tag, and keeps the others', async () => {
+      const { gateway, backend, written, hospital } = fakeGateway({ initial: email, tagged: true });
+      await runPatientSync(gateway, () => 1);
+      const oldTag = await backend.get('Lab Results ETag');
+      hospital['Lab Test'] = hospital['Lab Test'].filter((lab) => lab['name'] !== 'LT-2');
+      written.length = 0;
+      await runPatientSync(gateway, () => 2);
+      expect(written.filter((key) => LISTS.includes(key))).toEqual(['Lab Results']);
+      expect(await backend.get('Lab Results')).toEqual([]);
+      expect(await backend.get('Lab Results ETag')).not.toEqual(oldTag);
+      expect(await backend.get('LastSynced')).toBe(2);
+    });
+
+    it('a failed conditional query keeps the list and the sync time as they were', async () => {
+      let refuse = false;
+      const { gateway, backend } = fakeGateway({
+        initial: email,
+        tagged: true,
+        refuse: (q) => refuse && q.doctype === 'Sales Invoice',
+      });
+      await runPatientSync(gateway, () => 1);
+      refuse = true;
+      await runPatientSync(gateway, () => 2);
+      expect(await backend.get('Sales Invoice')).toEqual([HOSPITAL['Sales Invoice'][0]]);
+      expect(await backend.get('LastSynced')).toBe(1);
+    });
   });
 });

@@ -1,14 +1,36 @@
 import { Observable } from 'rxjs';
 import { diag } from './diagnostics';
 import { ALL_FIELDS, NO_FILTER, fieldsText, filterText } from './request-builder';
-import { STORE_KEY } from './store-keys';
+import { ListKey, STORE_KEY, TaggedKey, entityTagKey } from './store-keys';
 
-/** What the sync needs of the gateway: the relay's doctype query and the store access. */
+/** A list query asked with the entity tag of the list the store holds. */
+export type TaggedAnswer =
+  | { readonly unchanged: false; readonly answer: Record<string, unknown>; readonly etag?: string }
+  /** The relay's 304: the stored list is still the current one. */
+  | { readonly unchanged: true };
+
+/**
+ * What the sync needs of the gateway: the relay's doctype query and the store access. A gateway that also
+ * offers the tagged pair lets the sync ask for each stored list only if it changed.
+ */
 export interface SyncGateway {
   NQ_Http(doctype: string, fields: string, filters: string): Observable<Record<string, unknown>>;
   NQ_Storage(action: string, value: unknown, key: string): Promise<unknown>;
   /** Told when the list of a key could not be fetched (its stored value stays). */
   syncFailed?(key: string): void;
+  /** The doctype query, answered `unchanged` when the list still has the entity tag given. */
+  queryIfChanged?(doctype: string, fields: string, filters: string, etag?: string): Observable<TaggedAnswer>;
+  /**
+   * Stores a value taken from an answer with the answer's entity tag: the old tag is gone before the value
+   * changes, and the new one is written only once the value was, by the latest write of that key, while
+   * `isCurrent` holds.
+   */
+  storeTagged?(
+    key: TaggedKey,
+    value: unknown,
+    etag: string | undefined,
+    isCurrent: () => boolean,
+  ): Promise<void>;
 }
 
 /** The keys the patient branch fills; none of them is fetched when the patient cannot be found. */
@@ -35,14 +57,66 @@ export function runPatientSync(
     await gateway.NQ_Storage('Set', value, key);
   };
 
-  const query = (doctype: string, fields: string, filters: string): Promise<SyncRecord> =>
+  const first = <T>(answers: Observable<T>): Promise<T> =>
     new Promise((resolve, reject) => {
-      gateway.NQ_Http(doctype, fields, filters).subscribe({
+      answers.subscribe({
         next: resolve,
         error: reject,
         complete: () => reject({ status: 0, message: 'No answer' }),
       });
     });
+  const query = (doctype: string, fields: string, filters: string): Promise<SyncRecord> =>
+    first(gateway.NQ_Http(doctype, fields, filters));
+
+  const tagged = gateway.queryIfChanged && gateway.storeTagged ? gateway : undefined;
+
+  /** The query's answer, asked with the tag of the value stored under `key` when the gateway can. */
+  const askTagged = async (
+    doctype: string,
+    fields: string,
+    filters: string,
+    key: TaggedKey | undefined,
+  ): Promise<TaggedAnswer> => {
+    if (!tagged?.queryIfChanged || key === undefined) {
+      return { unchanged: false, answer: await query(doctype, fields, filters) };
+    }
+    let etag: unknown;
+    try {
+      etag = await gateway.NQ_Storage('Get', null, entityTagKey(key));
+    } catch {
+      etag = undefined;
+    }
+    return first(
+      tagged.queryIfChanged(doctype, fields, filters, typeof etag === 'string' && etag ? etag : undefined),
+    );
+  };
+
+  /** Stores a value taken from an answer, with the answer's tag when the gateway keeps tags. */
+  const keep = (key: TaggedKey, value: unknown, etag: string | undefined): Promise<void> => {
+    if (!isCurrent()) return Promise.resolve();
+    return tagged?.storeTagged ? tagged.storeTagged(key, value, etag, isCurrent) : write(value, key);
+  };
+
+  /**
+   * The `name` of the answer's first record, stored under `key`: from a changed answer (and then stored
+   * with its tag), or the one stored when the answer is unchanged. Undefined when the answer holds no
+   * record; a failure reaches the caller.
+   */
+  const firstNameKept = async (
+    doctype: string,
+    filters: string,
+    key: 'PID' | 'Company',
+  ): Promise<{ name: string | undefined; stored: Promise<void> }> => {
+    let result = await askTagged(doctype, ALL_FIELDS, filters, key);
+    if (result.unchanged) {
+      const kept = await gateway.NQ_Storage('Get', null, key).catch(() => undefined);
+      if (typeof kept === 'string' && kept !== '') return { name: kept, stored: Promise.resolve() };
+      result = { unchanged: false, answer: await query(doctype, ALL_FIELDS, filters) };
+    }
+    const name = firstName(result.answer);
+    if (name === undefined || !isCurrent()) return { name, stored: Promise.resolve() };
+    return { name, stored: keep(key, name, result.etag) };
+  };
 
   /**
    * Stores the answer's list under the key; a failure or an answer without a list writes the line.
@@ -52,26 +126,30 @@ export function runPatientSync(
     doctype: string,
     fields: string,
     filters: string,
-    key: string,
+    key: ListKey,
     errorLabel: string,
     onAnswer?: (answer: SyncRecord) => void,
   ): Promise<boolean> => {
-    let answer: SyncRecord;
+    let result: TaggedAnswer;
     try {
-      answer = await query(doctype, fields, filters);
+      result = await askTagged(doctype, fields, filters, key);
     } catch (error) {
       diag(errorLabel, error);
       if (isCurrent()) gateway.syncFailed?.(key);
       return false;
     }
-    if (!Array.isArray(answer['data'])) {
+    // Unchanged since it was stored: the stored list is as fresh as this answer, and is not written again.
+    if (result.unchanged) return isCurrent();
+    const { answer, etag } = result;
+    const data = answer['data'];
+    if (!Array.isArray(data)) {
       diag(errorLabel, { status: 200, message: 'The answer holds no list' });
       if (isCurrent()) gateway.syncFailed?.(key);
       return false;
     }
     if (!isCurrent()) return false;
     onAnswer?.(answer);
-    await write(answer['data'], key);
+    await keep(key, data, etag);
     return true;
   };
 
@@ -91,8 +169,13 @@ export function runPatientSync(
     if (typeof email !== 'string' || email === '' || !isCurrent()) return;
 
     let patient: string | undefined;
+    let patientStored: Promise<void>;
     try {
-      patient = firstName(await query('Patient', ALL_FIELDS, filterText('email', email)));
+      ({ name: patient, stored: patientStored } = await firstNameKept(
+        'Patient',
+        filterText('email', email),
+        STORE_KEY.PID,
+      ));
     } catch (error) {
       diag('NQ_Http error Patient : ', error);
       patientListsFailed();
@@ -111,7 +194,7 @@ export function runPatientSync(
         'NQ_Http error Patient Appointment : ',
         (answer) => diag('Patient Appointment', answer),
       ),
-      write(patient, 'PID'),
+      patientStored,
       storeList('Lab Test', ALL_FIELDS, byPatient, 'Lab Results', 'NQ_Http error Lab Results : '),
     ]);
     // The patient's lists are as fresh as this moment only when every one of them was stored.
@@ -122,17 +205,18 @@ export function runPatientSync(
 
   const company = async (): Promise<void> => {
     let name: string | undefined;
+    let stored: Promise<void>;
     try {
-      name = firstName(await query('Company', ALL_FIELDS, NO_FILTER));
+      ({ name, stored } = await firstNameKept('Company', NO_FILTER, STORE_KEY.Company));
     } catch (error) {
       diag('NQ_Http error Company : ', error);
       return;
     }
     if (name === undefined || !isCurrent()) return;
-    const stored = write(name, 'Company');
     try {
-      const info = firstRecord(await query('Company', ALL_FIELDS, filterText('name', name)));
-      if (info) await write(info, 'CompanyInfo');
+      const result = await askTagged('Company', ALL_FIELDS, filterText('name', name), STORE_KEY.CompanyInfo);
+      const info = result.unchanged ? undefined : firstRecord(result.answer);
+      if (!result.unchanged && info) await keep(STORE_KEY.CompanyInfo, info, result.etag);
     } catch {
       // The company details stay as they were.
     }

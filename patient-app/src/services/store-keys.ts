@@ -11,8 +11,9 @@ import type {
 
 /**
  * Every key of the app's store and the type of the value under it. Code names a key through
- * `STORE_KEY` (or a literal checked against `StoreKey`), never a free text; the one key family
- * outside this table is the newsletter detail entry, named by the newsletter's `creation` text.
+ * `STORE_KEY` (or a literal checked against `StoreKey`), never a free text; the key families
+ * outside this table are the newsletter detail entry, named by the newsletter's `creation` text,
+ * and the entity tag kept beside a synced list (`entityTagKey`).
  *
  *   const bills = await gateway.NQ_Storage('Get', null, STORE_KEY.SalesInvoice);  // StoreValue<'Sales Invoice'>
  *
@@ -75,3 +76,29 @@ export const STORE_KEY = {
 export interface NewsDetailEntry {
   readonly data?: Newsletter[];
 }
+
+/** Every key whose value is a list of records. */
+export const LIST_KEYS: ReadonlySet<string> = new Set<ListKey>([
+  STORE_KEY.SalesInvoice,
+  STORE_KEY.PatientAppointment,
+  STORE_KEY.MedicalDepartment,
+  STORE_KEY.HealthcarePractitioner,
+  STORE_KEY.AppointmentType,
+  STORE_KEY.LabResults,
+  STORE_KEY.Newsletter,
+]);
+
+/** The values the sync stores with the entity tag of the answer they came from. */
+export type TaggedKey = ListKey | 'PID' | 'Company' | 'CompanyInfo';
+export const TAGGED_KEYS: ReadonlySet<string> = new Set<TaggedKey>([
+  ...(LIST_KEYS as ReadonlySet<ListKey>),
+  STORE_KEY.PID,
+  STORE_KEY.Company,
+  STORE_KEY.CompanyInfo,
+]);
+
+/**
+ * Beside a value the sync stored, the relay's entity tag of the answer it came from (a text), so that the
+ * next sync can ask for it only if it changed: "Sales Invoice ETag".
+ */
+export const entityTagKey = (key: TaggedKey): `${TaggedKey} ETag` => `${key} ETag`;
