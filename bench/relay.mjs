@@ -1,7 +1,9 @@
-// Relay overhead benchmark: one patient's doctype query through the relay, the same query through a
-// bare node:http pass-through proxy, and straight to the HIS sandbox, on loopback. Prints p50/p99
-// latency (one small request at a time, and at 32 connections) and requests per second at 32
-// connections. Goal: the relay's sequential p50 at most 1.1 times the bare proxy's.
+// Relay overhead benchmark: one patient's doctype query through the relay, the same query through
+// @fastify/http-proxy, @fastify/reply-from and a bare node:http pass-through proxy (none of them checks a
+// session, a query or an answer), and straight to the HIS sandbox, on loopback, all in the same run.
+// Prints p50/p99 latency (one request at a time, and at 32 connections) and requests per second at 32
+// connections, with the relay's ratio to each. Goal: the relay's sequential p50 at or below
+// @fastify/http-proxy's, while doing its checks. The machine may be shared: the targets are interleaved.
 // Run: node bench/relay.mjs
 import os from 'node:os';
 import path from 'node:path';
@@ -28,7 +30,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 4);
 const CONNECTIONS = 32;
 const PATIENT = 'HLC-PAT-2019-00001';
 const EMAIL = 'amal.haddad@example.com';
-const TARGETS = ['relay', 'proxy', 'direct'];
+const TARGETS = ['relay', 'http-proxy', 'reply-from', 'proxy', 'direct'];
+const LABELS = {
+  relay: 'relay',
+  'http-proxy': 'http-proxy',
+  'reply-from': 'reply-from',
+  proxy: 'bare proxy',
+  direct: 'sandbox',
+};
 deadline(240_000);
 
 async function main() {
@@ -38,7 +47,12 @@ async function main() {
   const hisHost = await startSandbox(hisPort);
   await startRelay(relayPort, hisHost);
   start('proxy', [path.join(root, 'bench/bare-proxy.mjs'), String(proxyPort), hisHost]);
+  const fastifyPorts = { 'http-proxy': await freePort(), 'reply-from': await freePort() };
+  for (const [kind, port] of Object.entries(fastifyPorts)) {
+    start(kind, [path.join(root, 'bench/fastify-proxy.mjs'), kind, String(port), hisHost]);
+  }
   await waitFor(proxyPort);
+  for (const port of Object.values(fastifyPorts)) await waitFor(port);
   const cookie = await signIn(relayPort, hisHost, EMAIL);
 
   const relayPath = `/patient/doctype?${enc({ doctype: 'Sales Invoice', fields: '"*"', filters: JSON.stringify({ patient: PATIENT }) })}`;
@@ -49,6 +63,8 @@ async function main() {
   })}`;
   const targets = {
     relay: { port: relayPort, path: relayPath, headers: { cookie } },
+    'http-proxy': { port: fastifyPorts['http-proxy'], path: directPath, headers: {} },
+    'reply-from': { port: fastifyPorts['reply-from'], path: directPath, headers: {} },
     proxy: { port: proxyPort, path: directPath, headers: {} },
     direct: { port: hisPort, path: directPath, headers: { authorization: TOKEN } },
   };
@@ -56,8 +72,8 @@ async function main() {
   const records = JSON.parse(check.body).data.length;
 
   // Sequential latency, the targets interleaved so all see the same machine state.
-  const times = { relay: [], proxy: [], direct: [] };
-  const errors = { relay: 0, proxy: 0, direct: 0 };
+  const times = Object.fromEntries(TARGETS.map((name) => [name, []]));
+  const errors = Object.fromEntries(TARGETS.map((name) => [name, 0]));
   for (let i = 0; i < SEQUENTIAL + 200; i++) {
     for (const name of TARGETS) {
       const t = targets[name];
@@ -71,9 +87,9 @@ async function main() {
   for (const name of Object.keys(times)) times[name].sort((a, b) => a - b);
 
   // Load at 32 connections, two alternating rounds per target to even out the machine's drift.
-  const rounds = { direct: [], proxy: [], relay: [] };
+  const rounds = Object.fromEntries(TARGETS.map((name) => [name, []]));
   for (let round = 0; round < 2; round++) {
-    for (const name of ['direct', 'proxy', 'relay']) {
+    for (const name of round ? [...TARGETS].reverse() : TARGETS) {
       const t = targets[name];
       rounds[name].push(
         await autocannon({
@@ -96,16 +112,17 @@ async function main() {
     };
   }
 
-  const cell = (value, unit) => (value.toFixed(2) + ' ' + unit).padStart(14);
+  const cell = (value, unit) => (value.toFixed(2) + ' ' + unit).padStart(13);
+  const others = TARGETS.slice(1);
   const row = (label, values, unit = 'ms') =>
-    `${label.padEnd(34)}${values.map((v) => cell(v, unit)).join('')}${(values[0] / values[1]).toFixed(2).padStart(13)}${(values[0] / values[2]).toFixed(2).padStart(13)}`;
+    `${label.padEnd(32)}${values.map((v) => cell(v, unit)).join('')}${others.map((_, i) => (values[0] / values[i + 1]).toFixed(2).padStart(10)).join('')}`;
   const seq = (p) => TARGETS.map((name) => percentile(times[name], p));
   const loaded = (pick) => TARGETS.map((name) => pick(load[name]));
   console.log(
-    `Query: Sales Invoice, all fields, one patient (${records} records); ${os.cpus().length} CPUs, Node ${process.version}`,
+    `Query: Sales Invoice, all fields, one patient (${records} records); ${os.cpus().length} CPUs (shared with other work), Node ${process.version}`,
   );
   console.log(
-    `${''.padEnd(34)}${'relay'.padStart(14)}${'bare proxy'.padStart(14)}${'sandbox'.padStart(14)}${'relay/proxy'.padStart(13)}${'relay/direct'.padStart(13)}`,
+    `${''.padEnd(32)}${TARGETS.map((name) => LABELS[name].padStart(13)).join('')}${others.map((name) => `/${LABELS[name].split(' ')[0]}`.padStart(10)).join('')}`,
   );
   console.log(row(`p50, sequential (${SEQUENTIAL} requests)`, seq(50)));
   console.log(row('p99, sequential', seq(99)));
@@ -129,12 +146,12 @@ async function main() {
     ),
   );
   console.log(
-    `errors: ${TARGETS.map((name) => `${name} ${errors[name] + load[name].errors}`).join(', ')} (2 load runs of ${SECONDS} s per target)`,
+    `errors: ${TARGETS.map((name) => `${LABELS[name]} ${errors[name] + load[name].errors}`).join(', ')} (2 load runs of ${SECONDS} s per target)`,
   );
-  const [relayP50, proxyP50] = seq(50);
-  const ratio = relayP50 / proxyP50;
+  const [relayP50, httpProxyP50, replyFromP50] = seq(50);
+  const ratio = relayP50 / httpProxyP50;
   console.log(
-    `p50 one request at a time: relay ${relayP50.toFixed(2)} ms, bare proxy ${proxyP50.toFixed(2)} ms; goal relay <= 1.1x proxy: ${ratio <= 1.1 ? 'met' : 'not met'} (${ratio.toFixed(2)})`,
+    `p50 one request at a time: relay ${relayP50.toFixed(3)} ms, @fastify/http-proxy ${httpProxyP50.toFixed(3)} ms, @fastify/reply-from ${replyFromP50.toFixed(3)} ms; goal relay at or below http-proxy: ${ratio <= 1 ? 'met' : 'not met'} (${ratio.toFixed(2)}; ${(relayP50 / replyFromP50).toFixed(2)} of reply-from)`,
   );
 }
 

@@ -13,7 +13,7 @@ const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 export const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'Orvana#2026';
 export const TOKEN = `token ${process.env.HIS_API_KEY || 'relay-service'}:${process.env.HIS_API_SECRET || 'dev-only-relay-secret'}`;
 
-const children = [];
+export const children = [];
 export function stopAll() {
   for (const child of children) {
     child.stopping = true;

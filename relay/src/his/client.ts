@@ -225,10 +225,22 @@ export class HisClient {
     return parseBody(res);
   }
 
+  /** "/api/resource/<doctype>", encoded once per doctype. */
+  private readonly resourcePaths = new Map<string, string>();
+
+  private resourcePath(doctype: string): string {
+    let path = this.resourcePaths.get(doctype);
+    if (path === undefined) {
+      path = `/api/resource/${encodeURIComponent(doctype)}`;
+      if (this.resourcePaths.size < 1000) this.resourcePaths.set(doctype, path);
+    }
+    return path;
+  }
+
   private listRequest(doctype: string, fields: string[], filters: FrappeFilter[]): RequestOptions {
     const query: Record<string, string> = { fields: JSON.stringify(fields), limit_page_length: '0' };
     if (filters.length > 0) query.filters = JSON.stringify(filters);
-    return { method: 'GET', path: `/api/resource/${encodeURIComponent(doctype)}`, query };
+    return { method: 'GET', path: this.resourcePath(doctype), query };
   }
 
   /** Every record of a doctype that matches the filters (no paging limit). */
@@ -258,7 +270,7 @@ export class HisClient {
     try {
       const body = (await this.call({
         method: 'GET',
-        path: `/api/resource/${encodeURIComponent(doctype)}/${encodeURIComponent(name)}`,
+        path: `${this.resourcePath(doctype)}/${encodeURIComponent(name)}`,
       })) as { data?: unknown } | undefined;
       if (!body || !body.data || typeof body.data !== 'object' || Array.isArray(body.data)) {
         throw new HisUnavailableError('HIS record answer without data');

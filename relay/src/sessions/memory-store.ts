@@ -14,6 +14,7 @@ export class MemoryStore implements KeyValueStore {
     { events: { member: string; at: number }[]; expiresAt: number }
   >();
   private readonly sweeper: NodeJS.Timeout;
+  readonly privateToProcess = true;
 
   constructor(private readonly now: Clock = Date.now) {
     this.sweeper = setInterval(() => this.sweep(), 60_000);

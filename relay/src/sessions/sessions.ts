@@ -8,6 +8,15 @@ export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
 const ENDED_MEMORY_MS = 60_000;
 /** A verified session's lifetime is renewed at most this often (saves a store write per request). */
 const TOUCH_INTERVAL_MS = 60_000;
+/** How long a verified session read from a store of this process alone is taken as read, by cookie value. */
+const RECENT_MS = 1000;
+
+interface Recent {
+  session: VerifiedSession;
+  /** The store key, so that ending its pending predecessor finds it too. */
+  key: string;
+  until: number;
+}
 
 export interface PatientIdentity {
   /** The Patient record's name, e.g. "HLC-PAT-2019-00001". */
@@ -50,10 +59,42 @@ export function newCode(): string {
  * replaces the pending session with a verified one under a new id.
  */
 export class SessionManager {
+  /**
+   * Verified sessions read in the last second, by session id, when the store is this process's alone:
+   * every request of a sync carries the same cookie. Ending a session here removes it at once; with a
+   * store shared by several relays nothing is kept, since another relay may end a session at any time.
+   */
+  private readonly recent: Map<string, Recent> | undefined;
+  /** Counts the sessions ended, so that a read begun before an ending is not remembered after it. */
+  private endings = 0;
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly now: Clock = Date.now,
-  ) {}
+  ) {
+    this.recent = store.privateToProcess ? new Map() : undefined;
+  }
+
+  private remember(sid: string, session: VerifiedSession, now: number, endings: number): void {
+    if (!this.recent || endings !== this.endings) return;
+    if (this.recent.size >= 10_000) {
+      for (const [id, entry] of this.recent) if (entry.until <= now) this.recent.delete(id);
+      if (this.recent.size >= 10_000) this.recent.clear();
+    }
+    this.recent.set(sid, {
+      session,
+      key: SessionManager.key(sid),
+      until: Math.min(now + RECENT_MS, session.lastSeen + SESSION_IDLE_MS),
+    });
+  }
+
+  private forget(sid: string, storeKey?: string): void {
+    this.endings++;
+    if (!this.recent) return;
+    this.recent.delete(sid);
+    if (storeKey === undefined) return;
+    for (const [id, entry] of this.recent) if (entry.key === storeKey) this.recent.delete(id);
+  }
 
   /** Sessions held, pending and verified, when the store can count them. */
   async held(): Promise<number | undefined> {
@@ -154,6 +195,12 @@ export class SessionManager {
    * that its lifetime was just extended, so the caller can renew the cookie too.
    */
   async verified(sid: string): Promise<{ session: VerifiedSession; renewed: boolean } | null> {
+    const recent = this.recent?.get(sid);
+    if (recent) {
+      if (this.now() < recent.until) return { session: recent.session, renewed: false };
+      this.recent?.delete(sid);
+    }
+    const endings = this.endings;
     const session = await this.read(sid);
     if (!session || session.kind !== 'verified') return null;
     const now = this.now();
@@ -161,9 +208,13 @@ export class SessionManager {
       await this.end(sid);
       return null;
     }
-    if (now - session.lastSeen < TOUCH_INTERVAL_MS) return { session, renewed: false };
+    if (now - session.lastSeen < TOUCH_INTERVAL_MS) {
+      this.remember(sid, session, now, endings);
+      return { session, renewed: false };
+    }
     const touched: VerifiedSession = { ...session, lastSeen: now };
     await this.store.set(SessionManager.key(sid), JSON.stringify(touched), SESSION_IDLE_MS);
+    this.remember(sid, touched, now, endings);
     return { session: touched, renewed: true };
   }
 
@@ -184,9 +235,13 @@ export class SessionManager {
    * at once may hold either cookie, and no live session may be left without one.
    */
   async end(sid: string): Promise<void> {
+    this.forget(sid);
     await this.drop(sid);
     await this.store.set(SessionManager.endedKey(sid), '1', ENDED_MEMORY_MS);
     const successor = await this.store.take(SessionManager.successorKey(sid));
-    if (successor) await this.store.delete(successor);
+    if (successor) {
+      this.forget(sid, successor);
+      await this.store.delete(successor);
+    }
   }
 }

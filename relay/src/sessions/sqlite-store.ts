@@ -35,6 +35,8 @@ export class SqliteStore implements KeyValueStore {
   private readonly sweeper: NodeJS.Timeout;
   private readonly statements;
   private readonly recordInWindow: (key: string, event: WindowEvent) => WindowCount;
+  /** The file belongs to one relay process (several relays share Redis). */
+  readonly privateToProcess = true;
 
   constructor(
     file: string,

@@ -30,6 +30,11 @@ export interface KeyValueStore {
   count?(prefix: string): Promise<number>;
   /** Answers once the store is reachable (a Redis PING); a store in the process leaves it out. */
   ping?(): Promise<void>;
+  /**
+   * True when no other process reads or writes this store (the memory store): then a session ended is
+   * ended here, and what this process read a moment ago is still true.
+   */
+  readonly privateToProcess?: boolean;
 }
 
 export interface WindowEvent {
