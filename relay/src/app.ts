@@ -99,16 +99,17 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
         : new ConsoleSmsTransport(app.log, outbox, now)),
     metrics,
   );
+  // A booking holds its practitioner's day for its availability check and insert: at most a few
+  // HIS calls, each bounded by the HIS timeout. A patient's booking holds the patient for the count
+  // of open bookings and the whole wait and hold of the day.
+  const dayLock = { holdMs: config.hisTimeoutMs * 3 + 5000, waitMs: config.hisTimeoutMs * 3 + 5000 };
+  const patientHoldMs = dayLock.holdMs + dayLock.waitMs + config.hisTimeoutMs + 5000;
   const ctx: RelayContext = {
     config,
     his,
     appointments: new AppointmentMethods(his),
-    // A booking holds its practitioner's day for its availability check and insert: at most a few
-    // HIS calls, each bounded by the HIS timeout.
-    bookings: new KeyedSerializer(store, {
-      holdMs: config.hisTimeoutMs * 3 + 5000,
-      waitMs: config.hisTimeoutMs * 3 + 5000,
-    }),
+    bookings: new KeyedSerializer(store, dayLock),
+    patientBookings: new KeyedSerializer(store, { holdMs: patientHoldMs, waitMs: patientHoldMs }),
     siteFields: new SiteFields(his, now, config.hisMetaTtlMs),
     sessions,
     // A first request may take a few HIS calls and its practitioner's day before a repeat takes over.

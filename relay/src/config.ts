@@ -63,6 +63,8 @@ export interface RelayConfig {
   metricsPort: number;
   /** Listen address of the metrics listener; loopback unless set. */
   metricsHost: string;
+  /** How many days after today (hospital clock) the latest bookable day lies. */
+  maxBookingDaysAhead: number;
   /** Lab tests reach patients only once submitted and neither rejected nor cancelled. */
   labReleasedOnly: boolean;
   /** Bills reach patients only once issued (submitted, or cancelled after it); drafts never. */
@@ -181,6 +183,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     maxHeaderBytes: integer(env, 'RELAY_MAX_HEADER_BYTES', 98304, 16384, 1048576),
     hospitalTimeZone: text(env, 'HOSPITAL_TIME_ZONE', localTimeZone()),
     maxOpenBookings: integer(env, 'MAX_OPEN_BOOKINGS', 10, 1, 1000),
+    maxBookingDaysAhead: integer(env, 'MAX_BOOKING_DAYS_AHEAD', 365, 1, 3660),
     labReleasedOnly: flag(env, 'LAB_RELEASED_ONLY', true),
     metricsPort:
       text(env, 'RELAY_METRICS_PORT', '') === '' ? 0 : integer(env, 'RELAY_METRICS_PORT', 0, 1, 65535),

@@ -20,6 +20,11 @@ export interface RelayContext {
   appointments: AppointmentMethods;
   /** Bookings of one practitioner and day, one at a time. */
   bookings: KeyedSerializer;
+  /**
+   * Bookings of one patient, one at a time (taken before the practitioner's day, never inside it),
+   * so that the count of open bookings and the insert go together.
+   */
+  patientBookings: KeyedSerializer;
   /** The fields each doctype has on the HIS, learned from its meta. */
   siteFields: SiteFields;
   sessions: SessionManager;

@@ -69,6 +69,46 @@ describe('time slots', () => {
     expect(first.avail_slot[0]).toMatchObject({ from_time: '9:00:00', to_time: '9:30:00' });
     expect(Array.isArray(first.appointments)).toBe(true);
   });
+
+  it("carries of the day's appointments only their start, length and status, to either patient", async () => {
+    const day = weekdayAhead('Monday', 35);
+    const booked = await book(relay, amal, consultation(AMAL.patient, { appointment_date: day }));
+    const name = booked.json().name as string;
+    for (const cookie of [omar, amal]) {
+      const res = await timeslot(relay, cookie, day, 'Sami Nasser');
+      const appointments = res
+        .json()
+        .message.present_events.flatMap(
+          (event: { appointments: Record<string, unknown>[] }) => event.appointments,
+        );
+      expect(appointments).toContainEqual({
+        name: expect.stringMatching(/^booked-\d+$/),
+        appointment_time: '9:00:00',
+        duration: 30,
+        status: 'Scheduled',
+      });
+      for (const appointment of appointments) {
+        const keys = ['name', 'appointment_time', 'duration', 'status'];
+        expect(Object.keys(appointment).every((key) => keys.includes(key))).toBe(true);
+      }
+      for (const secret of [name, AMAL.patient, 'Amal', AMAL.email]) expect(res.body).not.toContain(secret);
+    }
+  });
+
+  it('answers nothing to book for a day gone by', async () => {
+    const res = await timeslot(relay, amal, localDay(-1), 'Sami Nasser');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: { present_events: [] } });
+  });
+});
+
+describe('a booking too far ahead', () => {
+  it.each([weekdayAhead('Sunday', 370), '9999-12-27'])('on %s is refused', async (day) => {
+    const res = await book(relay, amal, consultation(AMAL.patient, { appointment_date: day }));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'too_far_ahead' });
+    expect(await stored({ appointment_date: day })).toHaveLength(0);
+  });
 });
 
 describe('a booking the app can offer', () => {

@@ -71,7 +71,7 @@ describe('time slots', () => {
       const [first] = res.json().message.present_events;
       expect(first.avail_slot).toEqual([{ from_time: '9:00:00', to_time: '9:30:00' }]);
       // Another patient's booking shows as a taken time, not as that patient's record.
-      expect(first.appointments).toEqual([{ name: 'HLC-APP-2019-00009', appointment_time: '9:00:00' }]);
+      expect(first.appointments).toEqual([{ name: 'booked-1', appointment_time: '9:00:00' }]);
     }
     const methodCalls = his.calls.filter((c) => c.includes('get_availability_data'));
     expect(methodCalls.map((c) => c.split('/api/method/')[1].split('.')[0])).toEqual([

@@ -11,6 +11,7 @@ import { hisRejection } from '../his/rejected.js';
 import { withSiteFields } from '../his/site-fields.js';
 import type { VerifiedSession } from '../sessions/sessions.js';
 import {
+  addDays,
   hospitalMoment,
   isAfter,
   isBefore,
@@ -112,53 +113,65 @@ export async function bookAppointment(
   if (start === undefined) throw badRequest('appointment_time must be a time of day');
   const now = hospitalMoment(ctx.config.hospitalTimeZone, ctx.now());
   if (!isAfter(date, start, now)) throw notOffered('This time has passed');
-
-  const [type, practitioner] = await Promise.all([
-    ctx.his.get('Appointment Type', typeName),
-    ctx.his.get('Healthcare Practitioner', practitionerName),
-  ]);
-  if (!type) throw notOffered('No such appointment type');
-  if (!practitioner) throw notOffered('No such practitioner');
-  const minutes = durationOf(type, booking.duration);
-  checkOffered(practitioner, type, typeName, department);
-
-  const open = await countOpenBookings(ctx, session.patient, now);
-  if (open >= ctx.config.maxOpenBookings) {
+  if (date > addDays(now.date, ctx.config.maxBookingDaysAhead)) {
     throw new RelayError(
-      409,
-      'too_many_bookings',
-      `A patient may hold ${ctx.config.maxOpenBookings} upcoming appointments at most`,
+      400,
+      'too_far_ahead',
+      `Appointments can be booked up to ${ctx.config.maxBookingDaysAhead} days ahead`,
     );
   }
 
-  return ctx.bookings.run(`booking:${practitionerName}:${date}`, async () => {
-    let details: unknown[];
-    try {
-      details = await ctx.appointments.availability(date, practitionerName, session.patient);
-    } catch (error) {
-      // Not working that day, holiday, leave: nothing is offered.
-      if (error instanceof HisError && error.status === 417) throw notOffered('No slots on this day');
-      throw error;
-    }
-    const verdict = judgeSlot(details, start, minutes);
-    if (verdict.kind === 'not_offered') throw notOffered('This time is not an offered slot');
-    if (verdict.kind === 'taken') return { appointment_flag: 0 };
-    if (minutes === undefined && given(booking.duration) && Number(booking.duration) !== verdict.minutes) {
-      throw badRequest(`duration must be the slot's ${verdict.minutes} minutes`);
+  // One patient's bookings one at a time, from the checks and the count to the insert: parallel
+  // bookings cannot all pass the count. A patient flooding bookings waits behind their own, with at
+  // most one of them at the HIS and at the practitioner's day.
+  return ctx.patientBookings.run(`patient:${session.patient}`, async () => {
+    const [type, practitioner] = await Promise.all([
+      ctx.his.get('Appointment Type', typeName),
+      ctx.his.get('Healthcare Practitioner', practitionerName),
+    ]);
+    if (!type) throw notOffered('No such appointment type');
+    if (!practitioner) throw notOffered('No such practitioner');
+    const minutes = durationOf(type, booking.duration);
+    checkOffered(practitioner, type, typeName, department);
+
+    const open = await countOpenBookings(ctx, session.patient, now);
+    if (open >= ctx.config.maxOpenBookings) {
+      throw new RelayError(
+        409,
+        'too_many_bookings',
+        `A patient may hold ${ctx.config.maxOpenBookings} upcoming appointments at most`,
+      );
     }
 
-    const doc: HisRecord = { ...booking, duration: verdict.minutes };
-    if (verdict.serviceUnit) doc.service_unit = verdict.serviceUnit;
-    try {
-      const created = await ctx.his.insert(
-        'Patient Appointment',
-        await withSiteFields(ctx.siteFields, log, 'Patient Appointment', doc),
-      );
-      log.info({ appointment: created.name }, 'appointment booked');
-      return { appointment_flag: 1, name: created.name };
-    } catch (error) {
-      if (isOverlap(error)) return { appointment_flag: 0 };
-      throw hisRejection(error, log, 'Patient Appointment');
-    }
+    return ctx.bookings.run(`booking:${practitionerName}:${date}`, async () => {
+      let details: unknown[];
+      try {
+        details = await ctx.appointments.availability(date, practitionerName, session.patient);
+      } catch (error) {
+        // Not working that day, holiday, leave: nothing is offered.
+        if (error instanceof HisError && error.status === 417) throw notOffered('No slots on this day');
+        throw error;
+      }
+      const verdict = judgeSlot(details, start, minutes);
+      if (verdict.kind === 'not_offered') throw notOffered('This time is not an offered slot');
+      if (verdict.kind === 'taken') return { appointment_flag: 0 };
+      if (minutes === undefined && given(booking.duration) && Number(booking.duration) !== verdict.minutes) {
+        throw badRequest(`duration must be the slot's ${verdict.minutes} minutes`);
+      }
+
+      const doc: HisRecord = { ...booking, duration: verdict.minutes };
+      if (verdict.serviceUnit) doc.service_unit = verdict.serviceUnit;
+      try {
+        const created = await ctx.his.insert(
+          'Patient Appointment',
+          await withSiteFields(ctx.siteFields, log, 'Patient Appointment', doc),
+        );
+        log.info({ appointment: created.name }, 'appointment booked');
+        return { appointment_flag: 1, name: created.name };
+      } catch (error) {
+        if (isOverlap(error)) return { appointment_flag: 0 };
+        throw hisRejection(error, log, 'Patient Appointment');
+      }
+    });
   });
 }

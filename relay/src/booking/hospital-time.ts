@@ -56,6 +56,13 @@ export function timeSeconds(value: unknown): number | undefined {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The day `days` calendar days after the day written "YYYY-MM-DD". */
+export function addDays(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
 /** Whether the text is a real calendar day written "YYYY-MM-DD". */
 export function isDay(text: unknown): text is string {
   if (typeof text !== 'string' || !DATE.test(text)) return false;
