@@ -10,6 +10,11 @@ const sandboxData = process.env['E2E_SANDBOX_DATA'] ?? mkdtempSync(join(tmpdir()
 process.env['E2E_SANDBOX_DATA'] = sandboxData;
 
 export const APP_URL = 'http://localhost:4200';
+/** The hospital's time zone (the app's development setting names the same). */
+export const HOSPITAL_TIME_ZONE = 'Asia/Amman';
+// The tests' own dates ("next Sunday", "10:40 on that day") are the hospital's, and so is the zone of a browser
+// context that sets no `timezoneId` of its own; the servers started below inherit it too.
+process.env['TZ'] = HOSPITAL_TIME_ZONE;
 
 export default defineConfig({
   testDir: './tests',
@@ -55,6 +60,8 @@ export default defineConfig({
       url: 'http://localhost:8000/api/resource/Company',
       // Many sign-ins and resets in a row: lift the lockout and mail limits.
       env: {
+        // The hospital's clock, as in `npm start`: the sandbox's dates and the relay's rules run in Amman.
+        TZ: HOSPITAL_TIME_ZONE,
         SANDBOX_DATA_DIR: sandboxData,
         SANDBOX_PORT: '8000',
         SANDBOX_LOGIN_ATTEMPTS: '1000',
@@ -74,6 +81,7 @@ export default defineConfig({
         SMS_OUTBOX: '1',
         LOGIN_RATE_LIMIT: '1000',
         RELAY_SESSION_FILE: join(sandboxData, 'relay-sessions.sqlite'),
+        HOSPITAL_TIME_ZONE,
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -13,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'patient-app');
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD ?? 'Orvana#2026';
+/** The hospital's clock: the sandbox keeps its dates in it, the relay judges bookings by it (as the app does). */
+const HOSPITAL_TIME_ZONE = 'Asia/Amman';
 /** How long a service may take to stop before its group is killed. */
 const STOP_GRACE_MS = 8000;
 
@@ -20,8 +22,13 @@ const tsx = createRequire(join(root, 'package.json')).resolve('tsx/cli');
 const ng = createRequire(join(app, 'package.json')).resolve('@angular/cli/bin/ng.js');
 
 const services = [
-  { name: 'sandbox', cwd: root, args: [tsx, 'his-sandbox/src/server.ts'] },
-  { name: 'relay', cwd: root, args: [tsx, 'relay/src/server.ts'], env: { SMS_OUTBOX: '1' } },
+  { name: 'sandbox', cwd: root, args: [tsx, 'his-sandbox/src/server.ts'], env: { TZ: HOSPITAL_TIME_ZONE } },
+  {
+    name: 'relay',
+    cwd: root,
+    args: [tsx, 'relay/src/server.ts'],
+    env: { SMS_OUTBOX: '1', HOSPITAL_TIME_ZONE },
+  },
   { name: 'app', cwd: app, args: [ng, 'serve', '--port', '4200', '--host', 'localhost'] },
 ];
 

@@ -78,14 +78,19 @@ export async function chooseDay(slots: Locator, day: string): Promise<void> {
   ).toBeVisible();
 }
 
+/** The slot button starting at the HIS time of day ("9:00:00"). */
 export const slotButton = (slots: Locator, from: string) =>
-  slots.locator('[data-test="slot"]', { hasText: new RegExp(`^\\s*${from.replace(/:/g, ':')} - `) });
+  slots.locator(`[data-test="slot"][data-from="${from}"]`);
 
-/** The starts of the offered slots, in order. */
+/** The starts of the offered slots (HIS times of day), in order. */
 export async function offeredStarts(slots: Locator): Promise<string[]> {
-  const labels = await slots.locator('[data-test="slot"]').allTextContents();
-  return labels.map((label) => label.trim().split(' - ')[0]);
+  const buttons = slots.locator('[data-test="slot"]');
+  return (await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('data-from') ?? ''))) as string[];
 }
+
+/** An appointment of the booked list by its HIS day and time ("2026-12-27 9:00:00"). */
+export const appointmentAt = (list: Locator, when: string) =>
+  list.locator(`[data-test="appointment"][data-when="${when}"]`);
 
 export interface HisAppointment {
   name: string;

@@ -1,6 +1,13 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
-import { bookingScreen, chooseDay, nextWeekday, openAppointments, openDirectSlots } from '../support/booking';
+import {
+  bookingScreen,
+  chooseDay,
+  nextWeekday,
+  offeredStarts,
+  openAppointments,
+  openDirectSlots,
+} from '../support/booking';
 
 /** Switches the language with the side menu's toggle on Home. */
 async function homeInArabic(page: Page): Promise<void> {
@@ -151,4 +158,64 @@ test.describe('doctors and notes', () => {
       }
     });
   }
+});
+
+test.describe("the hospital's clock on devices elsewhere", () => {
+  const zones = ['Asia/Amman', 'America/Los_Angeles', 'Pacific/Auckland'];
+
+  test('the same days, slots and upcoming/past split in Amman, Los Angeles and Auckland', async ({
+    browser,
+    request,
+  }) => {
+    // 10:40 in Amman on a working day: 23:40 the evening before in Los Angeles, 21:40 that night in Auckland.
+    const day = nextWeekday('Tuesday', 2);
+    const instant = new Date(`${day}T10:40:00+03:00`);
+    const seen: { zone: string; min: string | null; starts: string[]; upcoming: string[]; past: string[] }[] =
+      [];
+    for (const timezoneId of zones) {
+      const context = await browser.newContext({ timezoneId });
+      const page = await context.newPage();
+      await signInToHome(page, request, DEMO_PATIENTS.amal);
+      await page.clock.setFixedTime(instant);
+      const booked = await openAppointments(page);
+      const whens = (list: string) =>
+        booked
+          .locator(`[data-test="${list}"] [data-test="appointment"]`)
+          .evaluateAll((all) => all.map((a) => a.getAttribute('data-when') ?? ''));
+      const [upcoming, past] = [await whens('upcoming'), await whens('past')];
+      // Times are named with the hospital's zone only where the device runs on another.
+      const first = booked.locator('[data-test="appointment"] [data-test="when"]').first();
+      if (timezoneId === 'Asia/Amman') await expect(first).not.toContainText('Amman time');
+      else await expect(first).toContainText('Amman time');
+
+      await booked.locator('[data-test="book-new"]').click();
+      await bookingScreen.entry(page).locator('[data-test="direct"]').click();
+      await bookingScreen
+        .departments(page)
+        .locator('[data-test="department"]', { hasText: 'Cardiology' })
+        .click();
+      await bookingScreen.doctors(page).locator('[data-test="doctor"]', { hasText: 'Sami Nasser' }).click();
+      await bookingScreen
+        .types(page)
+        .locator('[data-test="appointment-type"]', { hasText: 'Consultation' })
+        .click();
+      const slots = bookingScreen.slots(page);
+      await expect(slots.locator('[data-test="day"]')).toHaveAttribute('min', day);
+      const min = await slots.locator('[data-test="day"]').getAttribute('min');
+      await chooseDay(slots, day);
+      const starts = await offeredStarts(slots);
+      const zoneNote = slots.locator('[data-test="zone-note"]');
+      if (timezoneId === 'Asia/Amman') await expect(zoneNote).toHaveCount(0);
+      else await expect(zoneNote).toHaveText('Times are Amman time.');
+      seen.push({ zone: timezoneId, min, starts, upcoming, past });
+      await context.close();
+    }
+    const [amman, ...elsewhere] = seen;
+    expect(amman.starts.length).toBeGreaterThan(0);
+    expect(amman.starts[0]).toBe('11:00:00');
+    expect(amman.upcoming.length + amman.past.length).toBeGreaterThan(0);
+    for (const other of elsewhere) {
+      expect({ ...other, zone: amman.zone }, other.zone).toEqual(amman);
+    }
+  });
 });

@@ -3,6 +3,7 @@ import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
 import {
+  appointmentAt,
   bookingScreen,
   chooseDay,
   dayFromToday,
@@ -60,9 +61,7 @@ test.describe('the direct path', () => {
     // Home's sync brings it into Appointments, as upcoming.
     await waitForStoredAppointment(page, (a) => a.name === stored.name);
     const booked = await openAppointments(page);
-    await expect(
-      booked.locator('[data-test="upcoming"] [data-test="appointment"]', { hasText: `${sunday} 9:00:00` }),
-    ).toBeVisible();
+    await expect(appointmentAt(booked.locator('[data-test="upcoming"]'), `${sunday} 9:00:00`)).toBeVisible();
 
     // The day no longer offers 9:00.
     await booked.locator('[data-test="book-new"]').click();
@@ -133,11 +132,14 @@ test.describe('the general path', () => {
 });
 
 test.describe('time zones', () => {
-  test('just after local midnight east of UTC, the earliest day is today', async ({ browser, request }) => {
+  test("just after midnight in Tokyo, the earliest day is still the hospital's today", async ({
+    browser,
+    request,
+  }) => {
     const context = await browser.newContext({ timezoneId: 'Asia/Tokyo' });
     const page = await context.newPage();
     await signInToHome(page, request, DEMO_PATIENTS.lina);
-    // 00:10 in Tokyo is 15:10 of the day before in UTC.
+    // 00:10 in Tokyo is 18:10 of the day before in Amman.
     const tokyoDay = nextWeekday('Sunday', 2);
     await page.clock.setFixedTime(new Date(`${tokyoDay}T00:10:00+09:00`));
     const slots = await openDirectSlots(page, {
@@ -145,7 +147,8 @@ test.describe('time zones', () => {
       doctor: 'Sami Nasser',
       type: 'Consultation',
     });
-    await expect(slots.locator('[data-test="day"]')).toHaveAttribute('min', tokyoDay);
+    const ammanDay = new Date(Date.parse(`${tokyoDay}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+    await expect(slots.locator('[data-test="day"]')).toHaveAttribute('min', ammanDay);
     await context.close();
   });
 
@@ -355,9 +358,7 @@ test.describe('booked appointments', () => {
     // Cancel, confirmed: the list shows the new status, the HIS frees the slot.
     await waitForStoredAppointment(page, (a) => a.name === first.name);
     let booked = await openAppointments(page);
-    const item = booked.locator('[data-test="upcoming"] [data-test="appointment"]', {
-      hasText: `${monday} 16:20:00`,
-    });
+    const item = appointmentAt(booked.locator('[data-test="upcoming"]'), `${monday} 16:20:00`);
     await item.locator('[data-test="cancel"]').click();
     await page.locator('ion-alert button', { hasText: 'Cancel appointment' }).click();
     await expect(item.locator('[data-test="status"]')).toHaveText('Cancelled');
@@ -383,8 +384,7 @@ test.describe('booked appointments', () => {
     });
     await waitForStoredAppointment(page, (a) => a.name === moving.name);
     booked = await openAppointments(page);
-    await booked
-      .locator('[data-test="upcoming"] [data-test="appointment"]', { hasText: `${monday} 17:00:00` })
+    await appointmentAt(booked.locator('[data-test="upcoming"]'), `${monday} 17:00:00`)
       .locator('[data-test="reschedule"]')
       .click();
     const move = bookingScreen.slots(page);
@@ -407,7 +407,7 @@ test.describe('booked appointments', () => {
     booked = await openAppointments(page);
     const download = page.waitForEvent('download');
     await booked
-      .locator('[data-test="upcoming"] [data-test="appointment"]', { hasText: `${later} 9:00:00` })
+      .locator(`[data-test="upcoming"] [data-test="appointment"][data-when="${later} 9:00:00"]`)
       .locator('[data-test="calendar"]')
       .click();
     const file = await (await download).path();

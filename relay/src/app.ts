@@ -23,6 +23,7 @@ import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
 import { appointmentRoutes } from './routes/appointment.js';
 import { authRoutes } from './routes/auth.js';
+import { clockRoutes } from './routes/clock.js';
 import { devRoutes } from './routes/dev.js';
 import { doctypeRoutes } from './routes/doctype.js';
 import { fileRoutes } from './routes/files.js';
@@ -220,6 +221,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     await doctypeRoutes(scope, ctx);
     await timeslotRoutes(scope, ctx);
     await appointmentRoutes(scope, ctx);
+    await clockRoutes(scope, ctx);
     await devRoutes(scope, ctx);
     await fileRoutes(scope, ctx);
   });

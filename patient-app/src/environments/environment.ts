@@ -15,7 +15,8 @@ export const environment: AppSettings = {
   mapEmbedUrl:
     'https://www.openstreetmap.org/export/embed.html?bbox=35.8629%2C31.9786%2C35.8829%2C31.9986&layer=mapnik&marker=31.9886%2C35.8729',
   hospitalAddress: 'Queen Rania Street 120, Al Jubeiha, Amman',
-  hospitalTimeZone: '',
+  // The zone the sandbox and relay run on in `npm start` and the browser tests.
+  hospitalTimeZone: 'Asia/Amman',
   hospitalCoordinates: { latitude: 31.9886, longitude: 35.8729 },
   testServerUrl: 'http://localhost:8000',
 };

@@ -31,7 +31,10 @@ export interface AppSettings {
   readonly mapEmbedUrl: string;
   /** The hospital's street address. */
   readonly hospitalAddress: string;
-  /** IANA time zone of the hospital's clock (appointment times); empty for the device's own zone. */
+  /**
+   * IANA time zone of the hospital's clock (the HIS's System Settings): days offered, passed slots, upcoming
+   * and past appointments. Empty: the zone the relay reports at `/patient/hospital-clock`.
+   */
   readonly hospitalTimeZone: string;
   /** The hospital's coordinates. */
   readonly hospitalCoordinates: { readonly latitude: number; readonly longitude: number };

@@ -165,6 +165,10 @@ export class NqProvider {
   NQ_CancelAppointment(name: string): Observable<Answer> {
     return this.relay('POST', '/patient/appointment/cancel', [['name', name]], { body: null });
   }
+  /** The hospital's clock as the relay keeps it: `time_zone` and `now`. */
+  hospitalClock(): Observable<Answer> {
+    return this.relay('GET', '/patient/hospital-clock', []);
+  }
   NQ_GetTimeslot(date: string, practitioner: string): Observable<Answer> {
     return this.relay('GET', '/patient/timeslot', [
       ['date', date],

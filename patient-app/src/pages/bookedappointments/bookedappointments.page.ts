@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
 import type { MedicalDepartment, PatientAppointment } from '../../services/his-records';
+import { HospitalClock } from '../../services/hospital-clock';
 import { NqProvider } from '../../services/nq-provider.service';
 import { FileShare } from '../../services/platform/file-share';
 import { STORE_KEY } from '../../services/store-keys';
@@ -16,8 +17,8 @@ import { listScreen } from '../../shared/list-screen';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { BilingualText, screenLanguage } from '../../shared/screen-language';
-import { canAddToCalendar, canChange, splitAppointments } from '../booking/appointment-split';
-import { wholeMinutes } from '../booking/booking-dates';
+import { ENDED_STATUSES, canAddToCalendar, canChange, splitAppointments } from '../booking/appointment-split';
+import { countdown, hospitalTime, shortDay, wholeMinutes } from '../booking/booking-dates';
 import { CANCEL_DIALOG, TEXT, TOAST, TOAST_CLOSE } from '../booking/booking-texts';
 import { calendarFile } from '../booking/calendar-file';
 import { firstAnswer } from '../booking/query-params';
@@ -40,6 +41,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly files = inject(FileShare);
+  private readonly clock = inject(HospitalClock);
   protected readonly lang = screenLanguage();
   protected readonly text = TEXT;
   protected readonly list = listScreen<PatientAppointment>({
@@ -51,7 +53,9 @@ export class BookedappointmentsPage implements ViewWillEnter {
   /** Statuses changed here since the list was read (a cancellation). */
   private readonly changed = signal(new Map<string, string>());
   /** "Now", read again whenever the list is shown and at each press of the toggle. */
-  private readonly now = signal(new Date());
+  private readonly instant = signal(Date.now());
+  /** The same "now" on the hospital's clock; undefined until its zone is known. */
+  private readonly now = computed(() => this.clock.now(this.instant()));
   private readonly working = signal<string | undefined>(undefined);
 
   BtnTxt = signal(HIDE_EN);
@@ -66,9 +70,13 @@ export class BookedappointmentsPage implements ViewWillEnter {
       .rows()
       .map((a) => (a.name && changed.has(a.name) ? { ...a, status: changed.get(a.name) } : a));
   });
-  protected readonly split = computed(() => splitAppointments(this.vBookedApts(), this.now()));
+  protected readonly split = computed(() => {
+    const now = this.now();
+    return now ? splitAppointments(this.vBookedApts(), now) : { upcoming: [], past: [] };
+  });
 
   constructor() {
+    void this.clock.whenKnown();
     void this._NQ.NQ_Storage('Get', null, STORE_KEY.MedicalDepartment).then(
       (value) => {
         if (!Array.isArray(value)) return;
@@ -85,22 +93,43 @@ export class BookedappointmentsPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.now.set(new Date());
+    this.instant.set(Date.now());
+  }
+
+  /** The first upcoming appointment that will take place. */
+  protected readonly next = computed(() =>
+    this.split().upcoming.find((a) => !(typeof a.status === 'string' && ENDED_STATUSES.includes(a.status))),
+  );
+
+  /** "Sun 27 Dec, 10:00 AM" on the hospital's clock (its zone named when the device is elsewhere). */
+  protected when(a: PatientAppointment): string {
+    const flag = this.lang.flag();
+    const day = a.appointment_date ? shortDay(a.appointment_date, flag) : '';
+    const time = a.appointment_time ? hospitalTime(a.appointment_time, flag, this.clock.zone()) : '';
+    return [day, time].filter(Boolean).join(flag === 1 ? ', ' : '، ');
+  }
+  protected countdownOf(a: PatientAppointment): string {
+    const now = this.now();
+    return now && a.appointment_date
+      ? countdown(a.appointment_date, a.appointment_time ?? '', now, this.lang.flag())
+      : '';
   }
 
   protected doctorOf(a: PatientAppointment): string {
     return a.healthcare_practitioner_name ?? a.practitioner_name ?? '';
   }
   protected changeable(a: PatientAppointment): boolean {
-    return canChange(a, this.now()) && this.working() !== a.name;
+    const now = this.now();
+    return !!now && canChange(a, now) && this.working() !== a.name;
   }
   protected calendarOffered(a: PatientAppointment): boolean {
-    return canAddToCalendar(a, this.now());
+    const now = this.now();
+    return !!now && canAddToCalendar(a, now);
   }
 
   /** The toggle, called with the label of the current language. */
   xShowAllAppoints(label: string): void {
-    this.now.set(new Date());
+    this.instant.set(Date.now());
     const flag = this.lang.flag();
     if (flag === 1) {
       if (label === SHOW_EN) {
@@ -161,7 +190,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
       await this.toast(TOAST.cancelFailed);
     } finally {
       this.working.set(undefined);
-      this.now.set(new Date());
+      this.instant.set(Date.now());
     }
   }
 
@@ -180,7 +209,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
 
   /** Hands the appointment to the patient's calendar as an iCalendar file. */
   async xAddToCalendar(a: PatientAppointment): Promise<void> {
-    if (!a.name || !a.appointment_date || !a.appointment_time || !canAddToCalendar(a, this.now())) return;
+    if (!a.name || !a.appointment_date || !a.appointment_time || !this.calendarOffered(a)) return;
     const department = a.department ?? '';
     const summary = this.lang.pick<string>({
       en: `Appointment: ${this.doctorOf(a)}, ${department}`,
@@ -195,7 +224,7 @@ export class BookedappointmentsPage implements ViewWillEnter {
         minutes: wholeMinutes(a.duration) ?? 15,
         summary,
         location: environment.hospitalAddress,
-        timeZone: environment.hospitalTimeZone,
+        timeZone: this.clock.zone() ?? '',
       },
       new Date(),
     );

@@ -7,7 +7,7 @@ const at = (appointment_date: string | undefined, appointment_time = '10:00:00',
   status,
 });
 /** The 25th, 14:30:15 local time. */
-const NOW = new Date(2026, 11, 25, 14, 30, 15);
+const NOW = { date: '2026-12-25', seconds: 52215 };
 
 describe('upcoming and past appointments', () => {
   it.each([
@@ -24,15 +24,34 @@ describe('upcoming and past appointments', () => {
     expect(whenIs(appointment, NOW)).toBe(when);
   });
 
-  it('splits in stored order, against the now it is given', () => {
+  it('splits against the now it is given: upcoming soonest first, past latest first', () => {
     const list = [at('2026-12-26'), at('2026-12-25', '15:00:00'), at('2026-12-01'), at(undefined)];
     const { upcoming, past } = splitAppointments(list, NOW);
-    expect(upcoming).toEqual([list[0], list[1]]);
+    expect(upcoming).toEqual([list[1], list[0]]);
     expect(past).toEqual([list[2]]);
     // After midnight the same list splits anew.
-    const later = splitAppointments(list, new Date(2026, 11, 26, 0, 0, 1));
+    const later = splitAppointments(list, { date: '2026-12-26', seconds: 1 });
     expect(later.upcoming).toEqual([list[0]]);
     expect(later.past).toEqual([list[1], list[2]]);
+  });
+
+  it('orders by day, then by the time of day read as a time (not as text)', () => {
+    const list = [
+      at('2027-01-08', '16:00:00'),
+      at('2027-01-08', '9:30:00'),
+      at('2027-01-08', '11:30:00'),
+      at('2026-12-30', '10:00:00'),
+      at('2026-12-01', '8:00:00'),
+      at('2026-12-01', '15:00:00'),
+    ];
+    const { upcoming, past } = splitAppointments(list, NOW);
+    expect(upcoming.map((a) => a.name)).toEqual([
+      '2026-12-30 10:00:00',
+      '2027-01-08 9:30:00',
+      '2027-01-08 11:30:00',
+      '2027-01-08 16:00:00',
+    ]);
+    expect(past.map((a) => a.name)).toEqual(['2026-12-01 15:00:00', '2026-12-01 8:00:00']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 /** Upcoming and past appointments, and what may be done with one. */
 import type { PatientAppointment } from '../../services/his-records';
-import { localDay, localSeconds } from './booking-dates';
+import type { WallClock } from './booking-dates';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^\d+:\d+:\d+$/;
@@ -13,16 +13,15 @@ function threePartSeconds(value: unknown): number | undefined {
 }
 
 /** 'upcoming', 'past', or undefined for an appointment without a readable date (or time, today). */
-export function whenIs(appointment: PatientAppointment, now: Date): 'upcoming' | 'past' | undefined {
+export function whenIs(appointment: PatientAppointment, now: WallClock): 'upcoming' | 'past' | undefined {
   const date = appointment.appointment_date;
   if (typeof date !== 'string' || !DAY.test(date)) return undefined;
-  const today = localDay(now);
-  if (date > today) return 'upcoming';
-  if (date < today) return 'past';
+  if (date > now.date) return 'upcoming';
+  if (date < now.date) return 'past';
   const time = threePartSeconds(appointment.appointment_time);
   if (time === undefined) return undefined;
   // An appointment at this very second is still to come.
-  return time >= localSeconds(now) ? 'upcoming' : 'past';
+  return time >= now.seconds ? 'upcoming' : 'past';
 }
 
 export interface AppointmentSplit<T> {
@@ -30,10 +29,17 @@ export interface AppointmentSplit<T> {
   readonly past: T[];
 }
 
-/** The two lists, each in stored order. */
+/** Seconds from the start of 1970's calendar to the appointment's day and time, for sorting. */
+function startsAt(appointment: PatientAppointment): number {
+  const date = appointment.appointment_date ?? '';
+  const [y, m, d] = date.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) / 1000 + (threePartSeconds(appointment.appointment_time) ?? 0);
+}
+
+/** The two lists: upcoming soonest first, past latest first (stored order among equals). */
 export function splitAppointments<T extends PatientAppointment>(
   list: readonly T[],
-  now: Date,
+  now: WallClock,
 ): AppointmentSplit<T> {
   const upcoming: T[] = [];
   const past: T[] = [];
@@ -42,13 +48,15 @@ export function splitAppointments<T extends PatientAppointment>(
     if (when === 'upcoming') upcoming.push(appointment);
     else if (when === 'past') past.push(appointment);
   }
+  upcoming.sort((a, b) => startsAt(a) - startsAt(b));
+  past.sort((a, b) => startsAt(b) - startsAt(a));
   return { upcoming, past };
 }
 
 /** Statuses of an appointment the patient may still cancel or move. */
 export const CHANGEABLE_STATUSES: readonly string[] = ['Scheduled', 'Open'];
 
-export function canChange(appointment: PatientAppointment, now: Date): boolean {
+export function canChange(appointment: PatientAppointment, now: WallClock): boolean {
   return (
     whenIs(appointment, now) === 'upcoming' &&
     typeof appointment.status === 'string' &&
@@ -60,7 +68,7 @@ export function canChange(appointment: PatientAppointment, now: Date): boolean {
 export const ENDED_STATUSES: readonly string[] = ['Cancelled', 'No Show', 'Checked Out', 'Closed'];
 
 /** Whether an appointment may be handed to the patient's calendar: an upcoming one that will take place. */
-export function canAddToCalendar(appointment: PatientAppointment, now: Date): boolean {
+export function canAddToCalendar(appointment: PatientAppointment, now: WallClock): boolean {
   return (
     whenIs(appointment, now) === 'upcoming' &&
     typeof appointment.appointment_time === 'string' &&

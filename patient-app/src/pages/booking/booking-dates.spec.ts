@@ -1,11 +1,72 @@
-import { displayDay, localDay, normaliseDay, wholeMinutes } from './booking-dates';
+import {
+  addDays,
+  clockTime,
+  countdown,
+  daysBetween,
+  displayDay,
+  normaliseDay,
+  shortDay,
+  timeRange,
+  wallClock,
+  wholeMinutes,
+  zoneLabel,
+} from './booking-dates';
 import { iconClasses } from './department-icon';
 
 describe('booking days', () => {
-  it('takes the local calendar day, also in the first minutes after local midnight', () => {
-    expect(localDay(new Date(2026, 11, 23, 0, 5))).toBe('2026-12-23');
-    expect(localDay(new Date(2026, 11, 22, 23, 59, 59))).toBe('2026-12-22');
-    expect(localDay(new Date(2027, 0, 1, 0, 0, 0))).toBe('2027-01-01');
+  it.each([
+    // 21:30 UTC is already the next day in Amman, still the same afternoon in Los Angeles.
+    ['2026-12-24T21:30:05Z', 'Asia/Amman', '2026-12-25', 30 * 60 + 5],
+    ['2026-12-24T21:30:05Z', 'America/Los_Angeles', '2026-12-24', 13 * 3600 + 30 * 60 + 5],
+    ['2026-12-24T11:00:00Z', 'Pacific/Auckland', '2026-12-25', 0],
+    ['2026-12-31T21:00:00Z', 'Asia/Amman', '2027-01-01', 0],
+  ])('reads %s on the clock of %s', (at, zone, date, seconds) => {
+    expect(wallClock(Date.parse(at), zone)).toEqual({ date, seconds });
+  });
+
+  it('counts days across months and years', () => {
+    expect(addDays('2026-12-30', 3)).toBe('2027-01-02');
+    expect(addDays('2027-03-01', -1)).toBe('2027-02-28');
+    expect(daysBetween('2026-12-25', '2027-01-08')).toBe(14);
+  });
+
+  it.each([
+    ['Asia/Amman', 'Asia/Amman', 1, undefined],
+    ['Asia/Amman', 'America/Los_Angeles', 1, 'Amman time'],
+    ['Asia/Amman', 'Pacific/Auckland', 0, 'بتوقيت عمّان'],
+    ['America/Los_Angeles', 'Asia/Amman', 1, 'Los Angeles time'],
+    [undefined, 'Asia/Amman', 1, undefined],
+  ])('names the hospital zone %s on a device in %s (flag %s) as %s', (zone, device, flag, label) => {
+    expect(zoneLabel(zone, flag, device)).toBe(label);
+  });
+
+  it.each([
+    ['2026-12-28', '10:00:00', 1, 'in 3 days'],
+    ['2026-12-26', '10:00:00', 1, 'tomorrow'],
+    ['2026-12-25', '17:45:00', 1, 'in 3 hours'],
+    ['2026-12-25', '15:00:00', 1, 'in 30 minutes'],
+    ['2026-12-28', '10:00:00', 0, 'خلال 3 أيام'],
+  ])('counts down to %s %s (flag %s): %s', (date, time, flag, shown) => {
+    const now = { date: '2026-12-25', seconds: 14 * 3600 + 30 * 60 };
+    expect(countdown(date, time, now, flag)).toBe(shown);
+  });
+
+  it.each([
+    [1, '2026-12-27', 'Sun 27 Dec'],
+    [0, '2026-12-27', 'الأحد 27 كانون الأول'],
+    [1, '2027-01-05', 'Tue 5 Jan'],
+  ])('shows a day at a glance (flag %s)', (flag, day, shown) => {
+    expect(shortDay(day, flag)).toBe(shown);
+  });
+
+  it.each([
+    [1, '9:00:00', '14:30:00', '9:00 AM', '9:00 AM – 2:30 PM'],
+    [1, '9:00:00', '9:30:00', '9:00 AM', '9:00 – 9:30 AM'],
+    [0, '9:00:00', '9:30:00', '9:00 ص', '9:00–9:30 ص'],
+  ])('shows times and ranges with Western digits (flag %s, %s)', (flag, from, to, time, range) => {
+    const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/\s/g, ' ');
+    expect(plain(clockTime(from, flag))).toBe(time);
+    expect(plain(timeRange(from, to, flag))).toBe(range);
   });
 
   it.each([

@@ -19,6 +19,7 @@ export const TEXT = {
   noAppointments: { en: 'No appointments yet.', ar: 'لا توجد مواعيد بعد.' },
   noSlots: { en: 'No free time on this day.', ar: 'لا توجد مواعيد متاحة في هذا اليوم.' },
   chooseDay: { en: 'Choose a day to see the free times.', ar: 'اختر يوما لعرض المواعيد المتاحة.' },
+  nextAppointment: { en: 'Your next appointment', ar: 'موعدك القادم' },
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   reschedule: { en: 'Reschedule', ar: 'تغيير الموعد' },
   addToCalendar: { en: 'Add to calendar', ar: 'إضافة إلى التقويم' },

@@ -1,7 +1,7 @@
 import { Signal, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap } from '@angular/router';
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 
 /**
  * The route's query parameters as a signal, followed each time they are delivered (a screen that is
@@ -18,8 +18,11 @@ export function queryParams<T>(read: (params: ParamMap) => T): Signal<T> {
 export function firstAnswer<T>(request: Observable<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let done = false;
-    const subscription = request.subscribe({
+    // An answer delivered during subscribe (a synchronous source) comes before the subscription exists.
+    let subscription: Subscription | undefined = undefined;
+    subscription = request.subscribe({
       next: (value) => {
+        if (done) return;
         done = true;
         resolve(value);
         subscription?.unsubscribe();
@@ -29,5 +32,6 @@ export function firstAnswer<T>(request: Observable<T>): Promise<T> {
         if (!done) reject(new Error('no answer'));
       },
     });
+    if (done) subscription.unsubscribe();
   });
 }

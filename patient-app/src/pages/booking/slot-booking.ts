@@ -1,13 +1,14 @@
-import { Signal, inject, signal } from '@angular/core';
+import { Signal, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { diag } from '../../services/diagnostics';
 import type { GatewayError } from '../../services/gateway-answer';
+import { HospitalClock } from '../../services/hospital-clock';
 import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import type { BilingualText, ScreenLanguage } from '../../shared/screen-language';
-import { localDay, normaliseDay, wholeMinutes } from './booking-dates';
+import { normaliseDay, wholeMinutes } from './booking-dates';
 import { firstAnswer } from './query-params';
 import { TOAST, bookingFailure } from './booking-texts';
 import { Slot, freeSlots, presentEvents } from './slot-filter';
@@ -39,11 +40,14 @@ export class SlotBooking {
   private readonly nq = inject(NqProvider);
   private readonly toasts = inject(ToastController);
   private readonly router = inject(Router);
+  private readonly clock = inject(HospitalClock);
   private fetches = 0;
   private toast?: HTMLIonToastElement;
 
-  /** The earliest day offered: today on the device's calendar. */
-  readonly earliest = localDay(new Date());
+  /** The earliest day offered: today on the hospital's calendar ('' until its zone is known). */
+  readonly earliest = computed(() => this.clock.now()?.date ?? '');
+  /** The hospital's time zone; undefined until known. */
+  readonly zone = this.clock.zone;
   /** The chosen day, "YYYY-MM-DD"; undefined until a day is chosen. */
   readonly day = signal<string | undefined>(undefined);
   /** The free slots of the chosen day; undefined while there is no answer for it. */
@@ -58,14 +62,27 @@ export class SlotBooking {
     private readonly params: Signal<SlotParams>,
     private readonly lang: ScreenLanguage,
     private readonly options: SlotBookingOptions,
-  ) {}
+  ) {
+    void this.clock.whenKnown();
+  }
 
   /** A new value of the date field: the day is normalised once and its slots are fetched. */
   chooseDay(value: unknown): void {
     const day = normaliseDay(value);
     const fetch = ++this.fetches;
     this.slots.set(undefined);
-    if (!day || day < localDay(new Date())) {
+    const today = this.clock.now();
+    if (!today) {
+      // The hospital's zone is still being asked for: the day waits for it (no zone, no day to judge).
+      this.day.set(day);
+      void this.clock.whenKnown().then((zone) => {
+        if (fetch !== this.fetches) return;
+        if (zone) this.chooseDay(value);
+        else if (day) this.slots.set([]);
+      });
+      return;
+    }
+    if (!day || day < today.date) {
       this.day.set(undefined);
       this.failed.set(false);
       this.fetching.set(false);
@@ -84,7 +101,8 @@ export class SlotBooking {
         this.fetching.set(false);
         this.failed.set(false);
         const events = presentEvents(answer) ?? [];
-        this.slots.set(freeSlots(events, day, new Date(), wholeMinutes(this.params().duration)));
+        const now = this.clock.now() ?? today;
+        this.slots.set(freeSlots(events, day, now, wholeMinutes(this.params().duration)));
       },
       error: (error: unknown) => {
         if (this.options.overlay) void this.nq.NQ_Loading(0);

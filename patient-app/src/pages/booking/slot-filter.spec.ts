@@ -15,7 +15,7 @@ const appointment = (
 const starts = (list: { from_time: string }[]) => list.map((s) => s.from_time);
 
 const DAY = '2026-12-28';
-const BEFORE = new Date(2026, 11, 27, 12, 0);
+const BEFORE = { date: '2026-12-27', seconds: 43200 };
 /** A Monday with two schedules: 9:00 to 10:30 in 30 minutes and 16:00 to 17:00 in 20 minutes. */
 const monday = (morning: unknown[] = [], evening: unknown[] = []) => [
   {
@@ -113,14 +113,14 @@ describe('free slots', () => {
   });
 
   it('hides the slots of today that start at or before now, and every slot of a past day', () => {
-    const today = new Date(2026, 11, 28, 9, 30, 0);
+    const today = { date: '2026-12-28', seconds: 34200 };
     expect(starts(freeSlots(monday(), DAY, today, 30))).toEqual(['10:00:00', ...EVENING]);
-    expect(starts(freeSlots(monday(), DAY, new Date(2026, 11, 28, 9, 29, 59), 30))).toEqual([
+    expect(starts(freeSlots(monday(), DAY, { date: '2026-12-28', seconds: 34199 }, 30))).toEqual([
       '9:30:00',
       '10:00:00',
       ...EVENING,
     ]);
-    expect(freeSlots(monday(), DAY, new Date(2026, 11, 29, 8, 0), 30)).toEqual([]);
+    expect(freeSlots(monday(), DAY, { date: '2026-12-29', seconds: 28800 }, 30)).toEqual([]);
   });
 
   it('reads only answers of the expected shape', () => {

@@ -1,5 +1,5 @@
 /** Which of a day's slots the time-slot screens offer. */
-import { localDay, localSeconds, timeSeconds } from './booking-dates';
+import { type WallClock, timeSeconds } from './booking-dates';
 
 export interface Slot {
   readonly from_time: string;
@@ -55,7 +55,7 @@ function scheduleOf(event: Record<string, unknown>): Schedule {
 
 /**
  * The slots to offer on `day`, from every schedule of the day (`present_events`), in time order:
- * a slot is left out when it starts at or before `now` (local), when that length runs past the end
+ * a slot is left out when it starts at or before `now` (the hospital's clock), when that length runs past the end
  * of the practitioner's consecutive slots, or when [start, start + minutes) is taken: it meets an
  * appointment of another unit, or as many of its own unit's as the unit holds at one time. Without
  * a known length a slot is judged by its own length.
@@ -63,7 +63,7 @@ function scheduleOf(event: Record<string, unknown>): Schedule {
 export function freeSlots(
   events: readonly Record<string, unknown>[],
   day: string,
-  now: Date,
+  now: WallClock,
   minutes: number | undefined,
 ): Slot[] {
   const slots: (Slot & Span & { schedule: Schedule })[] = [];
@@ -104,9 +104,8 @@ export function freeSlots(
     }
   }
 
-  const today = localDay(now);
-  if (day < today) return [];
-  const passed = day === today ? localSeconds(now) : -1;
+  if (day < now.date) return [];
+  const passed = day === now.date ? now.seconds : -1;
   const starting = new Map(slots.map((slot) => [slot.start, slot]));
 
   return slots

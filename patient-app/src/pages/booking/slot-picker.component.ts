@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { LoadFailed } from '../../shared/load-failed.component';
 import type { BilingualText } from '../../shared/screen-language';
-import { displayDay } from './booking-dates';
+import { displayDay, timeRange, zoneLabel } from './booking-dates';
 import type { Slot } from './slot-filter';
 
 /** The day field and the free slots of the chosen day, as buttons "from - to". */
@@ -28,15 +28,27 @@ import type { Slot } from './slot-filter';
     @if (day(); as chosen) {
       <p class="day-shown" lang="en" data-test="day-shown">{{ shown(chosen) }}</p>
     }
+    @if (zoneNote(); as text) {
+      <p
+        class="zone-note"
+        [attr.lang]="flag() === 1 ? 'en' : 'ar'"
+        [class.Font_AR]="flag() !== 1"
+        data-test="zone-note"
+      >
+        {{ text }}
+      </p>
+    }
     <div class="wide-buttons">
       @for (slot of slots() ?? []; track slot.from_time) {
         <ion-button
           class="wide-button"
           expand="block"
           data-test="slot"
+          [attr.data-from]="slot.from_time"
+          [attr.lang]="flag() === 1 ? 'en' : 'ar'"
           [disabled]="busy()"
           (click)="slotTap.emit(slot)"
-          >{{ slot.from_time }} - {{ slot.to_time }}</ion-button
+          ><span class="slot-range">{{ range(slot) }}</span></ion-button
         >
       }
     </div>
@@ -88,6 +100,15 @@ import type { Slot } from './slot-filter';
       margin: 8px 16px 0;
       color: #10252b;
     }
+    .zone-note {
+      margin: 4px 0 0;
+      padding: 0 16px;
+      color: #37525a;
+    }
+    .slot-range {
+      /* The range keeps its own reading order, like every other value of an Arabic screen. */
+      unicode-bidi: plaintext;
+    }
   `,
 })
 export class SlotPicker {
@@ -98,6 +119,8 @@ export class SlotPicker {
   readonly day = input<string | undefined>();
   readonly slots = input<readonly Slot[] | undefined>();
   readonly busy = input(false);
+  /** The hospital's time zone, named over the slots when the device runs on another. */
+  readonly zone = input<string | undefined>();
   /** A text under the slots: no day chosen yet, or no free time on the day. */
   readonly note = input<BilingualText | undefined>();
   /** The chosen day's slots could not be fetched: the failed state with its "Try again". */
@@ -110,5 +133,13 @@ export class SlotPicker {
 
   protected shown(day: string): string {
     return displayDay(day);
+  }
+  protected range(slot: Slot): string {
+    return timeRange(slot.from_time, slot.to_time, this.flag());
+  }
+  protected zoneNote(): string | undefined {
+    const label = zoneLabel(this.zone(), this.flag());
+    if (!label) return undefined;
+    return this.flag() === 1 ? `Times are ${label}.` : `الأوقات ${label}.`;
   }
 }
