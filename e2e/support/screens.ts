@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO_PATIENTS, openLogin, screen, signInToSms } from './account';
+import { DEMO_PATIENTS, openLogin, screen, signInToSms, submitCode, submitLogin } from './account';
+import { RELAY_URL } from './outboxes';
 import { writeStore } from './app-store';
 import { doctypeQuery, relayFault } from './faults';
 
@@ -59,6 +60,29 @@ const accountScreens: ScreenRow[] = [
     ready: (page) => screen.sms(page).locator('[data-test="submit"]'),
     reach: async (page, request) => {
       await signInToSms(page, request, DEMO_PATIENTS.omar);
+    },
+  },
+  {
+    name: 'Login, signing in',
+    route: '/LoginPageModule',
+    signedIn: false,
+    ready: (page) => screen.login(page).locator('[data-test="sign-in"] [data-test="busy"]'),
+    reach: async (page) => {
+      // The sign-in never gets its answer while the screen is checked.
+      await page.route(`${RELAY_URL}/patient/login**`, () => undefined);
+      await openLogin(page);
+      await submitLogin(page, DEMO_PATIENTS.omar.email, DEMO_PATIENTS.omar.password);
+    },
+  },
+  {
+    name: 'SMS security code, checking',
+    route: '/SmsPageModule',
+    signedIn: false,
+    ready: (page) => screen.sms(page).locator('[data-test="submit"] [data-test="busy"]'),
+    reach: async (page, request) => {
+      const code = await signInToSms(page, request, DEMO_PATIENTS.omar);
+      await page.route(`${RELAY_URL}/patient/sms**`, () => undefined);
+      await submitCode(page, code);
     },
   },
   {

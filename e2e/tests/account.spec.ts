@@ -13,7 +13,14 @@ import {
   submitCode,
   submitLogin,
 } from '../support/account';
-import { clearMailOutbox, mailOutbox, RELAY_URL, SANDBOX_URL } from '../support/outboxes';
+import {
+  clearMailOutbox,
+  mailOutbox,
+  nextSmsCode,
+  RELAY_URL,
+  SANDBOX_URL,
+  smsMark,
+} from '../support/outboxes';
 import { hisDelete, hisInsert } from '../support/records';
 import { dismissToasts, expectToast, shownLoadings, shownToasts } from '../support/overlays';
 
@@ -67,16 +74,90 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/HomePageModule$/);
   });
 
-  test('a wrong code keeps the patient on the code screen, without a message', async ({ page, request }) => {
+  test('a wrong code keeps the patient on the code screen and says how many tries are left', async ({
+    page,
+    request,
+  }) => {
     const code = await signInToSms(page, request, omar);
     const wrong = String((Number(code) + 1) % 1_000_000);
-    const answered = page.waitForResponse((r) => relayPost('/patient/sms')(r.request()));
     await submitCode(page, wrong);
-    await answered;
-    await page.waitForTimeout(500);
+    await expectToast(page, 'Wrong code. 4 tries left.', 3000);
     await expect(page).toHaveURL(/\/SmsPageModule$/);
-    expect(await shownToasts(page)).toEqual([]);
     expect(await storeValue(page, 'NQ_Login')).not.toBe(1);
+    // The right code still confirms.
+    await dismissToasts(page);
+    await submitCode(page, code);
+    await expect(page).toHaveURL(/\/HomePageModule$/);
+  });
+
+  test('a used-up code (sms_expired) says so in Arabic and sends the patient back to sign in', async ({
+    page,
+    request,
+  }) => {
+    const code = await signInToSms(page, request, omar);
+    await setScreenLanguage(screen.sms(page), 0);
+    await page.route(`${RELAY_URL}/patient/sms**`, (route) =>
+      route.fulfill({
+        json: { response: 'sms_expired' },
+        headers: {
+          'access-control-allow-origin': new URL(page.url()).origin,
+          'access-control-allow-credentials': 'true',
+        },
+      }),
+    );
+    await submitCode(page, code);
+    await expectToast(page, 'انتهت صلاحية الرمز. يرجى تسجيل الدخول مرة أخرى.', 3000);
+    await expect(page).toHaveURL(/\/LoginPageModule$/);
+  });
+
+  test('Sign in and Submit take one tap while their request is out, showing a spinner', async ({
+    page,
+    request,
+  }) => {
+    await openLogin(page);
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${RELAY_URL}/patient/login`)) logins.push(r.url());
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${RELAY_URL}/patient/login**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const mark = await smsMark(request);
+    const login = screen.login(page);
+    await field(login, 'email').fill(omar.email);
+    await field(login, 'password').fill(omar.password);
+    const signIn = login.locator('[data-test="sign-in"]');
+    await signIn.click();
+    await expect(signIn.locator('[data-test="busy"]')).toBeVisible();
+    await signIn.click({ force: true });
+    await signIn.click({ force: true });
+    release();
+    await expect(page).toHaveURL(/\/SmsPageModule$/);
+    expect(logins).toHaveLength(1);
+    const code = await nextSmsCode(request, omar.email, mark);
+
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${RELAY_URL}/patient/sms`)) checks.push(r.url());
+    });
+    let releaseCheck!: () => void;
+    const heldCheck = new Promise<void>((resolve) => (releaseCheck = resolve));
+    await page.route(`${RELAY_URL}/patient/sms**`, async (route) => {
+      await heldCheck;
+      await route.continue();
+    });
+    const sms = screen.sms(page);
+    await field(sms, 'code').fill(code);
+    const submit = sms.locator('[data-test="submit"]');
+    await submit.click();
+    await expect(submit.locator('[data-test="busy"]')).toBeVisible();
+    await submit.click({ force: true });
+    releaseCheck();
+    await expect(page).toHaveURL(/\/HomePageModule$/);
+    expect(checks).toHaveLength(1);
   });
 
   test('a refused password shows the request-failure toast, stays and stores "NQ_Login" 0', async ({

@@ -9,7 +9,7 @@ import {
   submitCode,
 } from '../support/account';
 import { readStore, storeValue } from '../support/app-store';
-import { shownToasts } from '../support/overlays';
+import { expectToast, shownToasts } from '../support/overlays';
 import { RELAY_URL } from '../support/outboxes';
 import { OwnRelay } from '../support/own-relay';
 
@@ -97,38 +97,42 @@ test('the menu toggle switches every label to Arabic, right to left, and persist
   await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
 });
 
-test('a menu entry navigates as the new root, reusing its screen when it is in the history', async ({
+test('"Laboratory" opens the lab results as the new root, never a login screen, and Arabic stays', async ({
   page,
   request,
 }) => {
   const loginCreations = countLoginCreations(page);
   await startSignedIn(page, request);
-  // The login screen passed us on: it is still in the history under the dashboard.
-  await expect.poll(() => screens(page)).toEqual(['page-login', 'page-home']);
   const creations = loginCreations();
-
-  // "Laboratory" has no target of its own: the start path leads to the login screen already in the history.
   await openMenu(page);
-  await page.locator('ion-menu').getByText('Laboratory', { exact: true }).click();
-  await expect(page).toHaveURL(/\/LoginPageModule$/);
-  await expect.poll(() => screens(page)).toEqual(['page-login']);
+  const toggle = page.locator('ion-menu ion-toggle');
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await expect.poll(() => storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
+
+  await page.locator('ion-menu').getByText('المختبر', { exact: true }).click();
+  await expect(page).toHaveURL(/\/LabPageModule$/);
+  await expect(page.locator('page-lab [data-test="lab-row"]').first()).toBeVisible();
+  await expect.poll(() => screens(page)).toEqual(['page-lab']);
   expect(loginCreations()).toBe(creations);
+  // No login screen stored the English flag on the way.
+  expect(await storeValue(page, 'FLAG_LANGUAGE')).toBe(0);
 });
 
-test('from a screen opened without the login screen below, an entry without target creates a new login screen', async ({
+test('"Timeline" says its page is under construction, as its Home tile does, and stays', async ({
   page,
   request,
 }) => {
   await startSignedIn(page, request);
   const loginCreations = countLoginCreations(page);
-  await page.goto('/HomePageModule');
-  await expect.poll(() => screens(page)).toEqual(['page-home']);
+  await page.goto('/BillPageModule');
+  await expect.poll(() => screens(page)).toEqual(['page-bill']);
 
   await openMenu(page);
   await page.locator('ion-menu').getByText('Timeline', { exact: true }).click();
-  // A new login screen is created for the start path and sends the signed-in patient on to the dashboard.
-  await expect.poll(loginCreations).toBe(1);
-  await expect(page).toHaveURL(/\/HomePageModule$/);
+  await expectToast(page, 'Sorry, this page under construction', 4000);
+  await expect(page).toHaveURL(/\/BillPageModule$/);
+  expect(loginCreations()).toBe(0);
 });
 
 test('navigating forward to a screen in the history returns to it and discards the screens above', async ({

@@ -14,14 +14,14 @@ describe('route table', () => {
     expect(routes.some((route) => route.path === '**')).toBe(false);
   });
 
-  it('every menu entry names a route of the table (or the start path)', () => {
+  it('every menu entry names a route of the table, none the start path (the login screen)', () => {
     for (const entry of appPages) {
-      if (entry.url === '') continue;
+      if (entry.underConstruction) continue;
       expect(entry.url.startsWith('/')).toBe(true);
       expect(paths).toContain(entry.url.slice(1));
     }
-    expect(appPages.filter((entry) => entry.url === '').map((entry) => entry.title)).toEqual([
-      'Laboratory',
+    expect(appPages.find((entry) => entry.title === 'Laboratory')?.url).toBe('/LabPageModule');
+    expect(appPages.filter((entry) => entry.underConstruction).map((entry) => entry.title)).toEqual([
       'Timeline',
     ]);
   });

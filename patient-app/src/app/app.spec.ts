@@ -31,6 +31,7 @@ function setUp() {
           },
           NQ_Logout: () => (calls.push('relay:logout'), EMPTY),
           endSync: () => calls.push('sync:end'),
+          presentToast: async (message: string) => void calls.push(`toast:${message}`),
           sessionEnded: NEVER,
         },
       },
@@ -84,11 +85,17 @@ describe('App shell', () => {
     ]);
   });
 
-  it('menu entries navigate as new root; an entry without target goes to the start path', () => {
+  it('menu entries navigate as new root; "Laboratory" opens the lab results, "Timeline" says it is not built yet', () => {
     const { shell, calls } = setUp();
+    const entry = (title: string) => shell.appPages.find((page) => page.title === title)!;
     shell.xOpen(shell.appPages[0]);
-    shell.xOpen(shell.appPages.find((entry) => entry.title === 'Laboratory')!);
-    expect(calls).toEqual(['root:/HomePageModule', 'root:/']);
+    shell.xOpen(entry('Laboratory'));
+    shell.xOpen(entry('Timeline'));
+    expect(calls).toEqual([
+      'root:/HomePageModule',
+      'root:/LabPageModule',
+      'toast:Sorry, this page under construction',
+    ]);
   });
 
   it('the language toggle persists the flag and announces it; events from screens flip the menu', () => {

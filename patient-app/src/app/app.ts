@@ -26,6 +26,7 @@ import { SIGN_IN_AGAIN_TEXT } from '../services/session-end';
 import { pickText, screenLanguage } from '../shared/screen-language';
 import { ROUTE, routeUrl } from '../shared/route-names';
 import { STORE_KEY } from '../services/store-keys';
+import { UNDER_CONSTRUCTION_TEXT } from '../pages/home/home-tiles';
 import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
 
 /** The app's root: side menu with the language toggle and Logout around the screen area. */
@@ -102,9 +103,16 @@ export class App {
     this.lang.saveAndAnnounce();
   }
 
-  /** A menu entry: its route as the new root; an empty route is the start path. */
+  /**
+   * A menu entry: its route as the new root. An entry whose page is not built yet ("Timeline") says so
+   * with the toast of its Home tile and leaves the screen as it is.
+   */
   xOpen(entry: MenuEntry): void {
-    void this.nav.navigateRoot(entry.url || '/');
+    if (entry.underConstruction || !entry.url) {
+      void this._NqProvider.presentToast(UNDER_CONSTRUCTION_TEXT);
+      return;
+    }
+    void this.nav.navigateRoot(entry.url);
   }
 
   /**

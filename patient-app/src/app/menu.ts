@@ -4,9 +4,11 @@ import { ROUTE, RouteName, routeUrl } from '../shared/route-names';
 export interface MenuEntry {
   readonly title: string;
   readonly titleAr: string;
-  /** Target route with a leading "/", or empty (the start path). */
+  /** Target route with a leading "/"; empty for an entry that opens no screen. */
   readonly url: `/${RouteName}` | '';
   readonly icon: string;
+  /** The entry's page is not built yet: it says so, as its Home tile does, and stays. */
+  readonly underConstruction?: true;
 }
 
 export const appPages: readonly MenuEntry[] = [
@@ -14,9 +16,9 @@ export const appPages: readonly MenuEntry[] = [
   { title: 'Profile', titleAr: 'معلومات شخصية', url: routeUrl(ROUTE.PersonInfo), icon: 'person' },
   { title: 'Notifications', titleAr: 'الاشعارات', url: routeUrl(ROUTE.Notific), icon: 'notifications' },
   { title: 'Appointments', titleAr: 'مواعيد', url: routeUrl(ROUTE.BookedAppointments), icon: 'list-circle' },
-  { title: 'Laboratory', titleAr: 'المختبر', url: '', icon: 'flask' },
+  { title: 'Laboratory', titleAr: 'المختبر', url: routeUrl(ROUTE.Lab), icon: 'flask' },
   { title: 'Bills', titleAr: 'فواتير', url: routeUrl(ROUTE.Bill), icon: 'document-text' },
-  { title: 'Timeline', titleAr: 'الجدول الزمني', url: '', icon: 'timer' },
+  { title: 'Timeline', titleAr: 'الجدول الزمني', url: '', icon: 'timer', underConstruction: true },
   { title: 'News', titleAr: 'الاخبار', url: routeUrl(ROUTE.News), icon: 'globe' },
   {
     title: 'Complaints and suggestions',

@@ -45,4 +45,24 @@ describe('LoginPage sign-in', () => {
       expected.some((entry) => entry.startsWith('toast:')) ? [3000] : [],
     );
   });
+
+  it('takes one sign-in at a time; the button is free again once the request is answered', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const harness = pageHarness({
+      answers: { NQ_Login: () => new Promise((resolve) => (answer = resolve)) as never },
+    });
+    const page = harness.create(LoginPage) as LoginPage & { signingIn: () => boolean };
+    await harness.settle();
+    page.vUser.set('amal@example.com');
+    for (let tap = 0; tap < 3; tap++) page.xLogin(page.vUser(), 'secret');
+    await harness.settle();
+    expect(harness.log.filter((entry) => entry === 'NQ_Login')).toHaveLength(1);
+    expect(page.signingIn()).toBe(true);
+    answer({ response: 'login_failed' });
+    await harness.settle();
+    expect(page.signingIn()).toBe(false);
+    page.xLogin(page.vUser(), 'secret');
+    await harness.settle();
+    expect(harness.log.filter((entry) => entry === 'NQ_Login')).toHaveLength(2);
+  });
 });

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { diag } from '../../services/diagnostics';
@@ -55,7 +56,7 @@ function refusalMessage(code: string | undefined): string | BilingualText {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, AccountFrame],
+  imports: [IonInput, IonButton, IonSpinner, AccountFrame],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -70,6 +71,8 @@ export class LoginPage implements ViewWillEnter {
   readonly vFlagLanguage = this.lang.flag;
   readonly vUser = signal<string | undefined>(undefined);
   readonly vPass = signal<string | undefined>(undefined);
+  /** A sign-in request is out: the button shows a spinner and takes no taps. */
+  protected readonly signingIn = signal(false);
 
   /** The lookup texts for the current flag. */
   protected readonly vTexts = computed(() => {
@@ -117,6 +120,8 @@ export class LoginPage implements ViewWillEnter {
   }
 
   xLogin(user: string | undefined, pass: string | undefined): void {
+    // One sign-in at a time: taps while one is out are ignored.
+    if (this.signingIn()) return;
     if (!this.emailIsValid() || user === '') {
       void this.presentToast(this.lang.pick(LOGIN_MESSAGES.emailInvalid));
       return;
@@ -126,10 +131,12 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     const email = user as string;
+    this.signingIn.set(true);
     this._NQ.NQ_Login(email, pass).subscribe({
       next: (answer) => {
         diag('Login : ', answer);
         if (answer.response === 'login_failed') {
+          this.signingIn.set(false);
           void this._NQ.NQ_Storage('Set', 0, STORE_KEY.Login);
           void this.presentToast(LOGIN_MESSAGES.requestFailed);
           return;
@@ -138,9 +145,11 @@ export class LoginPage implements ViewWillEnter {
         this._NQ.endSync();
         void this._NQ.NQ_Loading(1);
         void this._NQ.NQ_Storage('Set', email, STORE_KEY.Email);
-        void this.router.navigateByUrl(routeUrl(ROUTE.Sms));
+        // The screen stays in the history under the code screen: ready for the next sign-in on return.
+        void this.router.navigateByUrl(routeUrl(ROUTE.Sms)).finally(() => this.signingIn.set(false));
       },
       error: (error: GatewayError) => {
+        this.signingIn.set(false);
         void this._NQ.NQ_Storage('Set', 0, STORE_KEY.Login);
         diag('Invalid email address or password ');
         const message = refusalMessage(error?.code);

@@ -1,16 +1,29 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { BiLabel } from '../bi-label.component';
 import { BilingualText } from './account-instructions.component';
 
-/** The two buttons of an account screen, one below the other, both always enabled: an action and Cancel. */
+/**
+ * The two buttons of an account screen, one below the other: an action and Cancel. While `busy` (the
+ * action's request is out) the action shows a spinner and takes no taps; Cancel stays enabled.
+ */
 @Component({
   selector: 'account-buttons',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, BiLabel],
+  imports: [IonButton, IonSpinner, BiLabel],
   template: `
     <div class="buttons">
-      <ion-button expand="block" (click)="action.emit()" [attr.data-test]="actionTestId()">
+      <ion-button
+        expand="block"
+        [disabled]="busy()"
+        [attr.aria-busy]="busy()"
+        (click)="busy() || action.emit()"
+        [attr.data-test]="actionTestId()"
+      >
+        @if (busy()) {
+          <ion-spinner name="crescent" class="busy" aria-hidden="true" data-test="busy" />
+        }
         <bi-label [flag]="flag()" [en]="actionText().en" [ar]="actionText().ar" />
       </ion-button>
       <ion-button expand="block" color="medium" (click)="cancelled.emit()" data-test="cancel">
@@ -30,6 +43,11 @@ import { BilingualText } from './account-instructions.component';
       text-transform: none;
       letter-spacing: normal;
     }
+    .busy {
+      width: 18px;
+      height: 18px;
+      margin-inline-end: 8px;
+    }
   `,
 })
 export class AccountButtons {
@@ -37,6 +55,7 @@ export class AccountButtons {
   readonly actionText = input.required<BilingualText>();
   readonly cancelText = input.required<BilingualText>();
   readonly actionTestId = input('submit');
+  readonly busy = input(false);
   readonly action = output<void>();
   readonly cancelled = output<void>();
 }
