@@ -373,12 +373,71 @@ test.describe('lab results', () => {
     for (const hidden of ['Vitamin D', 'Blood Culture', 'Liver Function Test']) {
       await expect(rows.filter({ hasText: hidden })).toHaveCount(0);
     }
-    const stored = (await readStore(page))['Lab Results'] as HisRow[];
-    await expect(rows.nth(1)).toHaveText(`2. ${String(stored[1].lab_test_name)}`);
-    await rows.nth(1).click();
-    await expect(page).toHaveURL(new RegExp(`LabdetailsPageModule\\?lab=${String(stored[1].name)}$`));
+    const second = rows.nth(1);
+    const name = String(await second.locator('.lab-name').innerText()).replace(/^2\. /, '');
+    const tapped = released.find((t) => t.lab_test_name === name)!;
+    await second.click();
+    await expect(page).toHaveURL(new RegExp(`LabdetailsPageModule\\?lab=${String(tapped.name)}$`));
     await expect(page.locator('page-labdetails [data-test="results"] [data-test]').first()).toBeVisible();
     await expect.poll(() => shownLoadings(page)).toBe(0);
+  });
+
+  test('rows by month, newest first, each with its date and status; the search keeps their months', async ({
+    page,
+    request,
+  }) => {
+    const released = (await hisList(request, 'Lab Test', [['patient', '=', AMAL]])).filter(
+      (t) => t.docstatus === 1 && !['Rejected', 'Cancelled'].includes(String(t.status)),
+    );
+    const newestFirst = [...released].sort((a, b) => String(b.creation).localeCompare(String(a.creation)));
+    const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const parts = (t: HisRow) => String(t.creation).slice(0, 10).split('-').map(Number);
+    const months = [...new Set(newestFirst.map((t) => `${MONTHS[parts(t)[1] - 1]} ${parts(t)[0]}`))];
+
+    await openAt(page, '/LabPageModule', 1);
+    const list = page.locator('page-lab .row-list');
+    await expect(list.locator('[data-test="lab-row"]')).toHaveCount(released.length);
+    await expect(list.locator('[data-test="lab-month"]')).toHaveText(months);
+    // Headings and rows in order: each month's heading, then its tests.
+    const order = await list
+      .locator('[data-test="lab-month"], [data-test="lab-row"] .lab-name')
+      .allInnerTexts();
+    const expected: string[] = [];
+    newestFirst.forEach((t, i) => {
+      const month = `${MONTHS[parts(t)[1] - 1]} ${parts(t)[0]}`;
+      if (!expected.includes(month)) expected.push(month);
+      expected.push(`${i + 1}. ${String(t.lab_test_name)}`);
+    });
+    expect(order.map((t) => t.trim())).toEqual(expected);
+    const first = list.locator('[data-test="lab-row"]').first();
+    const [y, m, d] = parts(newestFirst[0]);
+    await expect(first.locator('[data-test="lab-date"]')).toHaveText(`${MONTHS[m - 1]} ${d}, ${y}`);
+    await expect(first.locator('[data-test="lab-status"]')).toHaveText(String(newestFirst[0].status));
+
+    const search = page.locator('page-lab [data-test="search"]');
+    await search.fill('thyroid');
+    await expect(list.locator('[data-test="lab-row"]')).toHaveCount(1);
+    const thyroid = newestFirst.findIndex((t) => t.lab_test_name === 'Thyroid Panel');
+    await expect(list.locator('[data-test="lab-row"]')).toContainText(`${thyroid + 1}. Thyroid Panel`);
+    const [ty, tm] = parts(newestFirst[thyroid]);
+    await expect(list.locator('[data-test="lab-month"]')).toHaveText([`${MONTHS[tm - 1]} ${ty}`]);
+    await search.fill('approved');
+    await expect(list.locator('[data-test="lab-row"]')).toHaveCount(
+      released.filter((t) => t.status === 'Approved').length,
+    );
+    await search.fill('nothing like this');
+    await expect(page.locator('page-lab [data-test="no-match"]')).toHaveText(
+      'No lab results match your search.',
+    );
+
+    await openAt(page, '/LabPageModule', 0);
+    await expect(list.locator('[data-test="lab-month"]').first()).toHaveText(
+      /^\s*[\u0600-\u06ff ]+ \d{4}\s*$/,
+    );
+    await expect(list.locator('[data-test="lab-row"] [data-test="lab-status"]').first()).toHaveText(
+      newestFirst[0].status === 'Approved' ? 'معتمد' : 'مكتمل',
+    );
+    await expect(list).toHaveAttribute('dir', 'rtl');
   });
 
   const cases: { title: string; test: string; check: (page: Page, flag: 0 | 1) => Promise<void> }[] = [
@@ -646,16 +705,16 @@ test.describe('list rows on a phone', () => {
               };
             }),
           );
-          for (const size of sizes) expect(size).toEqual({ height: 56, inside: true, clipped: false });
+          for (const size of sizes) expect(size).toEqual({ height: 76, inside: true, clipped: false });
         }
-        // The last of 1,200 rows is reached at 56 px each.
+        // The last of 1,200 rows is reached at 76 px each.
         await page.goto('/BillPageModule');
         const viewport = page.locator('page-bill cdk-virtual-scroll-viewport');
         await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
         await expect(page.locator('page-bill [data-test="bill-row"]').last()).toContainText(
           flag ? 'bill No. 1200' : 'فاتورة رقم 1200',
         );
-        expect(await viewport.evaluate((element) => element.scrollHeight)).toBe(1200 * 56);
+        expect(await viewport.evaluate((element) => element.scrollHeight)).toBe(1200 * 76);
       });
     }
   }

@@ -118,6 +118,8 @@ export interface LabTest extends HisRecord {
   readonly lab_test_name?: string | null;
   readonly template?: string | null;
   readonly status?: string | null;
+  /** The day of the test. */
+  readonly date?: string | null;
   readonly result_date?: string | null;
   readonly normal_test_items?: readonly NormalTestItem[] | null;
   readonly special_test_items?: readonly SpecialTestItem[] | null;

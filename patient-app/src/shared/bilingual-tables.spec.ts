@@ -10,7 +10,7 @@ import { FORGOT_MESSAGES, FORGOT_TEXTS } from '../pages/forgotpassword/forgotpas
 import { HOME_TILES } from '../pages/home/home-tiles';
 import { DEFAULT_EMPTY_TEXT, DEFAULT_FAILED_TEXT } from './list-screen';
 import { LAST_UPDATED_LABEL } from './last-updated';
-import { LAB_TEXTS } from '../pages/labdetails/lab-texts';
+import { LAB_LIST_TEXTS, LAB_STATUS_TEXTS, LAB_TEXTS } from '../pages/labdetails/lab-texts';
 import { BILL_TEXTS } from '../pages/bill/bill-texts';
 import { CHIPS_LABEL } from './list-filter.component';
 import { NOTIFIC_TEXTS } from '../pages/notific/notification-card';
@@ -68,6 +68,8 @@ const TABLES = {
   DEFAULT_FAILED_TEXT,
   LAST_UPDATED_LABEL,
   LAB_TEXTS,
+  LAB_LIST_TEXTS,
+  LAB_STATUS_TEXTS,
   BILL_TEXTS,
   CHIPS_LABEL,
   NOTIFIC_TEXTS,
