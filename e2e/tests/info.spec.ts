@@ -270,6 +270,7 @@ test.describe('complaints', () => {
     });
     await form.locator('[data-test="issue-submit"]').click();
     await expect.poll(() => shownAlerts(page)).toEqual(['The description may hold at most 4000 characters.']);
+    await expect(page.locator('ion-alert button')).toHaveText('OK');
     await page.locator('ion-alert button').click();
     await switchLanguage(page, 0);
     // The counter reads "typed / limit" left to right in the right-to-left screen too.
@@ -278,6 +279,8 @@ test.describe('complaints', () => {
     expect(await counter.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
     await form.locator('[data-test="issue-submit"]').click();
     await expect.poll(() => shownAlerts(page)).toEqual(['يجب ألا يزيد وصف المشكلة على 4000 حرف.']);
+    // The button speaks the screen's language too.
+    await expect(page.locator('ion-alert button')).toHaveText('حسنًا');
     await page.locator('ion-alert button').click();
     await switchLanguage(page, 1);
     expect(sent).toEqual([]);

@@ -1,3 +1,4 @@
+import { CurrentLanguage } from '../shared/screen-language';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -137,5 +138,11 @@ describe('App shell', () => {
       `store:Set:Notification:${JSON.stringify(JSON.stringify({ title: 'Reminder', msg: 'Your visit is tomorrow' }))}`,
       `store:Set:Notification:${JSON.stringify(JSON.stringify({ title: 'Lab', msg: 'Results ready' }))}`,
     ]);
+
+    // The button speaks the language of the screen in front.
+    TestBed.inject(CurrentLanguage).take(0);
+    receive({ title: 'موعد', body: 'غدا', additionalData: { task: 'فتح' } });
+    await vi.waitFor(() => expect(alerts).toHaveLength(3));
+    expect((alerts[2].buttons as { text: string }[])[0].text).toBe('الإجراء: فتح');
   });
 });

@@ -23,7 +23,8 @@ import { runsOnDevice } from '../services/platform/device';
 import { PushClient, PushMessage } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
 import { SIGN_IN_AGAIN_TEXT } from '../services/session-end';
-import { pickText, screenLanguage } from '../shared/screen-language';
+import { DIALOG_TEXTS } from '../shared/dialog-texts';
+import { CurrentLanguage, pickText, screenLanguage } from '../shared/screen-language';
 import { ROUTE, routeUrl } from '../shared/route-names';
 import { STORE_KEY } from '../services/store-keys';
 import { UNDER_CONSTRUCTION_TEXT } from '../pages/home/home-tiles';
@@ -44,6 +45,7 @@ export class App {
   private readonly push = inject(PushClient);
   private readonly _NqProvider = inject(NqProvider);
   private readonly language = inject(Language);
+  private readonly current = inject(CurrentLanguage);
 
   /** Starts at 1 and never reads the stored flag; follows every "FlagLang" event from creation on. */
   protected readonly lang = screenLanguage({ initial: 1, readStored: false });
@@ -157,13 +159,17 @@ export class App {
     void this._NqProvider.NQ_Storage('Set', JSON.stringify({ title, msg: body }), STORE_KEY.Notification);
   }
 
-  /** The alert component arrives with the first notification, not with the first load. */
+  /**
+   * The alert component arrives with the first notification, not with the first load. Its button speaks the
+   * language of the screen in front.
+   */
   async showAlert(header: string, subHeader: string, task: string): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
+    const action = pickText(this.current.flag() ?? this.lang.flag(), DIALOG_TEXTS.action);
     const alert = await this.injector.get(AlertController).create({
       header,
       subHeader,
-      buttons: [{ text: 'Action: ' + task, role: 'cancel' }],
+      buttons: [{ text: action + task, role: 'cancel' }],
     });
     await alert.present();
   }

@@ -13,6 +13,7 @@ import { LAST_UPDATED_LABEL } from './last-updated';
 import { LAB_LIST_TEXTS, LAB_STATUS_TEXTS, LAB_TEXTS } from '../pages/labdetails/lab-texts';
 import { BILL_TEXTS } from '../pages/bill/bill-texts';
 import { CHIPS_LABEL } from './list-filter.component';
+import { DIALOG_TEXTS } from './dialog-texts';
 import { NOTIFIC_TEXTS } from '../pages/notific/notification-card';
 
 /** Every bilingual text the app's tables hold, by where it stands: objects with `en` and `ar`, at any depth. */
@@ -72,6 +73,7 @@ const TABLES = {
   LAB_STATUS_TEXTS,
   BILL_TEXTS,
   CHIPS_LABEL,
+  DIALOG_TEXTS,
   NOTIFIC_TEXTS,
 };
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { DIALOG_TEXTS } from '../../shared/dialog-texts';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -108,7 +109,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       if (!navigated) await this.dismissOverlay(shown);
       return;
     }
-    const alert = await this.alerts.create({ message: TILE_REFUSED_TEXT, buttons: ['OK'] });
+    const alert = await this.alerts.create({
+      message: TILE_REFUSED_TEXT,
+      buttons: [this.lang.pick(DIALOG_TEXTS.ok)],
+    });
     await alert.present();
     await this.dismissOverlay(shown);
   }

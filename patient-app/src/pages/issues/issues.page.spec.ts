@@ -1,7 +1,9 @@
 import { gatewayError } from '../../services/gateway-answer';
 import { Answer } from '../../services/nq-provider.service';
 import { pageHarness } from '../../services/testing/page-harness';
-import { TOO_LONG_TEXT } from './complaint-form';
+import { TestBed } from '@angular/core/testing';
+import { EventsService, FLAG_LANG_EVENT } from '../../services/events.service';
+import { MISSING_TEXT, TOO_LONG_TEXT } from './complaint-form';
 import { IssuesPage } from './issues.page';
 
 const STORE = {
@@ -123,7 +125,17 @@ describe('IssuesPage', () => {
     change(page);
     page.xSetIssue();
     await h.settle();
-    expect(h.alerts.at(-1)).toMatchObject({ message });
+    expect(h.alerts.at(-1)).toMatchObject({ message, buttons: ['OK'] });
+    expect(sent).toEqual([]);
+  });
+
+  it('says so in Arabic with an Arabic button', async () => {
+    const { h, page, sent } = open(() => ({ data: {} }));
+    await h.settle();
+    TestBed.inject(EventsService).publish(FLAG_LANG_EVENT, 0);
+    page.xSetIssue();
+    await h.settle();
+    expect(h.alerts.at(-1)).toMatchObject({ message: MISSING_TEXT.ar, buttons: ['حسنًا'] });
     expect(sent).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { DIALOG_TEXTS } from '../../shared/dialog-texts';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -251,7 +252,7 @@ export class IssuesPage {
     try {
       const alert = await this.alerts.create({
         message: this.lang.pick(text),
-        buttons: ['OK'],
+        buttons: [this.lang.pick(DIALOG_TEXTS.ok)],
         htmlAttributes: { lang: this.lang.langAttr() },
       });
       await alert.present();

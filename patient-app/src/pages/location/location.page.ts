@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Directive, ElementRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { DIALOG_TEXTS } from '../../shared/dialog-texts';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
 import { DeviceLocation, GeoPoint } from '../../services/platform/device-location';
@@ -98,7 +99,7 @@ export class LocationPage {
 
   private async alert(message: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({ message, buttons: ['OK'] });
+      const alert = await this.alerts.create({ message, buttons: [this.lang.pick(DIALOG_TEXTS.ok)] });
       await alert.present();
     } catch (error) {
       diag('alert error : ', error);
