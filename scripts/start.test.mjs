@@ -142,7 +142,8 @@ test(
   { timeout: 60_000 },
   async () => {
     // The sandbox cannot listen on a taken port and exits.
-    const blocker = createServer();
+    // It drops every connection at once (the relay's start-up check reaches it), so that it closes at the end.
+    const blocker = createServer((socket) => socket.destroy());
     await new Promise((resolve) => blocker.listen({ port: 8000, host: '::' }, resolve));
     try {
       const run = start();
