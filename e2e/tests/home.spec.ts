@@ -20,15 +20,15 @@ import {
 const REFUSED = 'No internet Connection or No Storage try login again!!';
 
 const TILES = [
-  { en: 'Profile.', ar: 'معلومات شخصية' },
+  { en: 'Profile', ar: 'معلومات شخصية' },
   { en: 'Appointment', ar: 'مواعيد' },
   { en: 'Laboratory', ar: 'المختبر' },
   { en: 'Bills', ar: 'فواتير' },
   { en: 'Location', ar: 'الموقع' },
-  { en: 'Timeline.', ar: 'الجدول الزمني' },
+  { en: 'Timeline', ar: 'الجدول الزمني' },
   { en: 'News', ar: 'الاخبار' },
   { en: 'Complaints and suggestions', ar: 'الشكاوي والاقتراحات' },
-  { en: 'About us.', ar: 'من نحن' },
+  { en: 'About us', ar: 'من نحن' },
 ];
 const TIMELINE = 5;
 
@@ -97,7 +97,7 @@ test.describe('signed in', () => {
     }
   });
 
-  test('offline, every tile but "Timeline." is refused with the alert and leaves no overlay', async ({
+  test('offline, every tile but "Timeline" is refused with the alert and leaves no overlay', async ({
     page,
     context,
   }) => {
@@ -113,7 +113,7 @@ test.describe('signed in', () => {
     await context.setOffline(false);
   });
 
-  test('"Timeline." shows the under-construction toast for 4 s, in English also in Arabic', async ({
+  test('"Timeline" shows the under-construction toast for 4 s, in English also in Arabic', async ({
     page,
   }) => {
     await tile(page, TIMELINE).click();

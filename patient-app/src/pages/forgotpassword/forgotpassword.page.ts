@@ -17,10 +17,10 @@ export const FORGOT_TEXTS = {
   language: { en: 'English ', ar: 'العربية' },
   heading: { en: 'Instructions : ', ar: 'التعليمات : ' },
   instructions: [
-    { en: 'Enter your regestred email.', ar: 'ادخل البريد الالكتروني المسجل.' },
+    { en: 'Enter your registered email.', ar: 'ادخل البريد الالكتروني المسجل.' },
     { en: 'Click submit.', ar: 'اضغط على موافق.' },
     {
-      en: 'You will recieve email to reset your password.',
+      en: 'You will receive email to reset your password.',
       ar: 'سيتم ارسال بريد الكتروني لاستعادة كلمة المرور.',
     },
   ],

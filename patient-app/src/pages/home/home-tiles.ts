@@ -13,12 +13,12 @@ export interface HomeTile {
 
 /** The nine tiles, left to right and top to bottom, three per row. */
 export const HOME_TILES: readonly HomeTile[] = [
-  { icon: 'far fa-user', en: 'Profile.', ar: 'معلومات شخصية', route: ROUTE.PersonInfo },
+  { icon: 'far fa-user', en: 'Profile', ar: 'معلومات شخصية', route: ROUTE.PersonInfo },
   { icon: 'far fa-calendar-check', en: 'Appointment', ar: 'مواعيد', route: ROUTE.BookedAppointments },
   { icon: 'fas fa-file-medical', en: 'Laboratory', ar: ' المختبر', route: ROUTE.Lab },
   { icon: 'fas fa-file-invoice-dollar', en: 'Bills', ar: 'فواتير', route: ROUTE.Bill },
   { icon: 'fas fa-location-arrow', en: 'Location', ar: 'الموقع', route: ROUTE.Location },
-  { icon: 'fas fa-clipboard-list', en: 'Timeline.', ar: 'الجدول الزمني' },
+  { icon: 'fas fa-clipboard-list', en: 'Timeline', ar: 'الجدول الزمني' },
   { icon: 'far fa-newspaper', en: 'News', ar: 'الاخبار', route: ROUTE.News },
   {
     icon: 'fas fa-info-circle',
@@ -27,7 +27,7 @@ export const HOME_TILES: readonly HomeTile[] = [
     route: ROUTE.Issues,
     smallEn: true,
   },
-  { icon: 'fas fa-users', en: ' About us.', ar: 'من نحن', route: ROUTE.About },
+  { icon: 'fas fa-users', en: 'About us', ar: 'من نحن', route: ROUTE.About },
 ];
 
 /** Alert text of a refused tile tap (always English). */

@@ -63,7 +63,7 @@ describe('failureText', () => {
     expect(failureText(504).ar).toMatch(/ربما وصلت/);
     for (const status of [0, 400, 502, undefined]) {
       expect(failureText(status)).toEqual({
-        en: 'Something Wrong happend, please try again! ',
+        en: 'Something Wrong happened, please try again! ',
         ar: ' حدث خطأ ما حاول مرة اخرى',
       });
     }

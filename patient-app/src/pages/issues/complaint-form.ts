@@ -112,7 +112,7 @@ export const TOO_LONG_TEXT: Readonly<Record<LimitedField, BilingualText>> = {
 export const SENT_TEXT: BilingualText = { en: 'Complaint sent.', ar: 'تم ارسال الشكوى' };
 
 const FAILED_TEXT: BilingualText = {
-  en: 'Something Wrong happend, please try again! ',
+  en: 'Something Wrong happened, please try again! ',
   ar: ' حدث خطأ ما حاول مرة اخرى',
 };
 

@@ -11,7 +11,7 @@ export const ISSUE_LABELS = {
   description: { en: 'Description of complaint : ', ar: ' وصف المشكلة :' },
   proposal: { en: 'Suggestions : ', ar: ' الاقتراحات :' },
   submit: { en: 'Submit', ar: 'موافق' },
-  issuePlaceholder: { en: ' Select isssue', ar: 'اختر المشكلة ' },
+  issuePlaceholder: { en: ' Select issue', ar: 'اختر المشكلة ' },
   departmentPlaceholder: { en: 'Select Department', ar: 'اختر القسم ' },
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   ok: { en: 'OK', ar: 'موافق' },

@@ -90,7 +90,7 @@ describe('IssuesPage', () => {
 
   it.each([
     [504, /may have arrived/],
-    [502, /^Something Wrong happend/],
+    [502, /^Something Wrong happened/],
   ])('after a failed send (%s) keeps everything typed and may send again', async (status, text) => {
     const { h, page, sent } = open(() => gatewayError(status, 'failed'));
     await h.settle();
