@@ -80,6 +80,8 @@ export default defineConfig({
         RELAY_PORT: '3000',
         SMS_OUTBOX: '1',
         LOGIN_RATE_LIMIT: '1000',
+        ACCOUNT_EMAIL_LIMIT: '1000',
+        ACCOUNT_ADDRESS_LIMIT: '1000',
         RELAY_SESSION_FILE: join(sandboxData, 'relay-sessions.sqlite'),
         HOSPITAL_TIME_ZONE,
       },

@@ -417,23 +417,21 @@ test.describe('sign-up', () => {
       if (!valid) {
         let sent = false;
         page.on('request', (r) => {
-          if (r.url().includes('user.sign_up')) sent = true;
+          if (r.url().includes('/patient/signup')) sent = true;
         });
         await signup.locator('[data-test="sign-up"]').click();
         await expectToast(page, 'Name Is Not Valid !', 3000);
         expect(sent).toBe(false);
         return;
       }
-      const request = page.waitForRequest((r) => r.url().includes('user.sign_up'));
-      const answer = page.waitForResponse((r) => r.url().includes('user.sign_up'));
+      const request = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/signup`));
+      const answer = page.waitForResponse((r) => r.url().startsWith(`${RELAY_URL}/patient/signup`));
       await signup.locator('[data-test="sign-up"]').click();
       const sent = await request;
-      const url = new URL(sent.url());
+      // Through the relay, the address and the name in the body, nothing in the address.
       expect(sent.method()).toBe('POST');
-      expect(url.origin).toBe(SANDBOX_URL);
-      expect(url.searchParams.get('email')).toBe(email);
-      expect(url.searchParams.get('full_name')).toBe(name);
-      expect(sent.postData()).toBe(email);
+      expect(sent.url()).toBe(`${RELAY_URL}/patient/signup`);
+      expect(sent.postDataJSON()).toEqual({ email, full_name: name });
       expect((await answer).ok()).toBe(accepted);
       if (accepted) {
         await expectToast(page, 'Sign up success, Confirmation email sent to your email !', 3000);
@@ -448,6 +446,70 @@ test.describe('sign-up', () => {
       }
     });
   }
+
+  test('an address already registered, or a hospital that takes no sign-ups, is told in both languages', async ({
+    page,
+  }) => {
+    const signup = await openSignup(page);
+    await field(signup, 'email').fill(amal.email);
+    await field(signup, 'name').fill('Amal Haddad');
+    await signup.locator('[data-test="sign-up"]').click();
+    await expectToast(
+      page,
+      'This email address is already registered. Please sign in, or use Forgot password.',
+      3000,
+    );
+    await setScreenLanguage(signup, 0);
+    await signup.locator('[data-test="sign-up"]').click();
+    await expectToast(
+      page,
+      'هذا البريد الالكتروني مسجل مسبقًا. يرجى تسجيل الدخول أو استخدام «نسيت كلمة المرور».',
+      3000,
+    );
+    await expect(page).toHaveURL(/\/SignupPageModule$/);
+
+    // A site with sign-up switched off: the relay answers with the hospital's telephone.
+    await page.route(`${RELAY_URL}/patient/signup`, (route) =>
+      route.fulfill({
+        status: 403,
+        json: { error: 'signup_disabled', message: 'x', phone: '+962 6 500 0100' },
+      }),
+    );
+    await field(signup, 'email').fill('new.person@example.org');
+    await signup.locator('[data-test="sign-up"]').click();
+    await expectToast(
+      page,
+      'لا يقبل المستشفى التسجيل عبر التطبيق. يرجى الاتصال بالمستشفى على الرقم \u2066+962 6 500 0100\u2069 للتسجيل.',
+      3000,
+    );
+    await setScreenLanguage(signup, 1);
+    await signup.locator('[data-test="sign-up"]').click();
+    await expectToast(
+      page,
+      'The hospital does not take registrations in the app. Please call the hospital on +962 6 500 0100 to register.',
+      3000,
+    );
+    await expect(page).toHaveURL(/\/SignupPageModule$/);
+  });
+
+  test('the hospital server itself cannot be asked from the app: it sends no CORS headers', async ({
+    page,
+  }) => {
+    await openSignup(page);
+    const direct = await page.evaluate(async (his) => {
+      try {
+        await fetch(`${his}/api/method/frappe.core.doctype.user.user.sign_up`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'direct@example.org', full_name: 'Direct', redirect_to: '' }),
+        });
+        return 'answered';
+      } catch {
+        return 'blocked';
+      }
+    }, SANDBOX_URL);
+    expect(direct).toBe('blocked');
+  });
 
   test('an invalid address is refused first; toasts are Arabic when the flag is 0', async ({ page }) => {
     const signup = await openSignup(page);
@@ -477,15 +539,14 @@ test.describe('forgot password', () => {
     // Held back, the answer cannot be what sends the patient back.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      `${SANDBOX_URL}/api/method/frappe.core.doctype.user.user.reset_password?**`,
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
+    await page.route(`${RELAY_URL}/patient/password-reset`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent = page.waitForRequest((r) => r.url().startsWith(`${RELAY_URL}/patient/password-reset`));
     await field(forgot, 'email').fill(lina.email);
     await forgot.locator('[data-test="submit"]').click();
+    expect((await sent).postDataJSON()).toEqual({ email: lina.email });
     await expect(page).toHaveURL(/\/LoginPageModule$/);
     expect(await shownToasts(page)).toEqual([]);
     release();
@@ -495,6 +556,32 @@ test.describe('forgot password', () => {
         (await mailOutbox(request)).filter((m) => m.kind === 'reset_password').map((m) => m.to),
       )
       .toEqual([lina.email]);
+  });
+
+  test('an unknown address is answered alike and mails nothing; too many requests are told', async ({
+    page,
+    request,
+  }) => {
+    await clearMailOutbox(request);
+    await openLogin(page);
+    await screen.login(page).locator('[data-test="forgot-password"]').click();
+    const forgot = screen.forgot(page);
+    const answer = page.waitForResponse((r) => r.url().startsWith(`${RELAY_URL}/patient/password-reset`));
+    await field(forgot, 'email').fill('nobody.here@example.org');
+    await forgot.locator('[data-test="submit"]').click();
+    expect(await (await answer).json()).toEqual({ response: 'reset_requested' });
+    await expect(page).toHaveURL(/\/LoginPageModule$/);
+    expect(await shownToasts(page)).toEqual([]);
+    expect(await mailOutbox(request)).toEqual([]);
+
+    await page.route(`${RELAY_URL}/patient/password-reset`, (route) =>
+      route.fulfill({ status: 429, json: { error: 'too_many_requests' } }),
+    );
+    await screen.login(page).locator('[data-test="forgot-password"]').click();
+    await field(forgot, 'email').fill(lina.email);
+    await forgot.locator('[data-test="submit"]').click();
+    await expectToast(page, 'Too many password reset requests for now. Please try again later.', 3000);
+    await expect(page).toHaveURL(/\/LoginPageModule$/);
   });
 
   test('an invalid address shows the toast in the screen language and stays', async ({ page }) => {

@@ -61,11 +61,15 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   app.decorate('sandbox', ctx);
   app.addHook('onClose', async () => db.close());
 
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    credentials: true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-  });
+  // A stock site sends no CORS headers, so a page of another origin (the app's) cannot read its
+  // answers; only origins named on purpose get them.
+  if (settings.corsOrigins.length) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      credentials: true,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    });
+  }
   await app.register(cookie);
   await app.register(formbody);
   // The patient app sends JSON as "application/jsonp" and an e-mail address as text/plain;

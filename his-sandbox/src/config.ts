@@ -61,7 +61,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     host,
     port,
     dataDir: path.resolve(env.SANDBOX_DATA_DIR || path.join(packageDir, 'data')),
-    corsOrigins: (env.SANDBOX_CORS_ORIGINS || 'http://localhost:4200')
+    corsOrigins: (env.SANDBOX_CORS_ORIGINS || '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),

@@ -101,14 +101,30 @@ describe('sign_up', () => {
 });
 
 describe('reset_password', () => {
-  it.each(['GET', 'POST'] as const)(
-    'mails a reset link to a known user (%s) and answers without message',
-    async (method) => {
+  const reset = (user: string) =>
+    call(app, { method: 'POST', url: `${METHOD}.reset_password`, payload: { user } });
+
+  it('refuses GET with 403, as the site does, and mails nothing', async () => {
+    const res = await call(app, { url: `${METHOD}.reset_password?user=${encodeURIComponent(AMAL.email)}` });
+    expect(res).toMatchObject({ status: 403, body: { exc_type: 'PermissionError' } });
+    const signUpByGet = await call(app, { url: `${METHOD}.sign_up?email=x%40example.com&full_name=X` });
+    expect(signUpByGet.status).toBe(403);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it.each(['JSON', 'form'] as const)(
+    'mails a reset link to a known user (a %s body) and answers without message',
+    async (kind) => {
       const res = await call(
         app,
-        method === 'GET'
-          ? { url: `${METHOD}.reset_password?user=${encodeURIComponent(AMAL.email)}` }
-          : { method, url: `${METHOD}.reset_password`, payload: { user: AMAL.email } },
+        kind === 'JSON'
+          ? { method: 'POST', url: `${METHOD}.reset_password`, payload: { user: AMAL.email } }
+          : {
+              method: 'POST',
+              url: `${METHOD}.reset_password`,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              payload: new URLSearchParams({ user: AMAL.email }).toString(),
+            },
       );
       expect(res.status).toBe(200);
       expect(res.body).not.toHaveProperty('message');
@@ -121,14 +137,12 @@ describe('reset_password', () => {
   );
 
   it('answers "not found" for an unknown user and sends nothing', async () => {
-    const res = await call(app, { url: `${METHOD}.reset_password?user=nobody@example.com` });
+    const res = await reset('nobody@example.com');
     expect(res).toMatchObject({ status: 404, body: { message: 'not found' } });
     expect(await outbox()).toEqual([]);
   });
 
   it('limits requests per user with 417 and the rate-limit message, other users unaffected', async () => {
-    const reset = (user: string) =>
-      call(app, { url: `${METHOD}.reset_password?user=${encodeURIComponent(user)}` });
     expect((await reset(AMAL.email)).status).toBe(200);
     expect((await reset(AMAL.email)).status).toBe(200);
     const third = await reset(AMAL.email.toUpperCase());

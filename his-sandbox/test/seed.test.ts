@@ -217,25 +217,22 @@ describe('seeded hospital', () => {
     }
   });
 
-  it('answers the app origin with CORS and credentials, and no other origin', async () => {
+  it('sends no CORS headers, as a stock site, so a page of the app cannot read its answers', async () => {
     const preflight = await app.inject({
       method: 'OPTIONS',
-      url: '/api/resource/Patient/HLC-PAT-2019-00001',
+      url: '/api/method/frappe.core.doctype.user.user.reset_password',
       headers: {
         origin: 'http://localhost:4200',
-        'access-control-request-method': 'PUT',
+        'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type',
       },
     });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:4200');
-    expect(preflight.headers['access-control-allow-credentials']).toBe('true');
-    expect(String(preflight.headers['access-control-allow-methods'])).toContain('PUT');
-    const other = await app.inject({
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const answer = await app.inject({
       url: '/api/resource/Company',
-      headers: { origin: 'https://evil.example' },
+      headers: { origin: 'http://localhost:4200' },
     });
-    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountLimiter } from './account-limit.js';
 import { KeyedSerializer } from './booking/serialize.js';
 import { loadConfig, type RelayConfig } from './config.js';
 import type { RelayContext } from './context.js';
@@ -22,6 +23,7 @@ import { loggerOptions, RequestLines, requestId, requestLogger, returnRequestId 
 import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
 import { appointmentRoutes } from './routes/appointment.js';
+import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { clockRoutes } from './routes/clock.js';
 import { devRoutes } from './routes/dev.js';
@@ -120,6 +122,11 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       perEmail: config.loginEmailRateLimit,
       perAddress: config.loginAddressRateLimit,
     }),
+    accountLimiter: new AccountLimiter(
+      store,
+      { perEmail: config.accountEmailLimit, perAddress: config.accountAddressLimit },
+      now,
+    ),
     sms,
     outbox,
     compressed: new CompressedAnswers(),
@@ -218,6 +225,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   await app.register(async (scope) => {
     await healthRoutes(scope, readiness);
     await authRoutes(scope, ctx);
+    await accountRoutes(scope, ctx);
     await doctypeRoutes(scope, ctx);
     await timeslotRoutes(scope, ctx);
     await appointmentRoutes(scope, ctx);

@@ -53,6 +53,12 @@ export interface RelayConfig {
   loginEmailRateLimit: number;
   /** Failed sign-ins a minute from one client address for all e-mail addresses. */
   loginAddressRateLimit: number;
+  /** Password resets and sign-ups an hour for one e-mail address. */
+  accountEmailLimit: number;
+  /** Password resets and sign-ups an hour from one client address. */
+  accountAddressLimit: number;
+  /** `redirect_to` of the HIS's sign-up: where its confirmation link leads; empty for the site's own. */
+  signupRedirect: string;
   /** Largest request head (request line and headers) in bytes; complaints travel in the query. */
   maxHeaderBytes: number;
   /** IANA time zone of the hospital's clock: bookings and cancellations in its past are refused. */
@@ -180,6 +186,9 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     // Below a Frappe site's own lockout (10 failures), which would otherwise lock the account first.
     loginEmailRateLimit: integer(env, 'LOGIN_EMAIL_RATE_LIMIT', 2 * loginRateLimit - 1, 1, 10_000_000),
     loginAddressRateLimit: integer(env, 'LOGIN_ADDRESS_RATE_LIMIT', 5 * loginRateLimit, 1, 10_000_000),
+    accountEmailLimit: integer(env, 'ACCOUNT_EMAIL_LIMIT', 3, 1, 10_000_000),
+    accountAddressLimit: integer(env, 'ACCOUNT_ADDRESS_LIMIT', 10, 1, 10_000_000),
+    signupRedirect: text(env, 'SIGNUP_REDIRECT', ''),
     maxHeaderBytes: integer(env, 'RELAY_MAX_HEADER_BYTES', 98304, 16384, 1048576),
     hospitalTimeZone: text(env, 'HOSPITAL_TIME_ZONE', localTimeZone()),
     maxOpenBookings: integer(env, 'MAX_OPEN_BOOKINGS', 10, 1, 1000),

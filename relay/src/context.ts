@@ -7,6 +7,7 @@ import type { HisClient } from './his/client.js';
 import type { AppointmentMethods } from './his/healthcare.js';
 import type { SiteFields } from './his/site-fields.js';
 import type { IdempotentWrites } from './idempotency.js';
+import type { AccountLimiter } from './account-limit.js';
 import type { LoginLimiter } from './rate-limit.js';
 import { SESSION_IDLE_MS, type SessionManager, type VerifiedSession } from './sessions/sessions.js';
 import type { Clock } from './sessions/store.js';
@@ -31,6 +32,8 @@ export interface RelayContext {
   /** Bookings, cancellations and complaints carried out once per Idempotency-Key. */
   writes: IdempotentWrites;
   limiter: LoginLimiter;
+  /** Password resets and sign-ups per e-mail and client address. */
+  accountLimiter: AccountLimiter;
   sms: SmsTransport;
   outbox?: SmsOutbox;
   /** Compressed read answers by their entity tag. */

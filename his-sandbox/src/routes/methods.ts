@@ -90,7 +90,8 @@ const ping: Method = { allowGuest: true, methods: ['GET', 'POST'], run: () => ({
 
 const signUp: Method = {
   allowGuest: true,
-  methods: ['GET', 'POST'],
+  // As on the site: the account methods take POST only.
+  methods: ['POST'],
   run(ctx, args, request) {
     const { settings, limiter, users, outbox } = ctx;
     if (!settings.signUpEnabled) throw validation('Sign Up is disabled', 'ValidationError', 'Not Allowed');
@@ -122,7 +123,7 @@ const signUp: Method = {
 
 const resetPassword: Method = {
   allowGuest: true,
-  methods: ['GET', 'POST'],
+  methods: ['POST'],
   run(ctx, args, _request, reply) {
     const { settings, limiter, users, outbox } = ctx;
     const email = text(args, 'user');
@@ -284,8 +285,9 @@ export function methodRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         'Not Found',
       );
     if (!method.methods.includes(request.method as 'GET' | 'POST')) {
+      // Frappe refuses a method called with a verb it does not allow as a PermissionError (403).
       throw new FrappeError(
-        405,
+        403,
         'PermissionError',
         `Not permitted: ${request.method} is not allowed for ${name}`,
       );

@@ -9,10 +9,34 @@ export interface GatewayError {
   readonly message: string;
   /** The relay's answer code (`{"error": "his_rejected"}`), when the answer carried one. */
   readonly code?: string;
+  /** A telephone number the answer gives to call instead (`signup_disabled`). */
+  readonly phone?: string;
 }
 
-export function gatewayError(status: number, message: string, code?: string): GatewayError {
-  return Object.freeze(code === undefined ? { status, message } : { status, message, code });
+export function gatewayError(status: number, message: string, code?: string, phone?: string): GatewayError {
+  return Object.freeze({
+    status,
+    message,
+    ...(code === undefined ? {} : { code }),
+    ...(phone === undefined ? {} : { phone }),
+  });
+}
+
+/** Digits, blanks and the signs of a written telephone number, nothing else. */
+const PHONE = /^[+0-9][0-9 ()./-]{2,39}$/;
+
+/** The `phone` member of an error answer, when it is a telephone number. */
+export function answerPhone(body: unknown): string | undefined {
+  let parsed: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  const phone = (parsed as { phone?: unknown } | null)?.phone;
+  return typeof phone === 'string' && PHONE.test(phone) ? phone : undefined;
 }
 
 /** A code as the relay writes them: small letters and underscores; anything else is no code. */
@@ -41,6 +65,7 @@ export function toGatewayError(error: unknown): GatewayError {
           error.status,
           'The service answered with status ' + error.status,
           answerCode(error.error),
+          answerPhone(error.error),
         );
   }
   return gatewayError(0, 'The request failed');

@@ -155,23 +155,20 @@ describe('NqProvider requests', () => {
       headers: JSONP,
     },
     {
-      name: 'password reset',
+      name: 'password reset, through the relay with the address in the body',
       call: (g) => g.NQ_ForgotPass('a+b@example.com'),
-      method: 'GET',
-      url: HIS + '/api/method/frappe.core.doctype.user.user.reset_password?user=a%2Bb%40example.com',
-      credentials: false,
+      method: 'POST',
+      url: RELAY + '/patient/password-reset',
+      credentials: true,
+      body: { email: 'a+b@example.com' },
     },
     {
-      name: 'sign-up',
+      name: 'sign-up, through the relay with the address and the name in the body',
       call: (g) => g.NQ_SignUp('lina@example.com', 'Lina Saleh'),
       method: 'POST',
-      url:
-        HIS +
-        '/api/method/frappe.core.doctype.user.user.sign_up?email=lina%40example.com&full_name=Lina%20Saleh' +
-        '&redirect_to=' +
-        encodeURIComponent(environment.signUpRedirectUrl),
-      credentials: false,
-      body: 'lina@example.com',
+      url: RELAY + '/patient/signup',
+      credentials: true,
+      body: { email: 'lina@example.com', full_name: 'Lina Saleh' },
     },
     {
       name: "the patient's own appointments, through the relay",

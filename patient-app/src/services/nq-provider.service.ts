@@ -257,20 +257,16 @@ export class NqProvider {
       });
     });
   }
+  /**
+   * Asks the relay to have the hospital's server mail a reset link; the address goes in the body.
+   * The answer is the same whether or not the address has an account.
+   */
   NQ_ForgotPass(email: string): Observable<Answer> {
-    return this.his('GET', '/api/method/frappe.core.doctype.user.user.reset_password', [['user', email]]);
+    return this.relay('POST', '/patient/password-reset', [], { body: { email } });
   }
+  /** Signs up through the relay; the address and the name go in the body. */
   NQ_SignUp(email: string, fullName: string): Observable<Answer> {
-    return this.his(
-      'POST',
-      '/api/method/frappe.core.doctype.user.user.sign_up',
-      [
-        ['email', email],
-        ['full_name', fullName],
-        ['redirect_to', this.vSignUpRedirect],
-      ],
-      { body: email },
-    );
+    return this.relay('POST', '/patient/signup', [], { body: { email, full_name: fullName } });
   }
   /** The signed-in patient's own appointments (their names), through the relay's scoped query. */
   NQ_PatientAppointment(): Observable<Answer> {

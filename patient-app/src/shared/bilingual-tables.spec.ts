@@ -5,7 +5,7 @@ import { ISSUE_LABELS, ISSUE_PROMPTS } from '../pages/issues/issues-texts';
 import { NEWS_TEXTS } from '../pages/news/news-texts';
 import { LOGIN_MESSAGES } from '../pages/login/login.page';
 import { SMS_TEXTS } from '../pages/sms/sms.page';
-import { SIGNUP_MESSAGES, SIGNUP_TEXTS } from '../pages/signup/signup.page';
+import { SIGNUP_MESSAGES, SIGNUP_TEXTS, signupDisabledText } from '../pages/signup/signup.page';
 import { FORGOT_MESSAGES, FORGOT_TEXTS } from '../pages/forgotpassword/forgotpassword.page';
 import { HOME_TILES } from '../pages/home/home-tiles';
 import { DEFAULT_EMPTY_TEXT, DEFAULT_FAILED_TEXT } from './list-screen';
@@ -62,6 +62,7 @@ const TABLES = {
   SMS_TEXTS,
   SIGNUP_TEXTS,
   SIGNUP_MESSAGES,
+  signupDisabled: { none: signupDisabledText(undefined), phone: signupDisabledText('+962 6 500 0100') },
   FORGOT_TEXTS,
   FORGOT_MESSAGES,
   HOME_TILES,

@@ -4,7 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { NqProvider } from '../../services/nq-provider.service';
+import { NqProvider, type GatewayError } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
 import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
@@ -31,6 +31,11 @@ export const FORGOT_TEXTS = {
 
 export const FORGOT_MESSAGES = {
   emailInvalid: { en: 'Email Is Not Valid !', ar: 'البريد الالكتروني غير صحيح' },
+  /** `too_many_requests`: shown over the login screen, where the patient already is. */
+  tooMany: {
+    en: 'Too many password reset requests for now. Please try again later.',
+    ar: 'طلبات كثيرة لاستعادة كلمة المرور في الوقت الحالي. يرجى المحاولة لاحقًا.',
+  },
 } as const;
 
 @Component({
@@ -77,7 +82,12 @@ export class ForgotpasswordPage {
       // The request is not tied to this screen's life: it runs to its end after the screen has gone.
       this._NQ.NQ_ForgotPass(email).subscribe({
         next: (answer) => diag('Reset Password : ', answer),
-        error: (error: unknown) => diag('Reset Password error : ', error),
+        error: (error: GatewayError) => {
+          diag('Reset Password error : ', error);
+          // Other failures stay unreported: the answer never says whether the address has an account.
+          if (error?.code === 'too_many_requests')
+            void this.presentToast(this.lang.pick(FORGOT_MESSAGES.tooMany));
+        },
       });
       void this.router.navigateByUrl(routeUrl(ROUTE.Login));
       return;

@@ -4,13 +4,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { NqProvider } from '../../services/nq-provider.service';
+import { NqProvider, type GatewayError } from '../../services/nq-provider.service';
 import { emailIsValid, nameIsValid } from '../../services/account-rules';
 import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
 import { ROUTE, routeUrl } from '../../shared/route-names';
-import { screenLanguage } from '../../shared/screen-language';
+import { screenLanguage, type BilingualText } from '../../shared/screen-language';
 
 export const SIGNUP_TEXTS = {
   language: { en: 'English ', ar: 'العربية' },
@@ -27,7 +27,48 @@ export const SIGNUP_MESSAGES = {
     en: 'Sign up success, Confirmation email sent to your email !',
     ar: 'نجحت عملية التسجيل، تم ارسال بريد الكتروني للتاكيد',
   },
+  /** `already_registered`: the address has an account already. */
+  alreadyRegistered: {
+    en: 'This email address is already registered. Please sign in, or use Forgot password.',
+    ar: 'هذا البريد الالكتروني مسجل مسبقًا. يرجى تسجيل الدخول أو استخدام «نسيت كلمة المرور».',
+  },
+  /** `too_many_requests`. */
+  tooMany: {
+    en: 'Too many requests for now. Please try again later.',
+    ar: 'طلبات كثيرة في الوقت الحالي. يرجى المحاولة لاحقًا.',
+  },
 } as const;
+
+/**
+ * `signup_disabled`: the hospital takes no registrations in the app; its telephone, when the answer
+ * gives it, kept left to right inside the Arabic text.
+ */
+export function signupDisabledText(phone: string | undefined): BilingualText {
+  if (!phone) {
+    return {
+      en: 'The hospital does not take registrations in the app. Please call or visit the hospital to register.',
+      ar: 'لا يقبل المستشفى التسجيل عبر التطبيق. يرجى الاتصال بالمستشفى أو زيارته للتسجيل.',
+    };
+  }
+  return {
+    en: `The hospital does not take registrations in the app. Please call the hospital on ${phone} to register.`,
+    ar: `لا يقبل المستشفى التسجيل عبر التطبيق. يرجى الاتصال بالمستشفى على الرقم \u2066${phone}\u2069 للتسجيل.`,
+  };
+}
+
+/** The toast of a sign-up the relay refused, by its answer code; undefined: only the diagnostic line. */
+export function signupRefusal(error: GatewayError | undefined): BilingualText | undefined {
+  switch (error?.code) {
+    case 'signup_disabled':
+      return signupDisabledText(error.phone);
+    case 'already_registered':
+      return SIGNUP_MESSAGES.alreadyRegistered;
+    case 'too_many_requests':
+      return SIGNUP_MESSAGES.tooMany;
+    default:
+      return undefined;
+  }
+}
 
 @Component({
   selector: 'page-signup',
@@ -93,7 +134,11 @@ export class SignupPage {
         void this.presentToast(this.lang.pick(SIGNUP_MESSAGES.done));
         void this.router.navigateByUrl(routeUrl(ROUTE.Login));
       },
-      error: (error: unknown) => diag('Something Wrong happened while signing up : ', error),
+      error: (error: GatewayError) => {
+        diag('Something Wrong happened while signing up : ', error);
+        const refusal = signupRefusal(error);
+        if (refusal) void this.presentToast(this.lang.pick(refusal));
+      },
     });
   }
 

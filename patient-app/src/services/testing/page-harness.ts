@@ -144,7 +144,8 @@ export class FakeGateway {
           first === undefined || operation === 'NQ_Login' ? operation : `${operation}:${String(first)}`,
         );
         const answer = await (this.answers[operation]?.(...args) ?? { data: [] });
-        if (isGatewayError(answer)) throw gatewayError(answer.status, answer.message, answer.code);
+        if (isGatewayError(answer))
+          throw gatewayError(answer.status, answer.message, answer.code, answer.phone);
         return answer;
       });
   }
