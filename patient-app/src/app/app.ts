@@ -16,6 +16,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
+import { AppUpdate } from '../services/app-update';
 import { diag } from '../services/diagnostics';
 import { Language } from '../services/language.service';
 import { NqProvider } from '../services/nq-provider.service';
@@ -62,6 +63,11 @@ export class App {
         if (event instanceof NavigationEnd && !isAccountScreen(event.urlAfterRedirects)) void this.loadMenu();
       });
     this._NqProvider.sessionEnded.pipe(takeUntilDestroyed()).subscribe(() => this.onSessionEnded());
+    // A redeploy while the app is open: reload once onto the screen asked for, or offer a reload.
+    inject(AppUpdate).watch(
+      (text) => pickText(this.vFlagLanguage(), text),
+      () => void this._NqProvider.NQ_Loading(0),
+    );
     this.initializeApp();
   }
 

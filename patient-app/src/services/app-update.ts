@@ -1,0 +1,104 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
+import { SwUpdate } from '@angular/service-worker';
+import type { BilingualText } from '../shared/screen-language';
+import { diag } from './diagnostics';
+
+/**
+ * A redeploy replaces the app's files: a screen whose code an open app has not loaded yet is gone from the
+ * server ("Failed to fetch dynamically imported module"). Then the app reloads once by itself onto the screen
+ * asked for, which is safe: every screen's state is in the store or its address, and the failed navigation
+ * left the current screen anyway. Should that happen again within a few minutes (a server still mid-deploy),
+ * or when the service worker has a new version ready, the patient is offered "A new version is ready" with
+ * "Reload" instead.
+ */
+export const NEW_VERSION_TEXT: BilingualText = { en: 'A new version is ready', ar: 'يتوفر إصدار جديد' };
+export const RELOAD_TEXT: BilingualText = { en: 'Reload', ar: 'إعادة التحميل' };
+export const LATER_TEXT: BilingualText = { en: 'Later', ar: 'لاحقًا' };
+
+/** Where the time of the last automatic reload is kept for this tab. */
+const RELOADED_AT_KEY = 'orvh-update-reloaded-at';
+const AUTOMATIC_RELOAD_GAP_MS = 5 * 60_000;
+
+/** Whether the error is a lazily loaded screen's code that could not be fetched (each browser words it its own way). */
+export function isChunkLoadError(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|ChunkLoadError|Loading chunk [\w-]+ failed/i.test(
+    text,
+  );
+}
+
+/** An automatic reload is taken once, not again within a few minutes (no loop while the server is mid-deploy). */
+export function mayReloadAutomatically(lastReloadAt: number | undefined, now: number): boolean {
+  return (
+    lastReloadAt === undefined || !(now - lastReloadAt >= 0 && now - lastReloadAt < AUTOMATIC_RELOAD_GAP_MS)
+  );
+}
+
+@Injectable({ providedIn: 'root' })
+export class AppUpdate {
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private offered = false;
+
+  /**
+   * Watches navigations and the service worker; `pick` gives a text in the patient's language, `staleCode`
+   * runs first when a screen's code could not be loaded (the loading overlay its tile raised is dismissed).
+   */
+  watch(pick: (text: BilingualText) => string, staleCode: () => void = () => undefined): void {
+    this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationError && isChunkLoadError(event.error))) return;
+      staleCode();
+      this.onStaleCode(event.url, pick);
+    });
+    const worker = this.injector.get(SwUpdate, null);
+    if (!worker?.isEnabled) return;
+    worker.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') void this.offerReload(pick);
+    });
+    // The worker's cache no longer matches the server: only a reload brings a working app.
+    worker.unrecoverable.subscribe((event) => {
+      diag('Service worker unrecoverable : ', event.reason);
+      this.document.location.reload();
+    });
+  }
+
+  private onStaleCode(url: string, pick: (text: BilingualText) => string): void {
+    const storage = this.document.defaultView?.sessionStorage;
+    const last = Number(storage?.getItem(RELOADED_AT_KEY) ?? NaN);
+    const now = Date.now();
+    if (storage && mayReloadAutomatically(Number.isFinite(last) ? last : undefined, now)) {
+      diag('New app version on the server, reloading : ', url);
+      storage.setItem(RELOADED_AT_KEY, String(now));
+      this.document.location.assign(url);
+      return;
+    }
+    void this.offerReload(pick);
+  }
+
+  /** A toast that stays until the patient reloads or closes it; one at a time. */
+  private async offerReload(pick: (text: BilingualText) => string): Promise<void> {
+    if (this.offered) return;
+    this.offered = true;
+    try {
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message: pick(NEW_VERSION_TEXT),
+        position: 'bottom',
+        cssClass: 'app-update',
+        buttons: [
+          { text: pick(RELOAD_TEXT), role: 'reload', handler: () => this.document.location.reload() },
+          { text: pick(LATER_TEXT), role: 'cancel' },
+        ],
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch (error) {
+      diag('Update notice failed : ', error);
+    } finally {
+      this.offered = false;
+    }
+  }
+}
