@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findNginx } from '../../scripts/nginx-site.mjs';
 import { DEMO_PATIENTS, field, screen, submitCode } from '../support/account';
+import { storeValue } from '../support/app-store';
 import { chooseDay, nextWeekday, openDirectSlots, slotButton } from '../support/booking';
 import { expectToast } from '../support/overlays';
 import { answers, listening, root, Service, smsGateway, until, writeSite } from '../support/production-site';
@@ -127,6 +128,19 @@ test.describe('the production path through nginx over TLS', () => {
     );
   });
 
+  // What CI needs to tell a failure's cause: the proxy's errors and the relay's last lines.
+  test.afterEach(async ({}, testInfo) => {
+    if (testInfo.status === testInfo.expectedStatus) return;
+    const errors = (() => {
+      try {
+        return readFileSync(join(work, 'nginx', 'error.log'), 'utf8').slice(-4000);
+      } catch {
+        return '(no error log)';
+      }
+    })();
+    console.log(`nginx error log:\n${errors}\nrelay:\n${relay?.output.slice(-6000)}`);
+  });
+
   test.afterAll(async () => {
     await Promise.all([proxy?.stop(), relay?.stop(), sandbox?.stop()]);
     sms?.server.close();
@@ -181,6 +195,10 @@ test.describe('the production path through nginx over TLS', () => {
     const cookie = (await context.cookies(SITE)).find((c) => c.name === 'orvh_session');
     expect(cookie).toMatchObject({ secure: true, httpOnly: true, sameSite: 'None' });
 
+    // Home's sync has stored the lists the booking reads before the relay goes away for a moment.
+    await expect
+      .poll(async () => ((await storeValue(page, 'Medical Department')) as unknown[] | null)?.length ?? 0)
+      .toBeGreaterThan(0);
     // Sessions live in Redis: a restarted relay still knows the patient.
     await relay.stop();
     await startRelay();
