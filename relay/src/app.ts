@@ -14,7 +14,7 @@ import {
   HisUnavailableError,
 } from './his/client.js';
 import { AppointmentMethods } from './his/healthcare.js';
-import { CompressedAnswers } from './compression.js';
+import { CompressedAnswers, MadeAnswers } from './compression.js';
 import { SiteFields } from './his/site-fields.js';
 import { ReadinessProbe, healthRoutes } from './health.js';
 import { IdempotentWrites } from './idempotency.js';
@@ -130,6 +130,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     sms,
     outbox,
     compressed: new CompressedAnswers(),
+    madeAnswers: new MadeAnswers(),
     now,
   };
 

@@ -1,3 +1,4 @@
+import { hash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
@@ -92,6 +93,32 @@ export class CompressedAnswers {
         this.bytes -= entry.bytes.length;
       }
     }
+    return bytes;
+  }
+}
+
+/**
+ * Answers made from a HIS answer, by what they were made of: the same HIS bytes under the same key (a list
+ * every patient reads) are decoded, narrowed and written again only once a minute at most.
+ */
+export class MadeAnswers {
+  private readonly entries = new Map<string, Packed>();
+
+  constructor(
+    private readonly maxEntries = 256,
+    private readonly maxAgeMs = 60_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get(key: string, source: Buffer, make: (source: Buffer) => Buffer): Buffer {
+    const full = `${key}\n${source.length}\n${hash('sha256', source, 'base64url')}`;
+    const now = this.now();
+    const hit = this.entries.get(full);
+    if (hit && now - hit.at < this.maxAgeMs) return hit.bytes;
+    const bytes = make(source);
+    this.entries.delete(full);
+    this.entries.set(full, { bytes, at: now });
+    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     return bytes;
   }
 }

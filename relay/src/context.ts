@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CompressedAnswers } from './compression.js';
+import type { CompressedAnswers, MadeAnswers } from './compression.js';
 import type { RelayConfig } from './config.js';
 import { unauthorized } from './errors.js';
 import type { KeyedSerializer } from './booking/serialize.js';
@@ -38,6 +38,8 @@ export interface RelayContext {
   outbox?: SmsOutbox;
   /** Compressed read answers by their entity tag. */
   compressed: CompressedAnswers;
+  /** Shared lists as patients see them, by the HIS answer they were made of. */
+  madeAnswers: MadeAnswers;
   now: Clock;
 }
 

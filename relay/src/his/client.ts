@@ -243,6 +243,20 @@ export class HisClient {
     return { method: 'GET', path: this.resourcePath(doctype), query };
   }
 
+  /** The bytes of a list answer as the HIS sent them (a status from 400 on becomes a HisError). */
+  async listAnswer(doctype: string, fields: string[], filters: FrappeFilter[]): Promise<Buffer> {
+    const res = await this.request(this.listRequest(doctype, fields, filters));
+    if (res.status >= 400) throw errorOf(res);
+    return res.body;
+  }
+
+  /** The records of a list answer's bytes; anything else means the HIS is not working right. */
+  static records(bytes: Buffer): HisRecord[] {
+    const body = parseBody({ status: 200, body: bytes, setCookie: [] }) as { data?: unknown } | undefined;
+    if (!body || !Array.isArray(body.data)) throw new HisUnavailableError('HIS list answer without data');
+    return body.data as HisRecord[];
+  }
+
   /** Every record of a doctype that matches the filters (no paging limit). */
   async list(doctype: string, fields: string[], filters: FrappeFilter[]): Promise<HisRecord[]> {
     const body = (await this.call(this.listRequest(doctype, fields, filters))) as

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sendJson } from '../answer.js';
 import { requirePatient, type RelayContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { HisError, type HisRecord } from '../his/client.js';
+import { HisClient, HisError, type HisRecord } from '../his/client.js';
 import { bookAppointment } from '../booking/book.js';
 import { findBooking, findIssue } from '../outcomes.js';
 import { plainText } from '../his/plain-text.js';
@@ -114,15 +114,21 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
             ),
           );
         }
-        const records = await listOnSite(
+        const answer = await listOnSite(
           ctx.siteFields,
           doctype,
           plan.fields,
           plan.filters,
-          (f, c) => ctx.his.list(doctype, f, c),
-          () => [],
+          (f, c) => ctx.his.listAnswer(doctype, f, c),
+          () => Buffer.from('{"data":[]}'),
         );
-        return send(Buffer.from(JSON.stringify({ data: plan.shape(records) })));
+        // What a patient sees of a shared list depends on the HIS's answer and the fields asked for only.
+        const key = `${doctype}\n${request.query.fields ?? ''}\n${request.query.filters ?? ''}`;
+        return send(
+          ctx.madeAnswers.get(key, answer, (bytes) =>
+            Buffer.from(JSON.stringify({ data: plan.shape(HisClient.records(bytes)) })),
+          ),
+        );
       } catch (error) {
         // Frappe answers 417 for a query it cannot run, such as a malformed filter: the asker's input.
         if (error instanceof HisError && error.status === 417) {
