@@ -30,7 +30,11 @@ export function build(dir) {
   execFileSync(process.execPath, [ng, 'build', '--stats-json'], {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: {
+      ...process.env,
+      NG_CLI_ANALYTICS: 'false',
+      NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+    },
   });
   const name = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).name;
   const out = join(dir, 'dist', name);

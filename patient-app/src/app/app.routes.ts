@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
+import { LoginPage } from '../pages/login/login.page';
 import { ROUTE, RouteName } from '../shared/route-names';
 
 /** One screen of the route table; its code is loaded on first navigation to it. */
@@ -8,9 +9,12 @@ export interface ScreenRoute {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-/** Every screen, in matching order. A path outside this table fails to navigate (no catch-all). */
+/**
+ * Every screen, in matching order. A path outside this table fails to navigate (no catch-all). The login
+ * screen, where every start begins, comes with the first load; every other screen on first navigation.
+ */
 export const screenRoutes: readonly ScreenRoute[] = [
-  { path: ROUTE.Login, load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: ROUTE.Login, load: () => Promise.resolve(LoginPage) },
   {
     path: ROUTE.Timeline,
     load: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage),

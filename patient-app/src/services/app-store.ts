@@ -1,12 +1,20 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { openIonicStorage } from './platform/ionic-storage-backend';
+import { runsOnDevice } from './platform/device';
+import { openIndexedDb } from './platform/indexeddb-backend';
 import { BackendOpener, OrderedStore } from './store/ordered-store';
 
-/** Opens the storage engine behind the app's store (replaced by an in-memory one in tests). */
+/**
+ * Opens the storage engine behind the app's store (replaced by an in-memory one in tests): on a device
+ * the storage engine with its SQLite driver, loaded on first use; in a browser IndexedDB itself, in the
+ * same database, with no library in the first load.
+ */
 export const KEY_VALUE_BACKEND = new InjectionToken<BackendOpener>('KEY_VALUE_BACKEND', {
   providedIn: 'root',
-  factory: () => openIonicStorage,
+  factory: () =>
+    runsOnDevice()
+      ? () => import('./platform/ionic-storage-backend').then((engine) => engine.openIonicStorage())
+      : openIndexedDb,
 });
 
 /** A value the store has just written under a key. */

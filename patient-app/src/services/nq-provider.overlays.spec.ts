@@ -6,13 +6,16 @@ import { environment } from '../environments/environment';
 import { NqProvider } from './nq-provider.service';
 import { serviceFakes } from './testing/fakes';
 
-function setUp() {
+/** The gateway, once the patient has touched the screen (unless `untouched`): its overlays are made then. */
+function setUp({ untouched = false } = {}) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = serviceFakes();
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
   });
-  return { gateway: TestBed.inject(NqProvider), log, ...fakes };
+  const gateway = TestBed.inject(NqProvider);
+  if (!untouched) document.dispatchEvent(new Event('pointerdown'));
+  return { gateway, log, ...fakes };
 }
 
 /** Lets pending overlay steps (each a few timer turns in the fake) complete. */
@@ -27,11 +30,15 @@ afterEach(() => {
 
 describe('NqProvider creation', () => {
   it('takes its settings, starts online, greets and prepares an overlay without showing it', async () => {
-    const { gateway, log, loading } = setUp();
+    const { gateway, log, loading } = setUp({ untouched: true });
     expect(gateway.vURL).toBe(environment.hisHost);
     expect(gateway.vServer_URL).toBe(environment.relayBaseUrl);
     expect(gateway._Con).toBe('online');
     expect(log.mock.calls).toEqual([['Hello NqProvider Provider']]);
+    // The overlay's code is no part of the first screen: it is made at the patient's first touch.
+    await settle();
+    expect(loading.created).toHaveLength(0);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
     await vi.waitFor(() => expect(loading.created).toHaveLength(1));
     expect(loading.created[0].options).toEqual({
       spinner: 'lines',
@@ -45,6 +52,12 @@ describe('NqProvider creation', () => {
 });
 
 describe('NQ_Loading', () => {
+  it('shows at once when asked before the patient touched anything', async () => {
+    const { gateway, loading } = setUp({ untouched: true });
+    await gateway.NQ_Loading(1);
+    expect(loading.inState('shown')).toHaveLength(1);
+  });
+
   const cases = [
     { codes: [1, 0, 1], wait: true, onScreen: 1, everShown: 2, prepared: 0 },
     { codes: [1, 1], wait: true, onScreen: 1, everShown: 1, prepared: 0 },

@@ -84,9 +84,10 @@ export class NqProvider {
    */
   readonly sessionEnded: Observable<void> = this.signInLost.asObservable();
 
+  /** Its overlays are made once the patient begins to use the screen (see LazyOverlays). */
   private readonly loading = new LoadingCycle(
     async () =>
-      (await this.overlays.loading()).create({
+      (await this.overlays.wanted.then(() => this.overlays.loading())).create({
         spinner: 'lines',
         message: 'Please wait',
         translucent: true,
@@ -334,8 +335,10 @@ export class NqProvider {
       case 2:
         return this.loading.prepare();
       case 1:
+        this.overlays.want();
         return this.loading.show();
       case 0:
+        this.overlays.want();
         return this.loading.dismiss();
       default:
         return Promise.resolve();

@@ -5,10 +5,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { diag } from '../../services/diagnostics';
 import { NqProvider, type GatewayError } from '../../services/nq-provider.service';
 import { emailIsValid } from '../../services/account-rules';
+import { LazyOverlays } from '../../services/overlay/lazy-overlays';
 import { AccountFrame } from '../../shared/account/account-frame.component';
 import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
 import { ROUTE, routeUrl } from '../../shared/route-names';
@@ -64,7 +64,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly _NQ = inject(NqProvider);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(LazyOverlays);
 
   /** Starts at 1 and never reads the stored flag; follows the other screens' toggles. */
   protected readonly lang = screenLanguage({ initial: 1, readStored: false });
@@ -163,7 +163,8 @@ export class LoginPage implements ViewWillEnter {
   }
 
   async presentToast(message: string): Promise<void> {
-    await presentAccountToast(this.toasts, message);
+    // The toast component is loaded with the first toast, not with the first screen.
+    await presentAccountToast(await this.overlays.toast(), message);
   }
 
   xForgotPassword(): void {

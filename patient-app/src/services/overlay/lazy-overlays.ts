@@ -1,16 +1,39 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+/** What tells that the patient has begun to use the screen. */
+const FIRST_USE_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
+
 /**
- * The gateway's overlay controllers, loaded with their Ionic components on first use (the loading overlay is
- * prepared right after the start), so that they are not part of the first load.
+ * The gateway's overlay controllers, loaded with their Ionic components on first use, so that they are not
+ * part of the first load. `wanted` settles at the patient's first touch, click or key press, or when an
+ * overlay is asked for: the loading overlay is prepared then, before the tap that shows it has ended.
  */
 @Injectable({ providedIn: 'root' })
 export class LazyOverlays {
   private readonly injector = inject(Injector);
   private loadingController: Promise<LoadingController> | undefined;
   private toastController: Promise<ToastController> | undefined;
+  private release: () => void = () => undefined;
+  readonly wanted = new Promise<void>((resolve) => (this.release = resolve));
+
+  constructor() {
+    const document = inject(DOCUMENT);
+    const firstUse = () => {
+      FIRST_USE_EVENTS.forEach((type) => document.removeEventListener(type, firstUse, true));
+      this.want();
+    };
+    FIRST_USE_EVENTS.forEach((type) =>
+      document.addEventListener(type, firstUse, { capture: true, passive: true }),
+    );
+  }
+
+  /** The overlays are needed now. */
+  want(): void {
+    this.release();
+  }
 
   loading(): Promise<LoadingController> {
     return (this.loadingController ??= import('@ionic/angular/loading-controller').then((module) =>

@@ -1,8 +1,5 @@
 import type { KeyValueBackend } from '../store/ordered-store';
-
-/** Database and object store of the app's key-value store. */
-export const STORE_DATABASE = 'orvh';
-export const STORE_NAME = 'keyvalue';
+import { STORE_DATABASE, STORE_NAME } from './store-names';
 
 let sqliteDefined: Promise<void> | undefined;
 
