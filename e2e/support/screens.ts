@@ -348,6 +348,26 @@ const infoScreens: ScreenRow[] = [
     ready: (page) => page.locator('page-notific [data-test="notification-empty"]'),
   },
   {
+    name: 'Location, finding the position',
+    route: '/LocationPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-location [data-test="locating"]'),
+    reach: async (page) => {
+      await page.route('https://www.openstreetmap.org/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html lang="en"><head><title>Map</title></head><body><p>Map</p></body></html>',
+        }),
+      );
+      // A position that never comes: the button stays waiting while the screen is checked.
+      await page.addInitScript(() => {
+        navigator.geolocation.getCurrentPosition = () => undefined;
+      });
+      await page.goto('/LocationPageModule');
+      await page.locator('page-location [data-test="location-navigate"]').click();
+    },
+  },
+  {
     name: 'Notifications',
     route: '/NotificPageModule',
     signedIn: true,

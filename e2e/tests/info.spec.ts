@@ -463,9 +463,19 @@ test.describe('location', () => {
     });
     const location = await openLocation(page);
     const tapped = Date.now();
-    await location.locator('[data-test="location-navigate"]').click();
+    const button = location.locator('[data-test="location-navigate"]');
+    await button.click();
+    // It says it is waiting, and further taps while it waits start nothing.
+    await expect(button.locator('[data-test="locating"]')).toHaveText('Finding your position…');
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    // (forced: Playwright itself waits for a button marked aria-disabled)
+    await button.click({ force: true });
+    await button.click({ force: true });
     await expect.poll(() => opened(page), { timeout: 25_000 }).toHaveLength(1);
     expect(Date.now() - tapped).toBeGreaterThan(14_000);
+    await expect(button.locator('[data-test="locating"]')).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(await opened(page)).toHaveLength(1);
     const route = new URL((await opened(page))[0]);
     expect(route.searchParams.has('origin')).toBe(false);
     expect(route.searchParams.get('destination')).toBe(HOSPITAL);

@@ -171,7 +171,9 @@ test.describe('the production path through nginx over TLS', () => {
     request,
   }) => {
     const violations: string[] = [];
+    const consoleText: string[] = [];
     page.on('console', (message) => {
+      consoleText.push(message.text());
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
     });
 
@@ -221,6 +223,11 @@ test.describe('the production path through nginx over TLS', () => {
     await expect(page).toHaveURL(/\/LoginPageModule$/);
 
     expect(violations).toEqual([]);
+    // The production build's diagnostic lines keep their labels but carry no record contents.
+    const lines = consoleText.join('\n');
+    expect(lines).toContain('Save Sales Invoice');
+    for (const recordText of [patient.name, patient.email, 'HLC-PAT-', 'ACC-SINV-', 'Sami Nasser', code])
+      expect(lines, 'a record in the console').not.toContain(recordText);
     const log = readFileSync(accessLog, 'utf8');
     expect(log).toContain('/api/patient/');
     for (const secretText of [

@@ -16,3 +16,6 @@ export function errorText(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
   return JSON.stringify(error) ?? String(error);
 }
+
+/** What the navigate button says while the position is being found. */
+export const LOCATING_TEXT = { en: 'Finding your position…', ar: 'جارٍ تحديد موقعك…' } as const;

@@ -68,4 +68,21 @@ describe('LocationPage', () => {
     await page.xLocation();
     expect(h.alerts.at(-1)).toMatchObject({ message: 'Nav Erorr : No application could show the route' });
   });
+
+  it('takes one tap at a time and says it is waiting while the position is found', async () => {
+    let answer: (point: GeoPoint) => void = () => undefined;
+    const location = new FakeLocation();
+    const { h, page } = open(location);
+    await h.settle();
+    location.currentPosition = () => new Promise<GeoPoint>((resolve) => (answer = resolve));
+    const locating = () => (page as unknown as { locating: () => boolean }).locating();
+    const first = page.xLocation();
+    void page.xLocation();
+    void page.xLocation();
+    expect(locating()).toBe(true);
+    answer({ latitude: 3, longitude: 4 });
+    await first;
+    expect(locating()).toBe(false);
+    expect(location.routes).toEqual([[hospital, { latitude: 3, longitude: 4 }]]);
+  });
 });

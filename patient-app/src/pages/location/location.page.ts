@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, Directive, ElementRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DIALOG_TEXTS } from '../../shared/dialog-texts';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
 import { DeviceLocation, GeoPoint } from '../../services/platform/device-location';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { inheritedOverlay } from '../../shared/tile-overlay';
-import { errorText, isEmbeddableMap } from './location-rules';
+import { LOCATING_TEXT, errorText, isEmbeddableMap } from './location-rules';
 
 /** The map frame: its address is the build setting, set as it stands (https only). */
 @Directive({ selector: 'iframe[mapFrame]' })
@@ -27,7 +28,7 @@ export class MapFrame {
 @Component({
   selector: 'page-location',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, MapFrame],
+  imports: [ScreenFrame, MapFrame, IonSpinner],
   templateUrl: './location.page.html',
   styleUrl: './location.page.scss',
 })
@@ -42,6 +43,9 @@ export class LocationPage {
   readonly vMyLong = signal<number | undefined>(undefined);
 
   protected readonly hospitalAddress = environment.hospitalAddress;
+  /** A tap is under way (position, then the route): the button says so and takes no other tap. */
+  protected readonly locating = signal(false);
+  protected readonly locatingText = LOCATING_TEXT;
 
   constructor() {
     void this.xGetMyGeoLocation();
@@ -60,19 +64,28 @@ export class LocationPage {
     }
   }
 
-  /** The picture button: permission steps alongside, a fresh position, then the route. */
+  /**
+   * The picture button: permission steps alongside, a fresh position, then the route. One tap at a time:
+   * a tap while one is under way does nothing.
+   */
   async xLocation(): Promise<void> {
-    void this.checkGPSPermission();
-    await this.xGetMyGeoLocation();
-    const lat = this.vMyLat();
-    const long = this.vMyLong();
-    const start: GeoPoint | undefined =
-      lat !== undefined && long !== undefined ? { latitude: lat, longitude: long } : undefined;
+    if (this.locating()) return;
+    this.locating.set(true);
     try {
-      await this.location.navigate(environment.hospitalCoordinates, start);
-      diag('Launched navigator', environment.hospitalCoordinates, start);
-    } catch (error) {
-      await this.alert('Nav Erorr : ' + errorText(error));
+      void this.checkGPSPermission();
+      await this.xGetMyGeoLocation();
+      const lat = this.vMyLat();
+      const long = this.vMyLong();
+      const start: GeoPoint | undefined =
+        lat !== undefined && long !== undefined ? { latitude: lat, longitude: long } : undefined;
+      try {
+        await this.location.navigate(environment.hospitalCoordinates, start);
+        diag('Launched navigator', environment.hospitalCoordinates, start);
+      } catch (error) {
+        await this.alert('Nav Erorr : ' + errorText(error));
+      }
+    } finally {
+      this.locating.set(false);
     }
   }
 
