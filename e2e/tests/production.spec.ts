@@ -129,6 +129,7 @@ test.describe('the production path through nginx over TLS', () => {
   });
 
   // What CI needs to tell a failure's cause: the proxy's errors and the relay's last lines.
+  // eslint-disable-next-line no-empty-pattern -- Playwright hands the test's information as the second argument
   test.afterEach(async ({}, testInfo) => {
     if (testInfo.status === testInfo.expectedStatus) return;
     const errors = (() => {
