@@ -1,7 +1,10 @@
 /**
  * The HIS calls the relay makes, and the shapes of the answers it relies on. Runs against the HIS
  * sandbox, or against a real Frappe healthcare site when HIS_CONTRACT_URL, HIS_API_KEY and
- * HIS_API_SECRET are set (see relay/README.md). It creates its own records and removes them.
+ * HIS_API_SECRET are set (see relay/README.md). It creates its own records, with an e-mail address
+ * and a mobile number of its own run, and removes them and what the site made for them (the
+ * appointment cancelled first, fee validity, Contact, the patient, Customer, website User) in the
+ * order the site allows, naming anything it could not remove. It can run again at once.
  */
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,14 +18,16 @@ import { CUSTOM_FIELDS, setUpSite } from '../../src/site/setup.js';
 import { startSandbox, type Sandbox } from '../sandbox.js';
 
 const REAL_SITE = process.env.HIS_CONTRACT_URL;
-const run = randomBytes(3).toString('hex');
+const run = randomBytes(6).toString('hex');
+/** A mobile number of this run's own: a site refuses a second patient with the same one. */
+const MOBILE = `+9627${String(randomBytes(4).readUInt32BE() % 100_000_000).padStart(8, '0')}`;
+const EMAIL = `contract-${run}@example.com`;
 
 let sandbox: Sandbox | undefined;
 let his: HisClient;
 let appointments: AppointmentMethods;
-/** What the suite created, removed again at the end (last created first). */
+/** What the suite created, removed again at the end. */
 const created: { doctype: string; name: string }[] = [];
-
 beforeAll(async () => {
   let url = REAL_SITE;
   if (!url) {
@@ -41,17 +46,80 @@ beforeAll(async () => {
   appointments = new AppointmentMethods(his);
 }, 60_000);
 
-afterAll(async () => {
-  for (const { doctype, name } of created.reverse()) {
-    const path = `/api/resource/${encodeURIComponent(doctype)}/${encodeURIComponent(name)}`;
-    const res = await his.request({ method: 'DELETE', path }).catch(() => undefined);
-    if (res && res.status >= 300 && res.status !== 404) {
-      console.warn(`contract cleanup: ${doctype} ${name} answered ${res.status}; remove it by hand`);
+const path = (doctype: string, name?: string) =>
+  `/api/resource/${encodeURIComponent(doctype)}${name === undefined ? '' : `/${encodeURIComponent(name)}`}`;
+
+/** The names of a doctype's records matching the filters; none when the site has no such doctype. */
+async function namesOf(doctype: string, filters: unknown[]): Promise<string[]> {
+  const res = await his.request({
+    method: 'GET',
+    path: path(doctype),
+    query: { fields: '["name"]', filters: JSON.stringify(filters), limit_page_length: '0' },
+  });
+  if (res.status >= 300) return [];
+  const data = (JSON.parse(res.body.toString('utf8')) as { data?: { name: string }[] }).data;
+  return (data ?? []).map((r) => r.name);
+}
+
+/** Removes one record; answers why not, unless it is gone already or the site has no such doctype. */
+async function remove(doctype: string, name: string): Promise<string | undefined> {
+  const res = await his.request({ method: 'DELETE', path: path(doctype, name) }).catch((e: Error) => e);
+  if (res instanceof Error) return `${doctype} ${name}: ${res.message}`;
+  if (res.status < 300 || res.status === 404) return undefined;
+  const body = res.body.toString('utf8').slice(0, 200);
+  return `${doctype} ${name}: ${res.status} ${body}`;
+}
+
+/**
+ * The suite's records, and what the site made for its patient, in an order the site allows: an
+ * appointment is cancelled before it is deleted; the fee validity and the Contact go before the
+ * Patient they link to; the Customer and the website User after it.
+ */
+async function cleanUp(): Promise<string[]> {
+  const failed: (string | undefined)[] = [];
+  const patients = created.filter((c) => c.doctype === 'Patient').map((c) => c.name);
+  for (const { doctype, name } of created.filter((c) => c.doctype === 'Patient Appointment')) {
+    const record = await his.get(doctype, name).catch(() => undefined);
+    if (record && record.status !== 'Cancelled') {
+      await appointments
+        .call('update_status', { appointment_id: name, status: 'Cancelled' }, 'POST')
+        .catch((e: Error) => failed.push(`cancel ${name}: ${e.message}`));
     }
+    failed.push(await remove(doctype, name));
   }
+  for (const { doctype, name } of created.filter(
+    (c) => !['Patient', 'Patient Appointment'].includes(c.doctype),
+  )) {
+    failed.push(await remove(doctype, name));
+  }
+  for (const patient of patients) {
+    const record = await his.get('Patient', patient).catch(() => undefined);
+    for (const name of await namesOf('Fee Validity', [['patient', '=', patient]])) {
+      failed.push(await remove('Fee Validity', name));
+    }
+    const contacts = await namesOf('Contact', [
+      ['Dynamic Link', 'link_doctype', '=', 'Patient'],
+      ['Dynamic Link', 'link_name', '=', patient],
+    ]);
+    for (const name of contacts) failed.push(await remove('Contact', name));
+    failed.push(await remove('Patient', patient));
+    if (typeof record?.customer === 'string' && record.customer) {
+      failed.push(await remove('Customer', record.customer));
+    }
+    // Only the website user of this run's own address.
+    const user = typeof record?.user_id === 'string' && record.user_id ? record.user_id : EMAIL;
+    if (user === EMAIL) failed.push(await remove('User', user));
+  }
+  return failed.filter((f): f is string => f !== undefined);
+}
+
+afterAll(async () => {
+  const left = await cleanUp();
+  if (left.length)
+    console.warn(`contract cleanup could not remove (remove them by hand):\n  ${left.join('\n  ')}`);
   his.close();
   await sandbox?.close();
-}, 60_000);
+}, 120_000);
 
 async function insert(doctype: string, doc: HisRecord): Promise<HisRecord> {
   const record = await his.insert(doctype, doc);
@@ -132,14 +200,14 @@ describe('records the relay writes', () => {
       first_name: 'Contract',
       last_name: `Test ${run}`,
       sex: 'Female',
-      email: `contract-${run}@example.com`,
-      mobile: '+962790000000',
+      email: EMAIL,
+      mobile: MOBILE,
     });
   });
 
   it('finds the patient by e-mail address and reads one record without its null fields', async () => {
     const [found] = await his.list('Patient', ['name', 'email', 'mobile'], [['email', '=', patient.email]]);
-    expect(found).toEqual({ name: patient.name, email: patient.email, mobile: '+962790000000' });
+    expect(found).toEqual({ name: patient.name, email: patient.email, mobile: MOBILE });
     const record = await his.get('Patient', String(patient.name));
     expect(record).toMatchObject({ name: patient.name, first_name: 'Contract' });
     for (const value of Object.values(record ?? {})) expect(value).not.toBeNull();
@@ -159,7 +227,15 @@ describe('records the relay writes', () => {
 
   describe('availability and booking', () => {
     let slot: { practitioner: string; date: string; time: string; details: unknown[] } | undefined;
+    /** A type to book, with its default duration (none: the slot's own length). */
+    let type: { name: string; minutes?: number } | undefined;
     beforeAll(async () => {
+      const types = await his.list('Appointment Type', ['name', 'default_duration'], []);
+      const timed = types.find((t) => Number(t.default_duration) > 0) ?? types[0];
+      if (timed) {
+        const minutes = Number(timed.default_duration);
+        type = { name: String(timed.name), minutes: minutes > 0 ? minutes : undefined };
+      }
       const practitioners = await his.list('Healthcare Practitioner', ['name', 'status'], []);
       search: for (let day = 2; day <= 30; day++) {
         const date = dayAhead(day);
@@ -171,7 +247,7 @@ describe('records the relay writes', () => {
           for (const element of details as { avail_slot?: { from_time: string }[] }[]) {
             for (const candidate of element.avail_slot ?? []) {
               const start = timeSeconds(candidate.from_time);
-              if (start !== undefined && judgeSlot(details, start, 15).kind === 'free') {
+              if (start !== undefined && judgeSlot(details, start, type?.minutes).kind === 'free') {
                 slot = { practitioner: String(name), date, time: candidate.from_time, details };
                 break search;
               }
@@ -200,17 +276,20 @@ describe('records the relay writes', () => {
       );
     });
 
-    it('books a free slot once, refuses the same time again as an overlap, and cancels', async () => {
-      if (!slot) return;
+    it('books a free slot once with its type, refuses the same time again as an overlap, and cancels', async () => {
+      expect(type, 'an Appointment Type on the site').toBeDefined();
+      if (!slot || !type) return;
+      const verdict = judgeSlot(slot.details, timeSeconds(slot.time) ?? -1, type.minutes);
       const unit = (slot.details as { service_unit?: string; avail_slot?: { from_time: string }[] }[]).find(
         (d) => d.avail_slot?.some((s) => s.from_time === slot?.time),
       )?.service_unit;
       const booking = {
         patient: patient.name,
         practitioner: slot.practitioner,
+        appointment_type: type.name,
         appointment_date: slot.date,
         appointment_time: slot.time,
-        duration: 15,
+        duration: verdict.kind === 'free' ? verdict.minutes : type.minutes,
         ...(unit ? { service_unit: unit } : {}),
       };
       const appointment = await insert('Patient Appointment', booking);
