@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, list, sandbox, SERVICE, serverMessages } from './helpers.js';
 
@@ -268,4 +269,37 @@ it('deletes with 202', async () => {
     body: { message: 'ok' },
   });
   expect((await get(url)).status).toBe(404);
+});
+
+describe('a record as PDF (frappe.utils.print_format.download_pdf)', () => {
+  const pdf = (params: Record<string, string>, headers: Record<string, string> = SERVICE) =>
+    app.inject({
+      method: 'GET',
+      url: `/api/method/frappe.utils.print_format.download_pdf?${new URLSearchParams(params).toString()}`,
+      headers,
+    });
+
+  it('draws one page of the record in the default print format or a named one', async () => {
+    const invoices = await list(app, 'Sales Invoice', { filters: { patient: 'HLC-PAT-2019-00001' } });
+    const name = String(invoices.body.data[0].name);
+    for (const format of [undefined, 'Sales Invoice Patient']) {
+      const res = await pdf({ doctype: 'Sales Invoice', name, ...(format ? { format } : {}) });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/pdf');
+      expect(res.headers['content-disposition']).toBe(`inline; filename="${name}.pdf"`);
+      const text = res.rawPayload.toString('latin1');
+      expect(text.startsWith('%PDF-')).toBe(true);
+      expect((await PDFDocument.load(res.rawPayload)).getPageCount()).toBe(1);
+    }
+  });
+
+  it('refuses as a site does: an unknown record or print format, a guest', async () => {
+    const labs = await list(app, 'Lab Test', { filters: { patient: 'HLC-PAT-2019-00001' } });
+    const name = String(labs.body.data[0].name);
+    expect((await pdf({ doctype: 'Lab Test', name: 'HLC-LAB-1999-00001' })).statusCode).toBe(404);
+    const format = await pdf({ doctype: 'Lab Test', name, format: 'Nope' });
+    expect(format.statusCode).toBe(404);
+    expect(format.json()).toMatchObject({ exc_type: 'DoesNotExistError' });
+    expect((await pdf({ doctype: 'Lab Test', name }, {})).statusCode).toBe(403);
+  });
 });

@@ -29,6 +29,7 @@ import { clockRoutes } from './routes/clock.js';
 import { devRoutes } from './routes/dev.js';
 import { doctypeRoutes } from './routes/doctype.js';
 import { fileRoutes } from './routes/files.js';
+import { printRoutes } from './routes/print.js';
 import { timeslotRoutes } from './routes/timeslot.js';
 import { MemoryStore } from './sessions/memory-store.js';
 import { RedisStore } from './sessions/redis-store.js';
@@ -233,6 +234,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     await clockRoutes(scope, ctx);
     await devRoutes(scope, ctx);
     await fileRoutes(scope, ctx);
+    await printRoutes(scope, ctx);
   });
 
   app.addHook('onClose', async () => {

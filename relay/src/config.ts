@@ -77,6 +77,10 @@ export interface RelayConfig {
   invoiceSubmittedOnly: boolean;
   /** Also take sign-ins and code checks as GET with the values in the address (older app builds). */
   legacyGetSignIn: boolean;
+  /** Print format per printable doctype (`PRINT_FORMAT_<DOCTYPE>`); absent: the doctype's default. */
+  printFormats: Readonly<Record<string, string>>;
+  /** Largest PDF passed on from the HIS, in bytes. */
+  printMaxBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -129,6 +133,21 @@ function productionRefusals(env: Env, config: RelayConfig): string[] {
     );
   }
   return refusals;
+}
+
+/** The doctypes a patient may print, and the setting that may name another print format for each. */
+export const PRINTABLE_DOCTYPES = ['Sales Invoice', 'Lab Test'] as const;
+
+export const printFormatSetting = (doctype: string) =>
+  `PRINT_FORMAT_${doctype.toUpperCase().replace(/[^A-Z0-9]+/g, '_')}`;
+
+function printFormats(env: Env): Record<string, string> {
+  const formats: Record<string, string> = {};
+  for (const doctype of PRINTABLE_DOCTYPES) {
+    const format = text(env, printFormatSetting(doctype), '').trim();
+    if (format !== '') formats[doctype] = format;
+  }
+  return formats;
 }
 
 /** Reads the relay's settings from environment variables; every one has a development default. */
@@ -199,6 +218,8 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     metricsHost: text(env, 'RELAY_METRICS_HOST', '127.0.0.1'),
     invoiceSubmittedOnly: flag(env, 'INVOICE_SUBMITTED_ONLY', true),
     legacyGetSignIn: flag(env, 'RELAY_LEGACY_GET_SIGNIN', false),
+    printFormats: printFormats(env),
+    printMaxBytes: integer(env, 'PRINT_MAX_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
   };
   const store = text(env, 'RELAY_SESSION_STORE', config.redisUrl ? 'redis' : 'sqlite');
   if (store !== 'sqlite' && store !== 'redis' && store !== 'memory') {

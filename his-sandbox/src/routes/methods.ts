@@ -8,6 +8,7 @@ import { isEmail } from '../hooks.js';
 import { assertRight } from '../permissions.js';
 import { getMeta, tableFields, type DocTypeMeta } from '../meta.js';
 import { labelOf } from '../store.js';
+import { PRINT_FORMATS, recordPdf } from '../print.js';
 
 type Args = Record<string, unknown>;
 
@@ -248,7 +249,36 @@ function describeDoctype(meta: DocTypeMeta): Record<string, unknown> {
   };
 }
 
+/**
+ * A record as PDF in its doctype's default print format, or the one `format` names (a name the site does not
+ * know is DoesNotExistError, as on a site). Reading the record needs the doctype's read right.
+ */
+const downloadPdf: Method = {
+  allowGuest: false,
+  methods: ['GET', 'POST'],
+  async run(ctx, args, _request, reply, identity) {
+    const doctype = text(args, 'doctype');
+    const name = text(args, 'name');
+    const format = text(args, 'format');
+    const meta = ctx.store.meta(doctype);
+    assertRight(identity, meta, 'read');
+    const doc = ctx.store.get(doctype, name);
+    if (format !== '' && !(PRINT_FORMATS[doctype] ?? ['Standard']).includes(format)) {
+      throw new FrappeError(404, 'DoesNotExistError', `Print Format ${format} not found`, 'Not Found');
+    }
+    const companyName = typeof doc.company === 'string' ? doc.company : '';
+    const company = ctx.store.find('Company', companyName);
+    const title = typeof company?.company_name === 'string' ? company.company_name : companyName;
+    const bytes = await recordPdf(doctype, doc, title);
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="${name.replace(/[^\w.-]+/g, '-')}.pdf"`)
+      .send(Buffer.from(bytes));
+  },
+};
+
 const METHODS: Record<string, Method> = {
+  'frappe.utils.print_format.download_pdf': downloadPdf,
   'frappe.desk.form.load.getdoctype': getDoctype,
   login,
   logout,

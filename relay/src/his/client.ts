@@ -166,12 +166,56 @@ export class HisClient {
   }
 
   private send(options: RequestOptions): Promise<HisResponse> {
+    return new Promise((resolve, reject) => {
+      this.open(options, reject, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', () => reject(new HisNoAnswerError('HIS answer broken off')));
+        res.on('end', () => {
+          // Most answers come in one piece: no copy of it.
+          const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 500, body, setCookie: res.headers['set-cookie'] ?? [] });
+        });
+      });
+    });
+  }
+
+  /**
+   * A read whose answer is passed on as it arrives (a PDF): settles once the HIS's status and headers are
+   * in, with the body still to be read from `body`. An answer of 400 or more is read whole and becomes a
+   * HisError, as with `call`.
+   */
+  download(
+    options: RequestOptions,
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: http.IncomingMessage }> {
+    return new Promise((resolve, reject) => {
+      this.open(options, reject, (res) => {
+        const status = res.statusCode ?? 500;
+        if (status < 400) {
+          resolve({ status, headers: res.headers, body: res });
+          return;
+        }
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', () => reject(new HisNoAnswerError('HIS answer broken off')));
+        res.on('end', () => reject(errorOf({ status, body: Buffer.concat(chunks), setCookie: [] })));
+      });
+    });
+  }
+
+  /** Sends one request; `answer` gets the response once its head is in, `fail` the reason of a failure. */
+  private open(
+    options: RequestOptions,
+    fail: (error: Error) => void,
+    answer: (res: http.IncomingMessage) => void,
+  ): void {
     const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
     const target = this.basePath + options.path + search;
     // Values grow up to nine times when encoded; a site refuses an over-long request line (431,
     // 414 or a bare 400) before it reads it, so it is refused here as the asker's input.
     if (Buffer.byteLength(target) > this.config.hisMaxUrlBytes) {
-      return Promise.reject(new HisRequestTooLongError('request too long for the HIS'));
+      fail(new HisRequestTooLongError('request too long for the HIS'));
+      return;
     }
     const headers: Record<string, string> = { accept: 'application/json', host: this.config.hisHost };
     if (options.auth !== false) headers.authorization = this.authorization;
@@ -182,40 +226,27 @@ export class HisClient {
       headers['content-type'] = 'application/json';
       headers['content-length'] = String(payload.length);
     }
-    return new Promise((resolve, reject) => {
-      const req = this.transport.request(
-        {
-          protocol: this.base.protocol,
-          hostname: this.base.hostname,
-          port: this.base.port || undefined,
-          method: options.method,
-          path: target,
-          headers,
-          agent: this.agent,
-          timeout: this.config.hisTimeoutMs,
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('error', () => reject(new HisNoAnswerError('HIS answer broken off')));
-          res.on('end', () => {
-            // Most answers come in one piece: no copy of it.
-            const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
-            resolve({ status: res.statusCode ?? 500, body, setCookie: res.headers['set-cookie'] ?? [] });
-          });
-        },
-      );
-      // Once the request is handed to the network the HIS may act on it, answer or not.
-      let sent = false;
-      req.on('finish', () => (sent = true));
-      req.on('timeout', () => req.destroy(new Error('timeout')));
-      req.on('error', () =>
-        reject(
-          sent ? new HisNoAnswerError('HIS did not answer') : new HisUnavailableError('HIS not reachable'),
-        ),
-      );
-      req.end(payload);
-    });
+    const req = this.transport.request(
+      {
+        protocol: this.base.protocol,
+        hostname: this.base.hostname,
+        port: this.base.port || undefined,
+        method: options.method,
+        path: target,
+        headers,
+        agent: this.agent,
+        timeout: this.config.hisTimeoutMs,
+      },
+      answer,
+    );
+    // Once the request is handed to the network the HIS may act on it, answer or not.
+    let sent = false;
+    req.on('finish', () => (sent = true));
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', () =>
+      fail(sent ? new HisNoAnswerError('HIS did not answer') : new HisUnavailableError('HIS not reachable')),
+    );
+    req.end(payload);
   }
 
   /** Like request, but any status from 400 on becomes a HisError. */
