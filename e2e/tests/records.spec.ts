@@ -1,12 +1,14 @@
 import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { screen } from '../support/account';
 import { readStore, writeStore } from '../support/app-store';
-import { shownLoadings } from '../support/overlays';
+import { expectToast, shownLoadings } from '../support/overlays';
 import { signedInTest } from '../support/signed-in';
 import { HisRow, hisList, hisRecord, mediumDateOf, mediumTimeOf } from '../support/records';
 import { runsRightToLeft, visualText } from '../support/visual-text';
 
 const AMAL = 'HLC-PAT-2019-00001';
+const RELAY = 'http://localhost:3000';
 
 const test = signedInTest('records-amal.json');
 
@@ -236,6 +238,54 @@ test.describe('bills list', () => {
       "\u00a0 There's No Bills For This Account.",
     );
     await expect(rows).toHaveCount(0);
+  });
+});
+
+test.describe('PDF of a bill and of a lab report', () => {
+  for (const c of [
+    { doctype: 'Sales Invoice', route: 'BilldetailsPageModule?bill=', scope: 'page-billdetails' },
+    { doctype: 'Lab Test', route: 'LabdetailsPageModule?lab=', scope: 'page-labdetails' },
+  ] as const) {
+    test(`${c.doctype}: "PDF" downloads the hospital's own PDF of the record`, async ({ page, request }) => {
+      const [record] = (await hisList(request, c.doctype, [['patient', '=', AMAL]])).filter(
+        (r) => r.docstatus === 1 && !['Rejected', 'Cancelled'].includes(String(r.status)),
+      );
+      const name = String(record.name);
+      await openAt(page, `/${c.route}${encodeURIComponent(name)}`, 1);
+      const button = page.locator(`${c.scope} [data-test="pdf"]`);
+      await expect(button).toHaveText('PDF');
+      const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+      expect(download.suggestedFilename()).toBe(`${name}.pdf`);
+      const bytes = await readFile((await download.path())!);
+      expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      await expect(button).toBeEnabled();
+    });
+  }
+
+  test("another patient's record gives 404, and a failure says so in the screen's language", async ({
+    page,
+    request,
+  }) => {
+    const [other] = (await hisList(request, 'Sales Invoice', [['patient', '!=', AMAL]])).filter(
+      (r) => r.docstatus === 1,
+    );
+    const [own] = (await amalBills(request)).filter((r) => r.docstatus === 1);
+    await openAt(page, `/BilldetailsPageModule?bill=${encodeURIComponent(String(own.name))}`, 0);
+    const status = await page.evaluate(
+      async (url) => (await fetch(url, { credentials: 'include' })).status,
+      `${RELAY}/patient/print?doctype=Sales%20Invoice&name=${encodeURIComponent(String(other.name))}`,
+    );
+    expect(status).toBe(404);
+
+    // The relay answers 404 for this one (as it would once the record is withdrawn): a toast, no file.
+    await page.route(/\/patient\/print\?/, (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not_found"}' }),
+    );
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.locator('page-billdetails [data-test="pdf"]').click();
+    await expectToast(page, 'هذا المستند غير متاح كملف PDF.');
+    expect(downloads).toBe(0);
   });
 });
 

@@ -1,7 +1,19 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, ReplaySubject, Subject, catchError, defer, map, of, tap, throwError } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  Subject,
+  catchError,
+  defer,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { environment } from '../environments/environment';
 import { AppStore } from './app-store';
 import { diag } from './diagnostics';
@@ -126,6 +138,24 @@ export class NqProvider {
       ['fields', fields],
       ['filters', filters],
     ]);
+  }
+  /**
+   * The relay's PDF of one of the patient's bills or lab reports. A refusal arrives as a GatewayError with the
+   * relay's code, as for every other request (the error body of a file request is read as text first).
+   */
+  NQ_Print(doctype: 'Sales Invoice' | 'Lab Test', name: string): Observable<Blob> {
+    const url = buildAddress(this.vServer_URL, '/patient/print', [
+      ['doctype', doctype],
+      ['name', name],
+    ]);
+    const request = this.http
+      .get(url, { withCredentials: true, responseType: 'blob' })
+      .pipe(
+        catchError((error: unknown) =>
+          from(withTextBody(error)).pipe(switchMap((readable) => throwError(() => toGatewayError(readable)))),
+        ),
+      );
+    return this.watchSession('/patient/print', request);
   }
   /**
    * `NQ_Http` for a list the store holds with the entity tag `etag`: sent with If-None-Match, and answered
@@ -536,4 +566,21 @@ export class NqProvider {
         map((response) => parseAnswer<Answer>(response)),
       );
   }
+}
+
+/** A failed file request with its body as text, so its answer code can be read. */
+async function withTextBody(error: unknown): Promise<unknown> {
+  if (!(error instanceof HttpErrorResponse) || !(error.error instanceof Blob)) return error;
+  let text = '';
+  try {
+    text = await error.error.text();
+  } catch {
+    // an unreadable body carries no code
+  }
+  return new HttpErrorResponse({
+    error: text,
+    status: error.status,
+    statusText: error.statusText,
+    headers: error.headers,
+  });
 }

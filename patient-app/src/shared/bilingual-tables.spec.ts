@@ -14,6 +14,7 @@ import { LAB_LIST_TEXTS, LAB_STATUS_TEXTS, LAB_TEXTS } from '../pages/labdetails
 import { BILL_TEXTS } from '../pages/bill/bill-texts';
 import { CHIPS_LABEL } from './list-filter.component';
 import { DIALOG_TEXTS } from './dialog-texts';
+import { PDF_TEXTS } from './pdf-button.component';
 import { NOTIFIC_TEXTS } from '../pages/notific/notification-card';
 
 /** Every bilingual text the app's tables hold, by where it stands: objects with `en` and `ar`, at any depth. */
@@ -75,6 +76,7 @@ const TABLES = {
   BILL_TEXTS,
   CHIPS_LABEL,
   DIALOG_TEXTS,
+  PDF_TEXTS,
   NOTIFIC_TEXTS,
 };
 

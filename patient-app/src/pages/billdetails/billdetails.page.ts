@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { ActivatedRoute } from '@angular/router';
 import type { SalesInvoice } from '../../services/his-records';
 import { BiLabel } from '../../shared/bi-label.component';
+import { PdfButton } from '../../shared/pdf-button.component';
 import { hisTime } from '../../shared/his-date';
 import { formatHisDay } from '../../shared/locale-format';
 import { LoadFailed } from '../../shared/load-failed.component';
@@ -17,7 +18,7 @@ import { amountText, billAmount, billTaxes, owedFigures, withCurrency } from './
 @Component({
   selector: 'page-billdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, LoadFailed],
+  imports: [ScreenFrame, BiLabel, LoadFailed, PdfButton],
   templateUrl: './billdetails.page.html',
   styleUrl: '../../shared/record-details.scss',
 })

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { ActivatedRoute } from '@angular/router';
 import type { LabTest } from '../../services/his-records';
 import { BiLabel } from '../../shared/bi-label.component';
+import { PdfButton } from '../../shared/pdf-button.component';
 import { hisDate, hisTime } from '../../shared/his-date';
 import { LoadFailed } from '../../shared/load-failed.component';
 import { fetchRecord } from '../../shared/record-fetch';
@@ -16,7 +17,7 @@ import { LAB_TEXTS } from './lab-texts';
 @Component({
   selector: 'page-labdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, LoadFailed],
+  imports: [ScreenFrame, BiLabel, LoadFailed, PdfButton],
   templateUrl: './labdetails.page.html',
   styleUrls: ['../../shared/record-details.scss', './labdetails.page.scss'],
 })

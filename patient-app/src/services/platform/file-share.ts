@@ -3,11 +3,11 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { runsOnDevice } from './device';
 
-/** A text file the app hands to the patient (for example an appointment for the calendar). */
+/** A file the app hands to the patient: a text (an appointment for the calendar) or bytes (a PDF). */
 export interface SharedFile {
   /** A plain file name, for example "appointment.ics". */
   readonly name: string;
-  readonly text: string;
+  readonly text: string | Blob;
   readonly mimeType: string;
   /** Title of the share sheet on a device. */
   readonly title: string;
@@ -19,6 +19,15 @@ export function safeFileName(name: string): string {
   return cleaned || 'file';
 }
 
+/** The bytes of a blob as base64, as the device's file system takes them. */
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 /**
  * Saves or shares a file: on a device it is written to the app's cache and offered through the share
  * sheet (calendar, mail, files); in a plain browser it is downloaded.
@@ -28,16 +37,17 @@ export class FileShare {
   async share(file: SharedFile): Promise<void> {
     const name = safeFileName(file.name);
     if (runsOnDevice()) {
-      const written = await Filesystem.writeFile({
-        path: name,
-        data: file.text,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-      });
+      // Bytes are written as base64 (no encoding); a text as UTF-8.
+      const written = await Filesystem.writeFile(
+        typeof file.text === 'string'
+          ? { path: name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 }
+          : { path: name, data: await base64Of(file.text), directory: Directory.Cache },
+      );
       await Share.share({ title: file.title, files: [written.uri] });
       return;
     }
-    const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
+    const blob = typeof file.text === 'string' ? new Blob([file.text], { type: file.mimeType }) : file.text;
+    const url = URL.createObjectURL(blob);
     try {
       const link = document.createElement('a');
       link.href = url;
