@@ -1,3 +1,5 @@
+import { westernDigits } from './digits';
+
 /**
  * The search of a record list: what the patient typed against the texts a row shows. Case and the digits'
  * script do not matter (Arabic-Indic and Persian digits count as Western ones); every word typed must
@@ -10,12 +12,7 @@
 export type SearchQuery = readonly string[];
 
 function folded(text: string): string {
-  return text
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/\u066b/g, '.')
-    .replace(/\u066c/g, ',')
-    .toLowerCase();
+  return westernDigits(text).toLowerCase();
 }
 
 export function searchQuery(typed: string): SearchQuery {

@@ -1,3 +1,5 @@
+import { westernDigits } from '../../shared/digits';
+
 /**
  * Whether a lab result lies outside the normal range written beside it, for the ranges people write:
  *
@@ -12,7 +14,7 @@
  *
  * Commas are read once for the result and the range together, so that a result is never read in another
  * convention than its range:
- * - "1,234,567", "12,500.5", "١٢٬٥٠٠": thousands separators;
+ * - "1,234,567", "12,500.5": thousands separators (the Arabic thousands sign counts as a comma);
  * - "6,8", "11,0": decimal commas. They count only when the range is written with them too, and then no
  *   number may hold a dot (where commas are decimal, a dot separates thousands);
  * - "12,500" (one comma, three digits after it) is either: thousands, unless a decimal comma is in play
@@ -33,7 +35,7 @@ type Token =
   | { readonly kind: 'plain'; readonly text: string; readonly dot: boolean }
   | { readonly kind: 'grouped' | 'either' | 'decimal-comma'; readonly text: string };
 
-const NUMBER = '[+-]?(?:\\d[\\d,\\u066c]*(?:\\.\\d*)?|\\.\\d+)';
+const NUMBER = '[+-]?(?:\\d[\\d,]*(?:\\.\\d*)?|\\.\\d+)';
 const BETWEEN = new RegExp(`^(${NUMBER})\\s*[-–—]\\s*(${NUMBER})(?:\\s+(.*))?$`);
 const BOUND = new RegExp(
   `^(<=|>=|=<|=>|<|>|≤|≥|up\\s+to|at\\s+most|less\\s+than|below|more\\s+than|greater\\s+than|above|at\\s+least)\\s*(${NUMBER})(?:\\s+(.*))?$`,
@@ -42,16 +44,12 @@ const BOUND = new RegExp(
 
 const PLAIN = /^[+-]?(?:\d+(\.\d*)?|\.\d+)$/;
 const EITHER = /^[+-]?\d{1,3},\d{3}$/;
-const GROUPED = /^[+-]?\d{1,3}(?:[,\u066c]\d{3})+(?:\.\d+)?$/;
+const GROUPED = /^[+-]?\d{1,3}(?:,\d{3})+(?:\.\d+)?$/;
 const DECIMAL_COMMA = /^[+-]?\d+,\d+$/;
 
-/** Arabic-Indic and Persian digits as Western ones, the Arabic decimal sign as a dot, a minus sign as "-". */
-function westernDigits(text: string): string {
-  return text
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/\u066b/g, '.')
-    .replace(/\u2212/g, '-');
+/** Digits of any script as Western ones, and a minus sign as "-". */
+function western(text: string): string {
+  return westernDigits(text).replace(/\u2212/g, '-');
 }
 
 function tokenOf(text: string): Token | undefined {
@@ -73,7 +71,7 @@ function readNumbers(result: Token, range: readonly Token[]): number[] | undefin
     return all.map((t) => Number(t.text.replace(',', '.')));
   }
   if (all.some((t) => t.kind === 'either') && all.some((t) => t.kind === 'plain' && t.dot)) return undefined;
-  return all.map((t) => Number(t.text.replace(/[,\u066c]/g, '')));
+  return all.map((t) => Number(t.text.replace(/,/g, '')));
 }
 
 function unitMatches(rest: string | undefined, unit: unknown): boolean {
@@ -113,11 +111,11 @@ function readResult(
     typeof result === 'number' && Number.isFinite(result)
       ? String(result)
       : typeof result === 'string'
-        ? westernDigits(result.trim())
+        ? western(result.trim())
         : '';
   const resultToken = tokenOf(resultText);
   if (!resultToken || typeof range !== 'string') return undefined;
-  const written = westernDigits(range.trim());
+  const written = western(range.trim());
 
   const between = BETWEEN.exec(written);
   if (between) {
