@@ -82,6 +82,28 @@ export async function chooseDay(slots: Locator, day: string): Promise<void> {
 export const slotButton = (slots: Locator, from: string) =>
   slots.locator(`[data-test="slot"][data-from="${from}"]`);
 
+/** Taps the slot and then "Book" on the confirm sheet. */
+export async function bookSlot(
+  slots: Locator,
+  from: string,
+  tap: 'click' | 'dblclick' = 'click',
+): Promise<void> {
+  await slotButton(slots, from)[tap]();
+  await confirmBooking(slots.page());
+}
+
+/** Taps "Book" on the confirm sheet shown. */
+export async function confirmBooking(page: Page): Promise<void> {
+  const sheet = page.locator('ion-alert.booking-confirm');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('button.confirm-book').click();
+}
+
+/** The toast of a successful booking: "Booked: Dr. Sami Nasser, Sunday 27 Dec, 10:00 AM". */
+export const BOOKED_TOAST = /^Booked: Dr\. /;
+/** The toast of a successful move. */
+export const MOVED_TOAST = /^Moved to: Dr\. /;
+
 /** The starts of the offered slots (HIS times of day), in order. */
 export async function offeredStarts(slots: Locator): Promise<string[]> {
   const buttons = slots.locator('[data-test="slot"]');

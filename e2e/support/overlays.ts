@@ -17,11 +17,17 @@ export function shownToasts(page: Page): Promise<Shown[]> {
   );
 }
 
-/** Waits for a toast with exactly this message; checks its duration when given; then dismisses all toasts. */
-export async function expectToast(page: Page, message: string, duration?: number): Promise<void> {
-  await expect.poll(async () => (await shownToasts(page)).map((toast) => toast.message)).toContain(message);
+/**
+ * Waits for a toast with exactly this message (or one the pattern matches); checks its duration when given;
+ * then dismisses all toasts.
+ */
+export async function expectToast(page: Page, message: string | RegExp, duration?: number): Promise<void> {
+  const matches = (text: string) => (typeof message === 'string' ? text === message : message.test(text));
+  await expect
+    .poll(async () => (await shownToasts(page)).some((toast) => matches(toast.message)), `toast ${message}`)
+    .toBe(true);
   if (duration !== undefined) {
-    const toast = (await shownToasts(page)).find((shown) => shown.message === message);
+    const toast = (await shownToasts(page)).find((shown) => matches(shown.message));
     expect(toast?.duration, `duration of "${message}"`).toBe(duration);
   }
   await dismissToasts(page);

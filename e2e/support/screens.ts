@@ -187,6 +187,21 @@ const bookingScreens: ScreenRow[] = [
     },
   },
   {
+    // The sheet follows a language switch while it is open, as every screen does.
+    name: 'Booking confirm sheet',
+    route:
+      '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+    signedIn: true,
+    ready: (page) => page.locator('ion-alert.booking-confirm button.confirm-book'),
+    reach: async (page) => {
+      await page.goto(
+        '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+      );
+      await page.locator('page-timeslot [data-test="day"]').fill(nextWorkingDay());
+      await page.locator('page-timeslot [data-test="slot"]').first().click();
+    },
+  },
+  {
     name: 'General doctors',
     route: `/DoctorgeneralPageModule?depEN=Pediatrics&depAR=${encodeURIComponent('طب الأطفال')}`,
     signedIn: true,

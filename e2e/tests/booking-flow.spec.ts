@@ -1,13 +1,17 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
 import {
+  bookSlot,
   bookingScreen,
   chooseDay,
+  hisAppointments,
   nextWeekday,
   offeredStarts,
   openAppointments,
   openDirectSlots,
+  slotButton,
 } from '../support/booking';
+import { expectToast } from '../support/overlays';
 
 /** Switches the language with the side menu's toggle on Home. */
 async function homeInArabic(page: Page): Promise<void> {
@@ -217,5 +221,59 @@ test.describe("the hospital's clock on devices elsewhere", () => {
     for (const other of elsewhere) {
       expect({ ...other, zone: amman.zone }, other.zone).toEqual(amman);
     }
+  });
+});
+
+test.describe('confirm before booking', () => {
+  test('the sheet says what is booked; Cancel books nothing; Book shows a spinner, then names the booking', async ({
+    page,
+    request,
+  }) => {
+    const sunday = nextWeekday('Sunday', 8);
+    await signInToHome(page, request, DEMO_PATIENTS.lina);
+    const slots = await openDirectSlots(page, {
+      department: 'Cardiology',
+      doctor: 'Sami Nasser',
+      type: 'Consultation',
+    });
+    await chooseDay(slots, sunday);
+    const sheet = page.locator('ion-alert.booking-confirm');
+
+    await slotButton(slots, '10:00:00').click();
+    await expect(sheet.locator('.alert-title')).toHaveText('Book this appointment?');
+    const message = sheet.locator('.alert-message');
+    for (const line of [
+      'Doctor: Dr. Sami Nasser',
+      'Department: Cardiology',
+      'Type: Consultation',
+      'Length: 30 min',
+    ]) {
+      await expect(message).toContainText(line);
+    }
+    await expect(message).toContainText(/Time: 10:00\s*–\s*10:30\sAM/);
+    await sheet.locator('button', { hasText: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await hisAppointments(request, { practitioner: 'Sami Nasser', appointment_date: sunday })).toEqual(
+      [],
+    );
+
+    // A slow booking: the tapped slot spins and every slot waits.
+    await page.route(
+      (url) =>
+        url.pathname === '/patient/doctype' && url.searchParams.get('doctype') === 'Patient Appointment',
+      async (route) => {
+        if (route.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue();
+      },
+    );
+    await bookSlot(slots, '10:00:00');
+    await expect(slotButton(slots, '10:00:00').locator('[data-test="booking-spinner"]')).toBeVisible();
+    await expect(slotButton(slots, '10:00:00')).toHaveAttribute('aria-disabled', 'true');
+    await expect(slots.locator('[data-test="slot"]').last()).toHaveAttribute('aria-disabled', 'true');
+    await expectToast(page, /^Booked: Dr\. Sami Nasser, Sunday \d+ \w{3}, 10:00\sAM$/);
+    await expect(page).toHaveURL(/\/HomePageModule$/);
+    expect(
+      await hisAppointments(request, { practitioner: 'Sami Nasser', appointment_date: sunday }),
+    ).toHaveLength(1);
   });
 });

@@ -4,7 +4,11 @@ import { readFile } from 'node:fs/promises';
 import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
 import {
   appointmentAt,
+  BOOKED_TOAST,
+  bookSlot,
   bookingScreen,
+  confirmBooking,
+  MOVED_TOAST,
   chooseDay,
   dayFromToday,
   hisAppointments,
@@ -17,7 +21,7 @@ import {
 } from '../support/booking';
 import { dismissToasts, expectToast, shownToasts } from '../support/overlays';
 
-const BOOKED = 'Appointment booked';
+const BOOKED = BOOKED_TOAST;
 const RESERVED = 'The requested date is reserved, Try another time';
 
 /** Switches the language with the side menu's toggle on Home. */
@@ -41,7 +45,7 @@ test.describe('the direct path', () => {
       type: 'Consultation',
     });
     await chooseDay(slots, sunday);
-    await slotButton(slots, '9:00:00').click();
+    await bookSlot(slots, '9:00:00');
     await expectToast(page, BOOKED);
     await expect(page).toHaveURL(/\/HomePageModule$/);
 
@@ -116,8 +120,8 @@ test.describe('the general path', () => {
 
     await chooseDay(slots, thursday);
     const [first] = await offeredStarts(slots);
-    await slotButton(slots, first).click();
-    await expectToast(page, 'تم حجز الموعد');
+    await bookSlot(slots, first);
+    await expectToast(page, /^تم حجز الموعد: د. /);
     await expect(page).toHaveURL(/\/HomePageModule$/);
     const [stored] = await hisAppointments(request, {
       patient: 'HLC-PAT-2019-00002',
@@ -192,9 +196,13 @@ test.describe('one slot, one appointment', () => {
       screens.push(slots);
     }
     await Promise.all(screens.map((slots) => slotButton(slots, '16:00:00').click()));
+    await Promise.all(pages.map((p) => expect(p.locator('ion-alert.booking-confirm')).toBeVisible()));
+    await Promise.all(pages.map((p) => confirmBooking(p)));
     const messages = async () =>
-      (await Promise.all(pages.map((p) => shownToasts(p)))).flat().map((t) => t.message);
-    await expect.poll(async () => (await messages()).sort()).toEqual([BOOKED, RESERVED].sort());
+      (await Promise.all(pages.map((p) => shownToasts(p))))
+        .flat()
+        .map((t) => (BOOKED.test(t.message) ? 'booked' : t.message));
+    await expect.poll(async () => (await messages()).sort()).toEqual(['booked', RESERVED].sort());
     const stored = await hisAppointments(request, {
       practitioner: 'Faris Odeh',
       appointment_date: monday,
@@ -221,7 +229,7 @@ test.describe('one slot, one appointment', () => {
         await expect(slotButton(slots, '11:15:00')).toBeVisible();
         expect(await offeredStarts(slots)).not.toContain('11:30:00');
       } else {
-        await slotButton(slots, '11:30:00').click();
+        await bookSlot(slots, '11:30:00');
         await expectToast(page, BOOKED);
       }
       await context.close();
@@ -245,7 +253,7 @@ test.describe('one slot, one appointment', () => {
       type: 'Check-up',
     });
     await chooseDay(slots, wednesday);
-    await slotButton(slots, '12:30:00').click();
+    await bookSlot(slots, '12:30:00');
     await expectToast(page, BOOKED);
     const [stored] = await hisAppointments(request, {
       practitioner: 'Sami Nasser',
@@ -264,10 +272,12 @@ test.describe('one slot, one appointment', () => {
       type: 'Follow Up',
     });
     await chooseDay(slots, tuesday);
-    await slotButton(slots, '10:00:00').dblclick();
+    await bookSlot(slots, '10:00:00', 'dblclick');
     await expect(page).toHaveURL(/\/HomePageModule$/);
     await page.waitForTimeout(1000);
-    expect((await shownToasts(page)).map((t) => t.message)).toEqual([BOOKED]);
+    const toasts = (await shownToasts(page)).map((t) => t.message);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(BOOKED);
     await dismissToasts(page);
     expect(
       await hisAppointments(request, { practitioner: 'Yousef Qasem', appointment_date: tuesday }),
@@ -311,7 +321,7 @@ test.describe('one slot, one appointment', () => {
                   body: JSON.stringify({ error: answer.code ?? 'his_unavailable' }),
                 }),
       );
-      await slotButton(slots, '9:00:00').click();
+      await bookSlot(slots, '9:00:00');
       await expectToast(page, answer.toast);
       await expect(page).toHaveURL(/\/TimeslotPageModule/);
       await page.unrouteAll();
@@ -328,7 +338,7 @@ test.describe('booked appointments', () => {
   async function bookTariq(page: Page, day: string, time: string): Promise<void> {
     const slots = await openDirectSlots(page, tariq);
     await chooseDay(slots, day);
-    await slotButton(slots, time).click();
+    await bookSlot(slots, time);
     await expectToast(page, BOOKED);
     await expect(page).toHaveURL(/\/HomePageModule$/);
   }
@@ -347,7 +357,7 @@ test.describe('booked appointments', () => {
     const starts = await offeredStarts(slots);
     expect(starts).toContain('9:00:00');
     expect(starts).toContain('16:20:00');
-    await slotButton(slots, '16:20:00').click();
+    await bookSlot(slots, '16:20:00');
     await expectToast(page, BOOKED);
     await expect(page).toHaveURL(/\/HomePageModule$/);
     const [first] = await hisAppointments(request, {
@@ -390,8 +400,8 @@ test.describe('booked appointments', () => {
     const move = bookingScreen.slots(page);
     await expect(move.locator('[data-test="rescheduling"]')).toBeVisible();
     await chooseDay(move, later);
-    await slotButton(move, '9:00:00').click();
-    await expectToast(page, 'Appointment moved');
+    await bookSlot(move, '9:00:00');
+    await expectToast(page, MOVED_TOAST);
     await expect(page).toHaveURL(/\/HomePageModule$/);
     expect((await hisAppointments(request, { name: moving.name }))[0].status).toBe('Cancelled');
     const [moved] = await hisAppointments(request, { practitioner: 'Tariq Hamdan', appointment_date: later });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { findNginx } from '../../scripts/nginx-site.mjs';
 import { DEMO_PATIENTS, field, screen, submitCode } from '../support/account';
 import { storeValue } from '../support/app-store';
-import { chooseDay, nextWeekday, openDirectSlots, slotButton } from '../support/booking';
+import { BOOKED_TOAST, bookSlot, chooseDay, nextWeekday, openDirectSlots } from '../support/booking';
 import { expectToast } from '../support/overlays';
 import { answers, listening, root, Service, smsGateway, until, writeSite } from '../support/production-site';
 
@@ -213,8 +213,8 @@ test.describe('the production path through nginx over TLS', () => {
       type: 'Consultation',
     });
     await chooseDay(slots, sunday);
-    await slotButton(slots, '10:00:00').click();
-    await expectToast(page, 'Appointment booked');
+    await bookSlot(slots, '10:00:00');
+    await expectToast(page, BOOKED_TOAST);
     await expect(page).toHaveURL(/\/HomePageModule$/);
 
     await page

@@ -152,6 +152,18 @@ export function shortDay(day: string, flag: LanguageFlag): string {
   return weekdayDayMonth(day, flag, flag === 1 ? SHORT_DAY : LONG_DAY);
 }
 
+const WEEKDAY_DAY: Intl.DateTimeFormatOptions = {
+  timeZone: 'UTC',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'short',
+};
+
+/** A day with its weekday in full: "Sunday 27 Dec" / «الأحد 27 كانون الأول». */
+export function longDay(day: string, flag: LanguageFlag): string {
+  return weekdayDayMonth(day, flag, flag === 1 ? WEEKDAY_DAY : LONG_DAY);
+}
+
 /** A time of day: "10:00 AM" / «10:00 ص»; a text that is no time as received. */
 export function clockTime(time: string, flag: LanguageFlag): string {
   const seconds = timeSeconds(time);

@@ -1,5 +1,6 @@
-import { Signal, computed, inject, signal } from '@angular/core';
+import { Signal, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { diag } from '../../services/diagnostics';
 import type { GatewayError } from '../../services/gateway-answer';
@@ -8,6 +9,9 @@ import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import type { BilingualText, ScreenLanguage } from '../../shared/screen-language';
+import type { AppointmentType, HealthcarePractitioner, MedicalDepartment } from '../../services/his-records';
+import { BookingDetails, CONFIRM_TEXT, bookedText, confirmLines } from './booking-confirm';
+import { doctorName } from './booking-lists';
 import { normaliseDay, wholeMinutes } from './booking-dates';
 import { firstAnswer } from './query-params';
 import { TOAST, bookingFailure } from './booking-texts';
@@ -39,6 +43,7 @@ const isGatewayError = (value: unknown): value is GatewayError =>
 export class SlotBooking {
   private readonly nq = inject(NqProvider);
   private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly clock = inject(HospitalClock);
   private fetches = 0;
@@ -57,6 +62,14 @@ export class SlotBooking {
   /** A day's slots are on their way. */
   readonly fetching = signal(false);
   readonly booking = signal(false);
+  /** The start of the slot being booked (its button shows a spinner); undefined otherwise. */
+  readonly bookingSlot = signal<string | undefined>(undefined);
+  /** The confirm sheet is open. */
+  private confirming = false;
+  /** The open confirm sheet and what it is about, redrawn in the language chosen while it is open. */
+  private readonly sheet = signal<{ alert: HTMLIonAlertElement; details: BookingDetails } | undefined>(
+    undefined,
+  );
 
   constructor(
     private readonly params: Signal<SlotParams>,
@@ -64,6 +77,30 @@ export class SlotBooking {
     private readonly options: SlotBookingOptions,
   ) {
     void this.clock.whenKnown();
+    effect(() => {
+      const open = this.sheet();
+      if (!open) return;
+      const { header, message, buttons, htmlAttributes } = this.sheetTexts(open.details);
+      Object.assign(open.alert, { header, message, buttons, htmlAttributes });
+      open.alert.dir = this.lang.dir();
+      open.alert.classList.remove('Font_AR', 'Font_EN');
+      const font = this.lang.fontClass();
+      if (font) open.alert.classList.add(font);
+    });
+  }
+
+  /** The confirm sheet's header, lines and buttons in the current language. */
+  private sheetTexts(details: BookingDetails) {
+    return {
+      header: this.lang.pick(CONFIRM_TEXT.header),
+      message: confirmLines(details, this.lang.flag(), this.zone()).join('\n'),
+      cssClass: ['booking-confirm', this.lang.fontClass()].filter(Boolean).join(' '),
+      htmlAttributes: { lang: this.lang.langAttr() },
+      buttons: [
+        { text: this.lang.pick(CONFIRM_TEXT.cancel), role: 'cancel' },
+        { text: this.lang.pick(CONFIRM_TEXT.book), role: 'confirm', cssClass: 'confirm-book' },
+      ],
+    };
   }
 
   /** A new value of the date field: the day is normalised once and its slots are fetched. */
@@ -120,11 +157,69 @@ export class SlotBooking {
     if (day && !this.fetching()) this.chooseDay(day);
   }
 
+  /**
+   * A tap on a slot: the confirm sheet (doctor, department, type, day, time, length) with "Book" and
+   * "Cancel"; "Book" books it. A tap while a sheet is open or a booking is on its way does nothing.
+   */
+  async choose(slot: Slot): Promise<void> {
+    const day = this.day();
+    if (!day || this.booking() || this.confirming) return;
+    this.confirming = true;
+    try {
+      const details = await this.details(day, slot);
+      const alert = await this.alerts.create(this.sheetTexts(details));
+      await alert.present();
+      this.sheet.set({ alert, details });
+      const { role } = await alert.onDidDismiss();
+      this.sheet.set(undefined);
+      if (role !== 'confirm' || day !== this.day()) return;
+      this.confirming = false;
+      await this.book(slot, details);
+    } catch (error) {
+      diag('Booking confirm error : ', error);
+    } finally {
+      this.confirming = false;
+      this.sheet.set(undefined);
+    }
+  }
+
+  /** What the booking is about, with the names the patient reads in the lists. */
+  private async details(day: string, slot: Slot): Promise<BookingDetails> {
+    const params = this.params();
+    const list = async <T>(key: string): Promise<T[]> => {
+      try {
+        const value = await this.nq.NQ_Storage('Get', null, key);
+        return Array.isArray(value) ? (value as T[]) : [];
+      } catch {
+        return [];
+      }
+    };
+    const doctor = (await list<HealthcarePractitioner>(STORE_KEY.HealthcarePractitioner)).find(
+      (p) => p?.name === params.doctor,
+    );
+    const type = (await list<AppointmentType>(STORE_KEY.AppointmentType)).find(
+      (t) => t?.appointment_type === params.type,
+    );
+    const department = (await list<MedicalDepartment>(STORE_KEY.MedicalDepartment)).find(
+      (d) => d?.department === params.department,
+    );
+    return {
+      doctor: (doctor && doctorName(doctor)) || params.doctor || '',
+      department: { en: params.department ?? '', ar: department?.department_ar || params.department || '' },
+      type: { en: params.type ?? '', ar: type?.appointment_type_arabic || params.type || '' },
+      day,
+      from: slot.from_time,
+      to: slot.to_time,
+      minutes: wholeMinutes(params.duration),
+    };
+  }
+
   /** Books the slot of the chosen day (a second tap while one is on its way does nothing). */
-  async book(slot: Slot): Promise<void> {
+  async book(slot: Slot, details?: BookingDetails): Promise<void> {
     const day = this.day();
     if (!day || this.booking()) return;
     this.booking.set(true);
+    this.bookingSlot.set(slot.from_time);
     const params = this.params();
     try {
       const pid = (await this.nq.NQ_Storage('Get', null, STORE_KEY.PID)) as string | undefined;
@@ -143,7 +238,7 @@ export class SlotBooking {
       );
       const flag = answer['appointment_flag'];
       if (flag === 1) {
-        await this.booked(params.reschedule);
+        await this.booked(params.reschedule, details);
         return;
       }
       if (flag === 0) {
@@ -161,15 +256,16 @@ export class SlotBooking {
       );
     } finally {
       this.booking.set(false);
+      this.bookingSlot.set(undefined);
     }
   }
 
-  private async booked(replaced: string | undefined): Promise<void> {
-    let text: BilingualText = TOAST.booked;
+  private async booked(replaced: string | undefined, details?: BookingDetails): Promise<void> {
+    let text: BilingualText = details ? bookedText(details, this.zone()) : TOAST.booked;
     if (replaced) {
       try {
         await firstAnswer(this.nq.NQ_CancelAppointment(replaced));
-        text = TOAST.moved;
+        text = details ? bookedText(details, this.zone(), true) : TOAST.moved;
       } catch (error) {
         diag('NQ_CancelAppointment error : ', error);
         text = TOAST.movedOldKept;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadFailed } from '../../shared/load-failed.component';
 import type { BilingualText } from '../../shared/screen-language';
 import { displayDay, timeRange, zoneLabel } from './booking-dates';
@@ -9,7 +10,7 @@ import type { Slot } from './slot-filter';
 @Component({
   selector: 'slot-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, LoadFailed],
+  imports: [IonSpinner, IonButton, LoadFailed],
   template: `
     <div class="day-row" dir="ltr">
       <label for="booking-day" class="day-caption" [class.as-button]="captionAsButton()" lang="en">{{
@@ -48,7 +49,17 @@ import type { Slot } from './slot-filter';
           [attr.lang]="flag() === 1 ? 'en' : 'ar'"
           [disabled]="busy()"
           (click)="slotTap.emit(slot)"
-          ><span class="slot-range">{{ range(slot) }}</span></ion-button
+          [attr.aria-busy]="bookingSlot() === slot.from_time ? 'true' : null"
+        >
+          @if (bookingSlot() === slot.from_time) {
+            <ion-spinner
+              name="crescent"
+              class="slot-spinner"
+              data-test="booking-spinner"
+              aria-hidden="true"
+            />
+          }
+          <span class="slot-range">{{ range(slot) }}</span></ion-button
         >
       }
     </div>
@@ -105,6 +116,11 @@ import type { Slot } from './slot-filter';
       padding: 0 16px;
       color: #37525a;
     }
+    .slot-spinner {
+      width: 20px;
+      height: 20px;
+      margin-inline-end: 8px;
+    }
     .slot-range {
       /* The range keeps its own reading order, like every other value of an Arabic screen. */
       unicode-bidi: plaintext;
@@ -119,6 +135,8 @@ export class SlotPicker {
   readonly day = input<string | undefined>();
   readonly slots = input<readonly Slot[] | undefined>();
   readonly busy = input(false);
+  /** The start of the slot being booked: its button shows a spinner. */
+  readonly bookingSlot = input<string | undefined>();
   /** The hospital's time zone, named over the slots when the device runs on another. */
   readonly zone = input<string | undefined>();
   /** A text under the slots: no day chosen yet, or no free time on the day. */

@@ -1,3 +1,4 @@
+import { AlertController } from '@ionic/angular/alert-controller';
 import { gatewayError } from '../../services/gateway-answer';
 import { AnswerFn, pageHarness } from '../../services/testing/fakes';
 import { TEXT, TOAST } from '../booking/booking-texts';
@@ -25,8 +26,12 @@ const day = (from: string, ...taken: string[]) => ({
   },
 });
 
-function open(answers: Record<string, AnswerFn>, query: Record<string, string> = QUERY) {
-  const harness = pageHarness({ store: STORE, query, answers });
+function open(
+  answers: Record<string, AnswerFn>,
+  query: Record<string, string> = QUERY,
+  providers: NonNullable<Parameters<typeof pageHarness>[0]>['providers'] = [],
+) {
+  const harness = pageHarness({ store: STORE, query, answers, providers });
   const page = harness.create(TimeslotPage);
   const slots = (page as unknown as { slots: SlotBooking }).slots;
   return { harness, page, slots };
@@ -35,6 +40,40 @@ function open(answers: Record<string, AnswerFn>, query: Record<string, string> =
 describe('TimeslotPage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Book', 'confirm', 1],
+    ['Cancel', 'cancel', 0],
+  ])('a tap asks first: %s books %s', async (_label, role, bookings) => {
+    const sheets: Record<string, unknown>[] = [];
+    const answering = {
+      create: async (options: Record<string, unknown>) => {
+        sheets.push(options);
+        return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+      },
+    };
+    const booking = vi.fn(() => ({ appointment_flag: 1 }));
+    const { harness, slots } = open(
+      { NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: booking },
+      QUERY,
+      [{ provide: AlertController, useValue: answering }],
+    );
+    await harness.backend.set('Healthcare Practitioner', [
+      { name: 'Sami Nasser', practitioner_name: 'Sami Nasser', department: 'Cardiology' },
+    ]);
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    await slots.choose({ from_time: '9:00:00', to_time: '9:30:00' });
+    expect(sheets).toHaveLength(1);
+    expect(String(sheets[0]['message'])).toContain('Doctor: Dr. Sami Nasser');
+    expect(String(sheets[0]['message'])).toContain('Length: 30 min');
+    expect(booking).toHaveBeenCalledTimes(bookings);
+    if (bookings) {
+      expect(String(harness.toasts.at(-1)?.['message'])).toMatch(
+        /^Booked: Dr\. Sami Nasser, Sunday 6 Jan, 9:00/,
+      );
+    }
+  });
 
   it('asks for the chosen day once normalised, and books it with a YYYY-MM-DD date and whole minutes', async () => {
     const booking = vi.fn(() => ({ appointment_flag: 1 }));

@@ -37,13 +37,14 @@ import { SlotPicker } from '../booking/slot-picker.component';
         [day]="slots.day()"
         [slots]="slots.slots()"
         [busy]="slots.booking()"
+        [bookingSlot]="slots.bookingSlot()"
         [zone]="slots.zone()"
         [note]="note()"
         [failed]="slots.failed()"
         [retrying]="slots.fetching()"
         (retry)="slots.retry()"
         (dayChange)="slots.chooseDay($event)"
-        (slotTap)="xSetAppoint($event)"
+        (slotTap)="slots.choose($event)"
       />
     </screen-frame>
   `,
