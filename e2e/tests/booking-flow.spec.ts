@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { DEMO_PATIENTS, screen, signInToHome } from '../support/account';
+import { readStore } from '../support/app-store';
 import {
   bookSlot,
   bookingScreen,
@@ -181,7 +182,16 @@ test.describe("the hospital's clock on devices elsewhere", () => {
       const page = await context.newPage();
       await signInToHome(page, request, DEMO_PATIENTS.amal);
       await page.clock.setFixedTime(instant);
+      // Home's sync has stored every appointment of the patient before the list is read.
+      const held = (await hisAppointments(request, { patient: 'HLC-PAT-2019-00001' })).length;
+      await expect
+        .poll(async () => {
+          const list = (await readStore(page))['Patient Appointment'];
+          return Array.isArray(list) ? list.length : -1;
+        })
+        .toBe(held);
       const booked = await openAppointments(page);
+      await expect(booked.locator('[data-test="appointment"]')).toHaveCount(held);
       const whens = (list: string) =>
         booked
           .locator(`[data-test="${list}"] [data-test="appointment"]`)
