@@ -249,6 +249,27 @@ const recordsScreens: ScreenRow[] = [
     },
   },
   {
+    name: 'Bills, a search without a match',
+    route: '/BillPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-bill [data-test="no-match"]'),
+    reach: async (page) => {
+      await page.goto('/BillPageModule');
+      await page.locator('page-bill [data-test="chip-paid"]').click();
+      await page.locator('page-bill [data-test="search"]').fill('no such bill');
+    },
+  },
+  {
+    name: 'Lab results, a search without a match',
+    route: '/LabPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-lab [data-test="no-match"]'),
+    reach: async (page) => {
+      await page.goto('/LabPageModule');
+      await page.locator('page-lab [data-test="search"]').fill('no such test');
+    },
+  },
+  {
     name: 'Lab results',
     route: '/LabPageModule',
     signedIn: true,
