@@ -15,6 +15,8 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/report/**',
       '**/.tmp/**',
+      'patient-app/android/**',
+      'patient-app/ios/**',
     ],
   },
   {

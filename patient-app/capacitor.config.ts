@@ -1,9 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * The native shells. The app id and name are settings (ORVH_APP_ID, ORVH_APP_NAME): a hospital publishes the
+ * app under its own id. `npm run native:sync` generates and updates android/ and ios/ from this file.
+ */
 const config: CapacitorConfig = {
-  appId: 'example.orvanadoreva.patient',
-  appName: 'ORVH',
-  webDir: 'dist/patient-app/browser',
+  appId: process.env['ORVH_APP_ID'] || 'jo.orvanadoreva.patient',
+  appName: process.env['ORVH_APP_NAME'] || 'Orvana Doreva Hospital',
+  webDir: process.env['ORVH_NATIVE_WEB_DIR'] || 'dist/patient-app/browser',
   plugins: {
     // Notifications that arrive while the app is open are shown by the app itself, not by the system.
     PushNotifications: { presentationOptions: [] },
