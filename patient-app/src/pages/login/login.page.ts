@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { diag } from '../../services/diagnostics';
 import { NqProvider, type GatewayError } from '../../services/nq-provider.service';
@@ -56,7 +53,7 @@ function refusalMessage(code: string | undefined): string | BilingualText {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, IonSpinner, AccountFrame],
+  imports: [AccountFrame],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

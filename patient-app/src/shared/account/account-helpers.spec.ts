@@ -1,4 +1,4 @@
-import { messageDir } from './account-helpers';
+import { inputText, messageDir } from './account-helpers';
 
 describe('account toast direction', () => {
   it.each([
@@ -10,5 +10,17 @@ describe('account toast direction', () => {
     ['', 'ltr'],
   ])('"%s" runs %s', (message, dir) => {
     expect(messageDir(message)).toBe(dir);
+  });
+});
+
+describe('inputText', () => {
+  it('reads an ion-input event and a native input event alike', () => {
+    expect(inputText(new CustomEvent('ionInput', { detail: { value: 'a@b.co' } }))).toBe('a@b.co');
+    expect(inputText(new CustomEvent('ionInput', { detail: { value: null } }))).toBe('');
+    const input = document.createElement('input');
+    input.value = 'Or&vana#2026';
+    const event = new Event('input');
+    input.dispatchEvent(event);
+    expect(inputText(event)).toBe('Or&vana#2026');
   });
 });

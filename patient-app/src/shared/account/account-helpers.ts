@@ -2,9 +2,10 @@ import type { InputCustomEvent } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { langOfText } from '../../services/text-language';
 
-/** The text of an ion-input event; a cleared input gives the empty text. */
+/** The text of an ion-input event or of a native input's; a cleared input gives the empty text. */
 export function inputText(event: Event): string {
-  const value = (event as InputCustomEvent).detail.value;
+  const detail = (event as Partial<InputCustomEvent>).detail;
+  const value = detail ? detail.value : (event.target as HTMLInputElement | null)?.value;
   return value === null || value === undefined ? '' : String(value);
 }
 
