@@ -287,3 +287,42 @@ test.describe('confirm before booking', () => {
     ).toHaveLength(1);
   });
 });
+
+test.describe('an empty day says why', () => {
+  test('a Friday: the reason, "Next free day" picks the next working day; the strip marks free days', async ({
+    page,
+    request,
+  }) => {
+    const friday = nextWeekday('Friday', 1);
+    await signInToHome(page, request, DEMO_PATIENTS.lina);
+    const slots = await openDirectSlots(page, {
+      department: 'Cardiology',
+      doctor: 'Sami Nasser',
+      type: 'Consultation',
+    });
+    const strip = slots.locator('[data-test="day-strip"] [data-test="strip-day"]');
+    await expect(strip).toHaveCount(14);
+    // Nobody works on Fridays: that day of the strip is not marked.
+    await expect(slots.locator(`[data-test="strip-day"][data-day="${friday}"]`)).not.toHaveClass(/free/);
+    await expect(slots.locator('[data-test="strip-day"].free').first()).toBeVisible();
+
+    await chooseDay(slots, friday);
+    await expect(slots.locator('[data-test="slots-note"]')).toHaveText(
+      'The doctor does not work on this day.',
+    );
+    const next = slots.locator('[data-test="next-free"]');
+    await expect(next).toContainText('Next free day:');
+    await next.click();
+    await expect(slots.locator('[data-test="day"]')).not.toHaveValue(friday);
+    await expect(slots.locator('[data-test="slot"]').first()).toBeVisible();
+    const chosen = await slots.locator('[data-test="day"]').inputValue();
+    expect(chosen > friday).toBe(true);
+
+    // A tap on a free day of the strip chooses it.
+    const free = slots.locator('[data-test="strip-day"].free').last();
+    const day = await free.getAttribute('data-day');
+    await free.click();
+    await expect(slots.locator('[data-test="day"]')).toHaveValue(day!);
+    await expect(slots.locator('[data-test="slot"]').first()).toBeVisible();
+  });
+});

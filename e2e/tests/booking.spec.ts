@@ -116,7 +116,7 @@ test.describe('the general path', () => {
     expect((await offeredStarts(slots)).length).toBeGreaterThan(0);
     await chooseDay(slots, friday);
     await expect(slots.locator('[data-test="slot"]')).toHaveCount(0);
-    await expect(slots.locator('[data-test="slots-note"]')).toHaveText('لا توجد مواعيد متاحة في هذا اليوم.');
+    await expect(slots.locator('[data-test="slots-note"]')).toHaveText('لا يعمل الطبيب في هذا اليوم.');
 
     await chooseDay(slots, thursday);
     const [first] = await offeredStarts(slots);

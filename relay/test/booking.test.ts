@@ -98,7 +98,7 @@ describe('time slots', () => {
   it('answers nothing to book for a day gone by', async () => {
     const res = await timeslot(relay, amal, localDay(-1), 'Sami Nasser');
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ message: { present_events: [] } });
+    expect(res.json()).toEqual({ message: { present_events: [], reason: 'passed' } });
   });
 });
 

@@ -191,17 +191,22 @@ describe('time slot answers the HIS refuses', () => {
   };
 
   it.each([
-    ['Healthcare Practitioner not available on Friday', 'Healthcare Practitioner not available on Friday'],
-    ['2030-01-04 is a holiday', '2030-01-04 is a holiday'],
-    ['<b>HLC-PRAC-2026-00001</b> is on Leave on 2030-01-04', 'HLC-PRAC-2026-00001 is on Leave on 2030-01-04'],
+    ['Healthcare Practitioner not available on Friday', 'day_off'],
+    ['2030-01-04 is a holiday', 'holiday'],
+    ['<b>HLC-PRAC-2026-00001</b> is on Leave on 2030-01-04', 'leave'],
     [
       'Not available: see <a href="https://his.example/app/holiday-list/2030">the holiday list</a>',
-      'Not available: see the holiday list',
+      'holiday',
     ],
-  ])('%s is a day without slots, told in plain text', async (message, notice) => {
-    const { res } = await ask({ status: 417, excType: 'ValidationError', message });
+    [
+      'HLC-PRAC-2026-00001 does not have a Healthcare Practitioner Schedule. Add it in Healthcare Practitioner master',
+      'no_schedule',
+    ],
+  ])('%s is a day without slots, with its reason (the HIS text only in the log)', async (message, reason) => {
+    const { res, log } = await ask({ status: 417, excType: 'ValidationError', message });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ message: { present_events: [], notice } });
+    expect(res.json()).toEqual({ message: { present_events: [], reason } });
+    expect(log).toContain('day without slots');
   });
 
   it('answers any other 417 with 502 his_setup and logs the message', async () => {

@@ -200,6 +200,28 @@ export class NqProvider {
   hospitalClock(): Observable<Answer> {
     return this.relay('GET', '/patient/hospital-clock', []);
   }
+  /** The first day from `from` within four weeks with a free slot of `duration` minutes: `{date}` or null. */
+  nextFreeDay(practitioner: string, from: string, duration: number | undefined): Observable<Answer> {
+    return this.relay('GET', '/patient/timeslot/next', [
+      ['practitioner', practitioner],
+      ['from', from],
+      ...(duration ? ([['duration', String(duration)]] as QueryPart[]) : []),
+    ]);
+  }
+  /** The days of a range (up to four weeks) with a free slot of `duration` minutes: `{from, days}`. */
+  freeDays(
+    practitioner: string,
+    from: string,
+    days: number,
+    duration: number | undefined,
+  ): Observable<Answer> {
+    return this.relay('GET', '/patient/timeslot/days', [
+      ['practitioner', practitioner],
+      ['from', from],
+      ['days', String(days)],
+      ...(duration ? ([['duration', String(duration)]] as QueryPart[]) : []),
+    ]);
+  }
   NQ_GetTimeslot(date: string, practitioner: string): Observable<Answer> {
     return this.relay('GET', '/patient/timeslot', [
       ['date', date],

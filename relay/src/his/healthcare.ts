@@ -23,16 +23,25 @@ function methodMissing(error: unknown): boolean {
   return error.status === 404 && error.excType !== 'DoesNotExistError';
 }
 
-/** "Not available on <weekday>", a holiday or leave: the practitioner does not work that day. */
-const DAY_OFF = /not available on|is a holiday|holiday list|on (?:a )?(?:half day )?leave/i;
+/** Why a practitioner's day has no free time, as the relay answers it. */
+export type EmptyDayReason = 'day_off' | 'holiday' | 'leave' | 'full' | 'passed' | 'no_schedule';
+
+/** The availability refusals that say the practitioner does not work that day, with their reason. */
+const REFUSALS: [RegExp, EmptyDayReason][] = [
+  [/not available on/i, 'day_off'],
+  [/holiday/i, 'holiday'],
+  [/on (?:a )?(?:half day )?leave/i, 'leave'],
+  [/does not have a (?:Healthcare )?Practitioner Schedule|practitioner schedule not found/i, 'no_schedule'],
+];
 
 /**
- * The notice for a day without slots, in plain text, when the availability refusal says the
- * practitioner does not work that day; undefined for any other refusal (a fault of the site's setup).
+ * The reason of a day without slots when the availability refusal says the practitioner does not
+ * work that day (a weekday off, a holiday, leave, no schedule at all); undefined for any other
+ * refusal (a fault of the site's setup).
  */
-export function dayOffNotice(error: HisError): string | undefined {
+export function emptyDayReason(error: HisError): EmptyDayReason | undefined {
   const text = plainText(error.serverMessage ?? '');
-  return DAY_OFF.test(text) ? text : undefined;
+  return REFUSALS.find(([pattern]) => pattern.test(text))?.[1];
 }
 
 /**

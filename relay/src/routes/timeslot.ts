@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { hospitalMoment, isDay } from '../booking/hospital-time.js';
+import type { FastifyBaseLogger } from 'fastify';
+import { DayCache, SEARCH_DAYS, SetupFault, dayOutcome, freeDays, noFreeTime } from '../booking/free-days.js';
+import { addDays, hospitalMoment, isDay } from '../booking/hospital-time.js';
 import { requirePatient, type RelayContext } from '../context.js';
-import { RelayError, badRequest } from '../errors.js';
-import { HisError, type HisRecord } from '../his/client.js';
-import { dayOffNotice } from '../his/healthcare.js';
+import { badRequest } from '../errors.js';
+import type { HisRecord } from '../his/client.js';
 
 /**
  * What the slot answer passes on of each booked appointment: what the overlap and capacity rules
@@ -37,7 +38,90 @@ function slotDetails(details: unknown[]): unknown[] {
   });
 }
 
+/** A setup fault is logged with the HIS's message before it is answered. */
+function logSetupFault(log: FastifyBaseLogger, error: unknown): never {
+  if (error instanceof SetupFault) {
+    log.error(
+      { status: error.his.status, excType: error.his.excType, hisMessage: error.his.serverMessage },
+      'HIS availability setup fault',
+    );
+  }
+  throw error;
+}
+
+interface RangeQuery {
+  practitioner?: string;
+  from?: string;
+  duration?: number;
+  days?: number;
+}
+
+const RANGE_QUERY = {
+  type: 'object',
+  properties: {
+    practitioner: { type: 'string', maxLength: 140 },
+    from: { type: 'string', maxLength: 10 },
+    duration: { type: 'integer', minimum: 1, maximum: 1440 },
+    days: { type: 'integer', minimum: 1, maximum: SEARCH_DAYS },
+  },
+} as const;
+
 export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
+  const cache = new DayCache(ctx.appointments, ctx.now);
+  const moment = () => hospitalMoment(ctx.config.hospitalTimeZone, ctx.now());
+
+  /** The range asked for: from today on at the earliest, never past the latest bookable day. */
+  const range = (query: RangeQuery, days: number) => {
+    const practitioner = query.practitioner?.trim();
+    if (!practitioner) throw badRequest('practitioner is required');
+    if (query.from !== undefined && !isDay(query.from)) throw badRequest('from must be a day as YYYY-MM-DD');
+    const today = moment().date;
+    const from = query.from && query.from > today ? query.from : today;
+    const last = addDays(today, ctx.config.maxBookingDaysAhead);
+    let count = 0;
+    while (count < days && addDays(from, count) <= last) count++;
+    return { practitioner, from, count };
+  };
+
+  app.get<{ Querystring: RangeQuery }>(
+    '/patient/timeslot/next',
+    { schema: { querystring: RANGE_QUERY } },
+    async (request, reply) => {
+      const session = await requirePatient(ctx, request, reply);
+      const { practitioner, from, count } = range(request.query, SEARCH_DAYS);
+      const [date] = await freeDays(
+        cache,
+        practitioner,
+        session.patient,
+        from,
+        count,
+        moment,
+        request.query.duration,
+        true,
+      ).catch((error: unknown) => logSetupFault(request.log, error));
+      return { date: date ?? null };
+    },
+  );
+
+  app.get<{ Querystring: RangeQuery }>(
+    '/patient/timeslot/days',
+    { schema: { querystring: RANGE_QUERY } },
+    async (request, reply) => {
+      const session = await requirePatient(ctx, request, reply);
+      const { practitioner, from, count } = range(request.query, request.query.days ?? 14);
+      const days = await freeDays(
+        cache,
+        practitioner,
+        session.patient,
+        from,
+        count,
+        moment,
+        request.query.duration,
+      ).catch((error: unknown) => logSetupFault(request.log, error));
+      return { from, days };
+    },
+  );
+
   app.get<{ Querystring: { date?: string; practitioner?: string } }>(
     '/patient/timeslot',
     {
@@ -58,28 +142,19 @@ export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
       if (!practitioner?.trim()) throw badRequest('practitioner is required');
       // A day gone by on the hospital's clock has nothing to book.
       if (date < hospitalMoment(ctx.config.hospitalTimeZone, ctx.now()).date) {
-        return { message: { present_events: [] } };
+        return { message: { present_events: [], reason: 'passed' } };
       }
-      try {
-        const details = await ctx.appointments.availability(date, practitioner, session.patient);
-        return { message: { present_events: slotDetails(details) } };
-      } catch (error) {
-        if (error instanceof HisError && error.status === 417) {
-          const notice = dayOffNotice(error);
-          if (notice !== undefined) return { message: { present_events: [], notice } };
-          // Anything else is a fault of the site's setup (a schedule without a service unit, say).
-          request.log.error(
-            { status: error.status, excType: error.excType, hisMessage: error.serverMessage },
-            'HIS availability setup fault',
-          );
-          throw new RelayError(
-            502,
-            'his_setup',
-            'The hospital server is not set up for booking this practitioner',
-          );
-        }
-        throw error;
+      const now = hospitalMoment(ctx.config.hospitalTimeZone, ctx.now());
+      const outcome = await dayOutcome(ctx.appointments, practitioner, date, session.patient).catch(
+        (error: unknown) => logSetupFault(request.log, error),
+      );
+      if (outcome.kind === 'empty') {
+        // The HIS's own words (which may name staff or the site's pages) stay in the log.
+        request.log.info({ reason: outcome.reason, hisMessage: outcome.hisMessage }, 'day without slots');
+        return { message: { present_events: [], reason: outcome.reason } };
       }
+      const reason = noFreeTime(outcome.details, date, now, undefined);
+      return { message: { present_events: slotDetails(outcome.details), ...(reason ? { reason } : {}) } };
     },
   );
 }

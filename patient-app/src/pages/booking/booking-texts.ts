@@ -29,6 +29,32 @@ export const TEXT = {
   },
 } satisfies Record<string, BilingualText>;
 
+/** Why a day has no free time, as the relay says it. */
+export const EMPTY_DAY = {
+  day_off: { en: 'The doctor does not work on this day.', ar: 'لا يعمل الطبيب في هذا اليوم.' },
+  holiday: { en: 'This day is a holiday.', ar: 'هذا اليوم عطلة.' },
+  leave: { en: 'The doctor is on leave on this day.', ar: 'الطبيب في إجازة في هذا اليوم.' },
+  full: { en: 'This day is fully booked.', ar: 'جميع مواعيد هذا اليوم محجوزة.' },
+  passed: { en: 'The times of this day have passed.', ar: 'انتهت مواعيد هذا اليوم.' },
+  no_schedule: {
+    en: 'The doctor has no booking schedule yet.',
+    ar: 'لا يوجد جدول مواعيد لهذا الطبيب بعد.',
+  },
+} satisfies Record<string, BilingualText>;
+
+export type EmptyDayReason = keyof typeof EMPTY_DAY;
+
+export const FREE_DAYS_TEXT = {
+  nextFree: { en: 'Next free day:', ar: 'أقرب يوم متاح:' },
+  noneSoon: {
+    en: 'No free day in the next four weeks.',
+    ar: 'لا يوجد يوم متاح خلال الأسابيع الأربعة القادمة.',
+  },
+  strip: { en: 'The next two weeks', ar: 'الأسبوعان القادمان' },
+  free: { en: 'free time', ar: 'مواعيد متاحة' },
+  none: { en: 'no free time', ar: 'لا مواعيد متاحة' },
+} satisfies Record<string, BilingualText>;
+
 /** Captions shown in English whatever the language. */
 export const DAY_CAPTION_DIRECT = 'Click here to select day';
 export const DAY_CAPTION_GENERAL = 'Select day to check ';

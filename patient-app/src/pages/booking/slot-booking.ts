@@ -12,9 +12,9 @@ import type { BilingualText, ScreenLanguage } from '../../shared/screen-language
 import type { AppointmentType, HealthcarePractitioner, MedicalDepartment } from '../../services/his-records';
 import { BookingDetails, CONFIRM_TEXT, bookedText, confirmLines } from './booking-confirm';
 import { doctorName } from './booking-lists';
-import { normaliseDay, wholeMinutes } from './booking-dates';
+import { addDays, normaliseDay, wholeMinutes } from './booking-dates';
 import { firstAnswer } from './query-params';
-import { TOAST, bookingFailure } from './booking-texts';
+import { EMPTY_DAY, type EmptyDayReason, TOAST, bookingFailure } from './booking-texts';
 import { Slot, freeSlots, presentEvents } from './slot-filter';
 
 /** What the time-slot screens receive: the four query parameters, and the appointment being moved. */
@@ -30,6 +30,12 @@ export interface SlotParams {
 export interface SlotBookingOptions {
   /** Show the loading overlay while a day's slots are fetched (the direct path does). */
   readonly overlay: boolean;
+}
+
+/** The reason the relay gives for a day without free time, when it is one this screen knows. */
+function reasonOf(answer: unknown): EmptyDayReason | undefined {
+  const reason = (answer as { message?: { reason?: unknown } } | null)?.message?.reason;
+  return typeof reason === 'string' && reason in EMPTY_DAY ? (reason as EmptyDayReason) : undefined;
 }
 
 const isGatewayError = (value: unknown): value is GatewayError =>
@@ -59,6 +65,14 @@ export class SlotBooking {
   readonly slots = signal<readonly Slot[] | undefined>(undefined);
   /** The slots of the chosen day could not be fetched (not the same as a day without free time). */
   readonly failed = signal(false);
+  /** Why the chosen day has no free time; undefined while it has some, or no answer yet. */
+  readonly emptyReason = signal<EmptyDayReason | undefined>(undefined);
+  /** The next day with free time after an empty one: a day, null when none in four weeks, undefined unknown. */
+  readonly nextFree = signal<string | null | undefined>(undefined);
+  /** The days of the two weeks from today, and which of them have free time (undefined until known). */
+  readonly strip = signal<
+    { readonly days: readonly string[]; readonly free: ReadonlySet<string> } | undefined
+  >(undefined);
   /** A day's slots are on their way. */
   readonly fetching = signal(false);
   readonly booking = signal(false);
@@ -77,6 +91,7 @@ export class SlotBooking {
     private readonly options: SlotBookingOptions,
   ) {
     void this.clock.whenKnown();
+    this.loadStrip();
     effect(() => {
       const open = this.sheet();
       if (!open) return;
@@ -108,6 +123,8 @@ export class SlotBooking {
     const day = normaliseDay(value);
     const fetch = ++this.fetches;
     this.slots.set(undefined);
+    this.emptyReason.set(undefined);
+    this.nextFree.set(undefined);
     const today = this.clock.now();
     if (!today) {
       // The hospital's zone is still being asked for: the day waits for it (no zone, no day to judge).
@@ -139,7 +156,12 @@ export class SlotBooking {
         this.failed.set(false);
         const events = presentEvents(answer) ?? [];
         const now = this.clock.now() ?? today;
-        this.slots.set(freeSlots(events, day, now, wholeMinutes(this.params().duration)));
+        const free = freeSlots(events, day, now, wholeMinutes(this.params().duration));
+        this.slots.set(free);
+        if (free.length === 0) {
+          this.emptyReason.set(reasonOf(answer) ?? 'full');
+          this.findNextFree(day, fetch);
+        }
       },
       error: (error: unknown) => {
         if (this.options.overlay) void this.nq.NQ_Loading(0);
@@ -148,6 +170,38 @@ export class SlotBooking {
         this.fetching.set(false);
         this.failed.set(true);
       },
+    });
+  }
+
+  /** Asks for the first free day after an empty one (for this same choice of day only). */
+  private findNextFree(day: string, fetch: number): void {
+    const params = this.params();
+    this.nq.nextFreeDay(params.doctor ?? '', addDays(day, 1), wholeMinutes(params.duration)).subscribe({
+      next: (answer) => {
+        if (fetch !== this.fetches) return;
+        const date = answer['date'];
+        this.nextFree.set(typeof date === 'string' && normaliseDay(date) ? date : null);
+      },
+      error: (error: unknown) => diag('Next free day error : ', error),
+    });
+  }
+
+  /** The two weeks from today with their free days marked (one request for the range). */
+  loadStrip(): void {
+    void this.clock.whenKnown().then(() => {
+      const today = this.clock.now()?.date;
+      if (!today) return;
+      const days = Array.from({ length: 14 }, (_, i) => addDays(today, i));
+      const params = this.params();
+      this.nq.freeDays(params.doctor ?? '', today, 14, wholeMinutes(params.duration)).subscribe({
+        next: (answer) => {
+          const free = Array.isArray(answer['days'])
+            ? answer['days'].filter((d) => typeof d === 'string')
+            : [];
+          this.strip.set({ days, free: new Set(free as string[]) });
+        },
+        error: (error: unknown) => diag('Free days error : ', error),
+      });
     });
   }
 

@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadFailed } from '../../shared/load-failed.component';
 import type { BilingualText } from '../../shared/screen-language';
-import { displayDay, timeRange, zoneLabel } from './booking-dates';
+import { displayDay, shortDay, timeRange, zoneLabel } from './booking-dates';
+import { FREE_DAYS_TEXT } from './booking-texts';
 import type { Slot } from './slot-filter';
 
 /** The day field and the free slots of the chosen day, as buttons "from - to". */
@@ -12,6 +13,31 @@ import type { Slot } from './slot-filter';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner, IonButton, LoadFailed],
   template: `
+    @if (strip(); as two) {
+      <div
+        class="day-strip"
+        role="group"
+        [attr.aria-label]="pick(text.strip)"
+        [attr.lang]="langAttr()"
+        data-test="day-strip"
+      >
+        @for (d of two.days; track d) {
+          <button
+            type="button"
+            class="strip-day"
+            data-test="strip-day"
+            [attr.data-day]="d"
+            [class.free]="two.free.has(d)"
+            [class.chosen]="d === day()"
+            [attr.aria-pressed]="d === day()"
+            [attr.aria-label]="shortDayOf(d) + ', ' + pick(two.free.has(d) ? text.free : text.none)"
+            (click)="dayChange.emit(d)"
+          >
+            <span aria-hidden="true" [class.Font_AR]="flag() !== 1">{{ shortDayOf(d) }}</span>
+          </button>
+        }
+      </div>
+    }
     <div class="day-row" dir="ltr">
       <label for="booking-day" class="day-caption" [class.as-button]="captionAsButton()" lang="en">{{
         caption()
@@ -63,6 +89,22 @@ import type { Slot } from './slot-filter';
         >
       }
     </div>
+    @if (nextFree(); as next) {
+      <div class="next-free">
+        <ion-button
+          fill="outline"
+          data-test="next-free"
+          [attr.lang]="langAttr()"
+          (click)="dayChange.emit(next)"
+        >
+          <span [class.Font_AR]="flag() !== 1">{{ pick(text.nextFree) }} {{ shortDayOf(next) }}</span>
+        </ion-button>
+      </div>
+    } @else if (nextFree() === null) {
+      <p class="empty-state" [attr.lang]="langAttr()" [class.Font_AR]="flag() !== 1" data-test="no-free-soon">
+        {{ pick(text.noneSoon) }}
+      </p>
+    }
     @if (failed()) {
       <load-failed [flag]="flag()" [busy]="retrying()" (retry)="retry.emit()" />
     }
@@ -116,6 +158,38 @@ import type { Slot } from './slot-filter';
       padding: 0 16px;
       color: #37525a;
     }
+    .day-strip {
+      display: flex;
+      gap: 6px;
+      overflow-x: auto;
+      padding: 12px 16px 0;
+    }
+    .strip-day {
+      flex: 0 0 auto;
+      min-width: 64px;
+      min-height: 44px;
+      padding: 6px 8px;
+      border: 1px solid #5b7f88;
+      border-radius: 8px;
+      background: #ffffff;
+      color: #37525a;
+      font: inherit;
+      font-size: 0.85rem;
+    }
+    .strip-day.free {
+      border-color: #0a5d6d;
+      background: #dff1f4;
+      color: #0a4652;
+      font-weight: 600;
+    }
+    .strip-day.chosen {
+      outline: 3px solid #0a5d6d;
+      outline-offset: 1px;
+    }
+    .next-free {
+      padding: 0 16px 8px;
+      text-align: center;
+    }
     .slot-spinner {
       width: 20px;
       height: 20px;
@@ -135,6 +209,13 @@ export class SlotPicker {
   readonly day = input<string | undefined>();
   readonly slots = input<readonly Slot[] | undefined>();
   readonly busy = input(false);
+  /** The two weeks from today with their free days; undefined until known. */
+  readonly strip = input<
+    { readonly days: readonly string[]; readonly free: ReadonlySet<string> } | undefined
+  >();
+  /** The next free day after an empty one (null: none within four weeks). */
+  readonly nextFree = input<string | null | undefined>();
+  protected readonly text = FREE_DAYS_TEXT;
   /** The start of the slot being booked: its button shows a spinner. */
   readonly bookingSlot = input<string | undefined>();
   /** The hospital's time zone, named over the slots when the device runs on another. */
@@ -151,6 +232,15 @@ export class SlotPicker {
 
   protected shown(day: string): string {
     return displayDay(day);
+  }
+  protected pick(text: BilingualText): string {
+    return this.flag() === 1 ? text.en : text.ar;
+  }
+  protected langAttr(): string {
+    return this.flag() === 1 ? 'en' : 'ar';
+  }
+  protected shortDayOf(day: string): string {
+    return shortDay(day, this.flag());
   }
   protected range(slot: Slot): string {
     return timeRange(slot.from_time, slot.to_time, this.flag());

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
-import { DAY_CAPTION_GENERAL, TEXT } from '../booking/booking-texts';
+import { DAY_CAPTION_GENERAL, EMPTY_DAY, TEXT } from '../booking/booking-texts';
 import { SlotBooking } from '../booking/slot-booking';
 import { slotNote, slotParams } from '../booking/slot-params';
 import { SlotPicker } from '../booking/slot-picker.component';
@@ -39,6 +39,8 @@ import { SlotPicker } from '../booking/slot-picker.component';
         [busy]="slots.booking()"
         [bookingSlot]="slots.bookingSlot()"
         [zone]="slots.zone()"
+        [strip]="slots.strip()"
+        [nextFree]="slots.nextFree()"
         [note]="note()"
         [failed]="slots.failed()"
         [retrying]="slots.fetching()"
@@ -60,7 +62,12 @@ export class GtimeslotsPage {
   protected readonly back = computed(() =>
     routeUrl(this.params().reschedule ? ROUTE.BookedAppointments : ROUTE.DoctorGeneral),
   );
-  protected readonly note = computed(() => slotNote(this.slots.day(), this.slots.slots(), TEXT));
+  protected readonly note = computed(() =>
+    slotNote(this.slots.day(), this.slots.slots(), {
+      chooseDay: TEXT.chooseDay,
+      noSlots: EMPTY_DAY[this.slots.emptyReason() ?? 'full'],
+    }),
+  );
   readonly vFlag_Language = this.lang.flag;
   /** The chosen day, "YYYY-MM-DD". */
   readonly vDate = this.slots.day;

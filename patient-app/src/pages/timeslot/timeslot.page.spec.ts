@@ -1,7 +1,7 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { gatewayError } from '../../services/gateway-answer';
 import { AnswerFn, pageHarness } from '../../services/testing/fakes';
-import { TEXT, TOAST } from '../booking/booking-texts';
+import { EMPTY_DAY, TOAST } from '../booking/booking-texts';
 import type { SlotBooking } from '../booking/slot-booking';
 import { TimeslotPage } from './timeslot.page';
 
@@ -151,8 +151,38 @@ describe('TimeslotPage', () => {
     expect([slots.failed(), slots.fetching()]).toEqual([true, true]);
     release({ message: { present_events: [] } });
     await harness.settle();
-    expect([slots.slots(), slots.failed(), note()]).toEqual([[], false, TEXT.noSlots]);
+    expect([slots.slots(), slots.failed(), note()]).toEqual([[], false, EMPTY_DAY.full]);
     expect(harness.log.filter((e) => e.startsWith('NQ_GetTimeslot'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['holiday', { message: { present_events: [], reason: 'holiday' } }, EMPTY_DAY.holiday],
+    ['a reason it does not know', { message: { present_events: [], reason: 'strike' } }, EMPTY_DAY.full],
+    ['every slot taken', day('9:00:00', '9:00:00', '9:30:00'), EMPTY_DAY.full],
+  ])('an empty day says why (%s) and offers the next free day after it', async (_label, answer, text) => {
+    const asked = vi.fn(() => ({ date: '2030-01-08' }));
+    const { harness, page, slots } = open({
+      NQ_GetTimeslot: () => answer,
+      nextFreeDay: asked,
+      freeDays: () => ({ from: '2030-01-01', days: ['2030-01-08'] }),
+    });
+    slots.chooseDay('2030-01-06');
+    await harness.settle();
+    expect((page as unknown as { note: () => unknown }).note()).toEqual(text);
+    expect(asked).toHaveBeenCalledWith('Sami Nasser', '2030-01-07', 30);
+    expect(slots.nextFree()).toBe('2030-01-08');
+    // Another day forgets the offer.
+    slots.chooseDay('2030-01-09');
+    expect(slots.nextFree()).toBeUndefined();
+  });
+
+  it("marks the free days of the two weeks from the hospital's today, asked once", async () => {
+    const { harness, slots } = open({ freeDays: () => ({ from: 'x', days: ['2030-01-08', 7] }) });
+    await harness.settle();
+    expect(harness.log.filter((e) => e.startsWith('freeDays:'))).toHaveLength(1);
+    const strip = slots.strip();
+    expect(strip?.days).toHaveLength(14);
+    expect([...(strip?.free ?? [])]).toEqual(['2030-01-08']);
   });
 
   it('another day clears the failed state; a day before today is refused', async () => {

@@ -129,6 +129,9 @@ export class FakeGateway {
   NQ_GetTimeslot = this.request('NQ_GetTimeslot');
   NQ_SetAppointment = this.request('NQ_SetAppointment');
   NQ_CancelAppointment = this.request('NQ_CancelAppointment');
+  hospitalClock = this.request('hospitalClock');
+  nextFreeDay = this.request('nextFreeDay');
+  freeDays = this.request('freeDays');
   NQ_SetIssue = this.request('NQ_SetIssue');
   NQ_SetProfileInfo = this.request('NQ_SetProfileInfo');
   NQ_ForgotPass = this.request('NQ_ForgotPass');
