@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { answerCode, toGatewayError } from './gateway-answer';
+import { answerCode, answerPhone, toGatewayError } from './gateway-answer';
 
 describe('the answer code of a failed request', () => {
   it.each([
@@ -11,6 +11,14 @@ describe('the answer code of a failed request', () => {
     ['JSON null', 'null', undefined],
   ])('%s', (_case, body, code) => {
     expect(answerCode(body)).toBe(code);
+  });
+
+  it.each([
+    ['a telephone number', '{"error":"signup_disabled","phone":"+962 6 500 0100"}', '+962 6 500 0100'],
+    ['a link instead', '{"error":"signup_disabled","phone":"javascript:alert(1)"}', undefined],
+    ['no phone', '{"error":"signup_disabled"}', undefined],
+  ])('takes the phone of an answer with %s', (_case, body, phone) => {
+    expect(answerPhone(body)).toBe(phone);
   });
 
   it('goes with the status, and a transport failure has none', () => {

@@ -22,28 +22,14 @@ export function gatewayError(status: number, message: string, code?: string, pho
   });
 }
 
-/** Digits, blanks and the signs of a written telephone number, nothing else. */
-const PHONE = /^[+0-9][0-9 ()./-]{2,39}$/;
-
-/** The `phone` member of an error answer, when it is a telephone number. */
-export function answerPhone(body: unknown): string | undefined {
-  let parsed: unknown = body;
-  if (typeof body === 'string') {
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      return undefined;
-    }
-  }
-  const phone = (parsed as { phone?: unknown } | null)?.phone;
-  return typeof phone === 'string' && PHONE.test(phone) ? phone : undefined;
-}
-
 /** A code as the relay writes them: small letters and underscores; anything else is no code. */
 const ANSWER_CODE = /^[a-z][a-z_]{0,39}$/;
 
-/** The `error` member of an error answer's JSON text, when it is a code. */
-export function answerCode(body: unknown): string | undefined {
+/** Digits, blanks and the signs of a written telephone number, nothing else. */
+const PHONE = /^[+0-9][0-9 ()./-]{2,39}$/;
+
+/** A text member of an error answer (its JSON text or already parsed), when it has the expected form. */
+function answerMember(body: unknown, member: 'error' | 'phone', form: RegExp): string | undefined {
   let parsed: unknown = body;
   if (typeof body === 'string') {
     try {
@@ -52,9 +38,15 @@ export function answerCode(body: unknown): string | undefined {
       return undefined;
     }
   }
-  const code = (parsed as { error?: unknown } | null)?.error;
-  return typeof code === 'string' && ANSWER_CODE.test(code) ? code : undefined;
+  const value = (parsed as Record<string, unknown> | null)?.[member];
+  return typeof value === 'string' && form.test(value) ? value : undefined;
 }
+
+/** The `error` member of an error answer, when it is a code. */
+export const answerCode = (body: unknown) => answerMember(body, 'error', ANSWER_CODE);
+
+/** The `phone` member of an error answer, when it is a telephone number (`signup_disabled`). */
+export const answerPhone = (body: unknown) => answerMember(body, 'phone', PHONE);
 
 /** A transport failure or an error status, without the address or body of the request. */
 export function toGatewayError(error: unknown): GatewayError {

@@ -32,6 +32,16 @@ export const SIGNUP_MESSAGES = {
     en: 'This email address is already registered. Please sign in, or use Forgot password.',
     ar: 'هذا البريد الالكتروني مسجل مسبقًا. يرجى تسجيل الدخول أو استخدام «نسيت كلمة المرور».',
   },
+  /** `outcome_unknown`: the hospital's server may have made the account. */
+  outcomeUnknown: {
+    en: 'We could not confirm the sign-up. Please look for the confirmation email before trying again.',
+    ar: 'تعذر التأكد من إتمام التسجيل. يرجى البحث عن بريد التأكيد قبل المحاولة مرة أخرى.',
+  },
+  /** `his_rejected`: the hospital's server refused the address or the name. */
+  refused: {
+    en: 'The hospital could not take this sign-up. Please check the email address and the name.',
+    ar: 'تعذر على المستشفى قبول هذا التسجيل. يرجى التحقق من البريد الالكتروني والاسم.',
+  },
   /** `too_many_requests`. */
   tooMany: {
     en: 'Too many requests for now. Please try again later.',
@@ -65,6 +75,10 @@ export function signupRefusal(error: GatewayError | undefined): BilingualText | 
       return SIGNUP_MESSAGES.alreadyRegistered;
     case 'too_many_requests':
       return SIGNUP_MESSAGES.tooMany;
+    case 'outcome_unknown':
+      return SIGNUP_MESSAGES.outcomeUnknown;
+    case 'his_rejected':
+      return SIGNUP_MESSAGES.refused;
     default:
       return undefined;
   }
