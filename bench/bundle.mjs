@@ -8,6 +8,11 @@
 // the chunks that several screens share, so that a screen whose code slips into the first load shows.
 import { buildBoth } from './builds.mjs';
 
+// The chunks as esbuild splits them, each screen in its own: the production build merges the small ones
+// (NG_BUILD_OPTIMIZE_CHUNKS), and then the build statistics no longer name each screen's chunk. What the
+// browser fetches from the production build is bench:first-load's to count.
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '0';
+
 const GOAL_RATIO = 1.4;
 const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
 const total = (sizes, key) => sizes.reduce((sum, size) => sum + size[key], 0);
