@@ -2,12 +2,12 @@
 // nginx site as nginx reads it. Each check is skipped, with a line saying why, where its tool is missing.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { fillTemplate, findNginx } from './nginx-site.mjs';
+import { findNginx, writeSite } from './nginx-site.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(join(tmpdir(), 'orvh-deploy-'));
@@ -55,58 +55,26 @@ const nginx = findNginx();
 
 test(
   'the nginx site is accepted by nginx -t',
-  {
-    skip: nginx ? false : 'no nginx on PATH (apt-get install nginx)',
-  },
+  { skip: nginx ? false : 'no nginx on PATH (apt-get install nginx)' },
   () => {
     const dir = join(work, 'nginx');
-    mkdirSync(join(dir, 'conf.d'), { recursive: true });
-    mkdirSync(join(dir, 'html'), { recursive: true });
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    const values = {
-      ORVH_SERVER_NAME: 'localhost',
-      ORVH_HTTP_PORT: '18080',
-      ORVH_HTTPS_PORT: '18443',
-      ORVH_TLS_CERT: join(dir, 'cert.pem'),
-      ORVH_TLS_KEY: join(dir, 'key.pem'),
-      ORVH_APP_ROOT: join(dir, 'html'),
-      ORVH_ACCESS_LOG: join(dir, 'access.log'),
-      ORVH_RELAY_UPSTREAM: '127.0.0.1:3000',
-      ORVH_IMG_SOURCES: '',
-      ORVH_CONNECT_SOURCES: 'https://his.hospital.example',
-      ORVH_FRAME_SOURCES: 'https://www.openstreetmap.org',
-    };
-    for (const name of ['orvh.conf', 'orvh-headers.inc']) {
-      const text = fillTemplate(
-        readFileSync(join(root, 'deploy', 'nginx', `${name}.template`), 'utf8'),
-        values,
+    const appRoot = join(dir, 'html');
+    mkdirSync(appRoot, { recursive: true });
+    const { config } = writeSite({
+      dir,
+      appRoot,
+      httpsPort: 18443,
+      httpPort: 18080,
+      relay: '127.0.0.1:3000',
+      connectSources: 'https://his.hospital.example',
+    });
+    for (const name of ['orvh.conf', 'orvh-headers.inc'])
+      assert.doesNotMatch(
+        readFileSync(join(dir, 'conf.d', name), 'utf8'),
+        /\$\{ORVH_/,
+        `${name}: a setting left unfilled`,
       );
-      assert.doesNotMatch(text, /\$\{ORVH_/, `${name}: a setting left unfilled`);
-      writeFileSync(join(dir, 'conf.d', name), text);
-    }
-    writeFileSync(
-      join(dir, 'nginx.conf'),
-      `pid ${join(dir, 'nginx.pid')};\nerror_log ${join(dir, 'error.log')};\nevents {}\nhttp {\n  include conf.d/orvh.conf;\n}\n`,
-    );
-    const check = spawnSync(nginx, ['-t', '-p', dir, '-c', join(dir, 'nginx.conf')], { encoding: 'utf8' });
+    const check = spawnSync(nginx, ['-t', '-p', dir, '-c', config], { encoding: 'utf8' });
     assert.equal(check.status, 0, check.stderr);
   },
 );

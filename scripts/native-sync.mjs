@@ -154,4 +154,24 @@ if (!args.has('--skip-assets')) {
     rmSync(work, { recursive: true, force: true });
   }
 }
+// The relay's host as an app-bound domain, so that WKWebView keeps and sends its session cookie (after the
+// icons: their tool writes Info.plist again).
+const boundDomains = (process.env.ORVH_APP_BOUND_DOMAINS ?? '')
+  .split(',')
+  .map((host) => host.trim())
+  .filter(Boolean);
+if (boundDomains.length > 0) {
+  const text = readFileSync(plist, 'utf8').replace(
+    /\t<key>WKAppBoundDomains<\/key>\n\t<array>\n(?:\t\t<string>[^<]*<\/string>\n)*\t<\/array>\n/,
+    '',
+  );
+  const entries = boundDomains.map((host) => `\t\t<string>${xml(host)}</string>\n`).join('');
+  writeFileSync(
+    plist,
+    text.replace(
+      '</dict>\n</plist>',
+      `\t<key>WKAppBoundDomains</key>\n\t<array>\n${entries}\t</array>\n</dict>\n</plist>`,
+    ),
+  );
+}
 console.log('Native projects ready: patient-app/android, patient-app/ios');

@@ -27,6 +27,7 @@ test(
         ORVH_NATIVE_WEB_DIR: web,
         ORVH_APP_ID: 'org.hospital.test',
         ORVH_APP_NAME: 'Test Hospital',
+        ORVH_APP_BOUND_DOMAINS: 'patients.hospital.test',
       },
       stdio: 'pipe',
     });
@@ -52,6 +53,14 @@ test(
     const plist = read('ios/App/App/Info.plist');
     assert.match(plist, /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>[^<]+<\/string>/);
     assert.equal(plist.split('NSLocationWhenInUseUsageDescription').length, 2);
+    assert.match(
+      plist,
+      /<key>WKAppBoundDomains<\/key>\s*<array>\s*<string>patients\.hospital\.test<\/string>\s*<\/array>/,
+    );
+    assert.equal(
+      JSON.parse(read('ios/App/App/capacitor.config.json')).ios?.limitsNavigationsToAppBoundDomains,
+      true,
+    );
     assert.match(read('ios/App/App/ar.lproj/InfoPlist.strings'), new RegExp(`"${texts.location.ar}"`));
 
     assert.ok(
