@@ -297,6 +297,23 @@ const recordsScreens: ScreenRow[] = [
     },
   },
   {
+    name: 'Bills, offline',
+    route: '/BillPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-bill [data-test="offline-banner"]'),
+    reach: async (page) => {
+      // Opened online once (its code loaded, as an installed app holds it), then from Home offline.
+      await page.goto('/HomePageModule');
+      const bills = screen.home(page).locator('[data-test="tile-3"]');
+      await bills.click();
+      await page.locator('page-bill [data-test="bill-row"]').first().waitFor();
+      await page.locator('page-bill .frame-back').click();
+      await bills.waitFor();
+      await page.context().setOffline(true);
+      await bills.click();
+    },
+  },
+  {
     name: 'Bill details, could not load',
     route: '/BilldetailsPageModule',
     signedIn: true,

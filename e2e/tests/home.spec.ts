@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { storeValue, writeStore } from '../support/app-store';
+import { waitForSync } from '../support/records';
 import {
   consoleLines,
   DEMO_PATIENTS,
@@ -97,19 +98,65 @@ test.describe('signed in', () => {
     }
   });
 
-  test('offline, every tile but "Timeline" is refused with the alert and leaves no overlay', async ({
+  test('offline, a tile with stored records opens them under the offline banner; one with nothing stored is refused', async ({
     page,
     context,
   }) => {
+    await waitForSync(page);
+    const banner = (element: string) => page.locator(`${element} [data-test="offline-banner"]`);
+    const back = async (element: string) => {
+      await page.locator(`${element} .frame-back`).click();
+      await expect(page).toHaveURL(/\/HomePageModule$/);
+    };
+    // Online, nothing says offline (and the screens' code is loaded, as an installed app holds it).
+    for (const [index, element] of [
+      [3, 'page-bill'],
+      [2, 'page-lab'],
+      [6, 'page-news'],
+    ] as const) {
+      await tile(page, index).click();
+      await expect(page.locator(`${element} ion-title`)).toBeVisible();
+      await expect(banner(element)).toHaveCount(0);
+      await back(element);
+    }
+
     await context.setOffline(true);
-    for (const index of TILES.keys()) {
-      if (index === TIMELINE) continue;
+    for (const [index, element, row] of [
+      [3, 'page-bill', '[data-test="bill-row"]'],
+      [2, 'page-lab', '[data-test="lab-row"]'],
+      [6, 'page-news', '[data-test="news-card"]'],
+    ] as const) {
+      await tile(page, index).click();
+      await expect(page.locator(`${element} ${row}`).first(), TILES[index].en).toBeVisible();
+      await expect(banner(element)).toHaveText(
+        /^\s*Offline — showing what was stored on \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}\s*$/,
+      );
+      await expect.poll(() => shownLoadings(page)).toBe(0);
+      expect(await shownAlerts(page)).toEqual([]);
+      await back(element);
+    }
+    // Nothing stored to show: the location's map and the profile never opened online.
+    for (const index of [4, 0]) {
       await tile(page, index).click();
       await expect.poll(() => shownAlerts(page), TILES[index].en).toEqual([REFUSED]);
       await closeAlert(page);
       await expect.poll(() => shownLoadings(page)).toBe(0);
       await expect(page).toHaveURL(/\/HomePageModule$/);
     }
+
+    // Once opened online, the profile is stored and opens offline too, in Arabic as well.
+    await context.setOffline(false);
+    await tile(page, 0).click();
+    await expect(page.locator('page-personinfo [data-test="record-name"]')).not.toBeEmpty();
+    await back('page-personinfo');
+    await writeStore(page, { FLAG_LANGUAGE: 0 });
+    await page.evaluate(() => (document.querySelector('ion-menu ion-toggle') as HTMLElement | null)?.click());
+    await context.setOffline(true);
+    await tile(page, 0).click();
+    await expect(page.locator('page-personinfo [data-test="record-name"]')).not.toBeEmpty();
+    await expect(page.locator('page-personinfo [data-test="load-failed"]')).toHaveCount(0);
+    await expect(banner('page-personinfo')).toHaveAttribute('lang', 'ar');
+    await expect(banner('page-personinfo')).toContainText('غير متصل — يتم عرض ما تم حفظه في');
     await context.setOffline(false);
   });
 

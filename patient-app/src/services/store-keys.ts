@@ -5,6 +5,7 @@ import type {
   LabTest,
   MedicalDepartment,
   Newsletter,
+  Patient,
   PatientAppointment,
   SalesInvoice,
 } from './his-records';
@@ -44,6 +45,8 @@ export interface StoreValues {
   Notification: string;
   /** When the patient data sync last completed: milliseconds since 1970 (UTC). */
   LastSynced: number;
+  /** The patient's own record as the profile last fetched it (shown offline). */
+  Patient: Patient;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -70,6 +73,7 @@ export const STORE_KEY = {
   CompanyInfo: 'CompanyInfo',
   Notification: 'Notification',
   LastSynced: 'LastSynced',
+  Patient: 'Patient',
 } as const satisfies Record<string, StoreKey>;
 
 /** The newsletter detail entry: the whole relay answer for one newsletter, under its `creation` text. */

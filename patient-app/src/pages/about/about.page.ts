@@ -11,6 +11,7 @@ import { ExternalLinks } from '../../services/platform/external-links';
 import { STORE_KEY } from '../../services/store-keys';
 import { NO_PICTURE, Picture, pictureUrl } from '../../shared/picture';
 import { RichText } from '../../shared/rich-text.component';
+import { OfflineBanner } from '../../shared/offline-banner.component';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { inheritedOverlay } from '../../shared/tile-overlay';
@@ -27,7 +28,7 @@ const ICONS: Record<ContactButton['kind'], string> = {
 @Component({
   selector: 'page-about',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, RichText, Picture, IonButton, IonIcon],
+  imports: [ScreenFrame, RichText, Picture, IonButton, IonIcon, OfflineBanner],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
 })

@@ -9,6 +9,7 @@ import { LastUpdated } from '../../shared/last-updated.component';
 import { listScreen } from '../../shared/list-screen';
 import { LoadFailed } from '../../shared/load-failed.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
+import { OfflineBanner } from '../../shared/offline-banner.component';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { FilterChip, ListFilter } from '../../shared/list-filter.component';
@@ -30,7 +31,7 @@ const CHIPS: readonly FilterChip[] = [
 @Component({
   selector: 'page-bill',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, ScrollingModule, LastUpdated, LoadFailed, ListFilter],
+  imports: [ScreenFrame, ScrollingModule, LastUpdated, LoadFailed, ListFilter, OfflineBanner],
   templateUrl: './bill.page.html',
   styleUrl: '../../shared/record-list.scss',
 })

@@ -15,6 +15,7 @@ import { BiLabel } from '../../shared/bi-label.component';
 import { LastUpdated } from '../../shared/last-updated.component';
 import { listScreen } from '../../shared/list-screen';
 import { ROUTE, routeUrl } from '../../shared/route-names';
+import { OfflineBanner } from '../../shared/offline-banner.component';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { BilingualText, screenLanguage } from '../../shared/screen-language';
 import { ENDED_STATUSES, canAddToCalendar, canChange, splitAppointments } from '../booking/appointment-split';
@@ -31,7 +32,7 @@ const HIDE_AR = 'اخفاء المواعيد';
 @Component({
   selector: 'page-bookedappointments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, IonButton, LastUpdated],
+  imports: [ScreenFrame, BiLabel, IonButton, LastUpdated, OfflineBanner],
   templateUrl: './bookedappointments.page.html',
   styleUrls: ['../booking/booking-screen.scss', './bookedappointments.page.scss'],
 })

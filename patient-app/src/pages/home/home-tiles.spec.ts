@@ -16,6 +16,17 @@ describe('tileMayNavigate', () => {
   ])('connectivity %j with %s keys -> %s', (connectivity, count, expected) => {
     expect(tileMayNavigate(connectivity, count)).toBe(expected);
   });
+
+  it.each<[string, number | undefined, boolean, boolean]>([
+    ['offline', 10, true, true],
+    ['none', 10, true, true],
+    ['offline', 10, false, false],
+    ['offline', 2, true, false],
+    ['offline', undefined, true, false],
+    ['online', 10, false, true],
+  ])('connectivity %j with %s keys, its screen stored %s -> %s', (connectivity, count, stored, expected) => {
+    expect(tileMayNavigate(connectivity, count, stored)).toBe(expected);
+  });
 });
 
 describe('isSignedIn', () => {

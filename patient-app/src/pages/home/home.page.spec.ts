@@ -47,9 +47,21 @@ describe('HomePage', () => {
       ['loading:1', 'back:release', 'store:length', 'router:/BillPageModule'],
     ],
     [
-      'offline: alert, then the overlay is dismissed',
+      'offline, nothing stored for the screen: alert, then the overlay is dismissed',
       { connectivity: 'offline' },
-      ['loading:1', 'back:release', 'store:length', `alert:${TILE_REFUSED_TEXT}`, 'loading:0'],
+      [
+        'loading:1',
+        'back:release',
+        'store:length',
+        'store:Get:Sales Invoice',
+        `alert:${TILE_REFUSED_TEXT}`,
+        'loading:0',
+      ],
+    ],
+    [
+      'offline with the bills stored: opens them (an empty list is stored too)',
+      { connectivity: 'offline', store: { NQ_Login: 1, FLAG_LANGUAGE: 0, 'Sales Invoice': [] } },
+      ['loading:1', 'back:release', 'store:length', 'store:Get:Sales Invoice', 'router:/BillPageModule'],
     ],
     [
       'only two keys: alert, then the overlay is dismissed',

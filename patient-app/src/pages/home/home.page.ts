@@ -99,7 +99,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       diag('Store count error ', error);
       count = undefined;
     }
-    if (tileMayNavigate(connectivity, count)) {
+    if (tileMayNavigate(connectivity, count, await this.storedShown(route, connectivity))) {
       let navigated = false;
       try {
         navigated = await this.router.navigateByUrl(routeUrl(route));
@@ -115,6 +115,19 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     });
     await alert.present();
     await this.dismissOverlay(shown);
+  }
+
+  /** Offline, whether the tile's screen has something stored to show (online it is not asked). */
+  private async storedShown(route: RouteName, connectivity: string): Promise<boolean> {
+    const key = HOME_TILES.find((tile) => tile.route === route)?.stored;
+    if (connectivity === 'online' || !key) return false;
+    try {
+      const value = await this._NQ.NQ_Storage('Get', null, key);
+      return value !== undefined && value !== null;
+    } catch (error) {
+      diag('NQ_Storage Get error for ' + key + ' ', error);
+      return false;
+    }
   }
 
   xToast(): void {

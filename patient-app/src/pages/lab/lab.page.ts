@@ -11,6 +11,7 @@ import { listScreen } from '../../shared/list-screen';
 import { searchQuery } from '../../shared/list-search';
 import { LoadFailed } from '../../shared/load-failed.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
+import { OfflineBanner } from '../../shared/offline-banner.component';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { useIconFont } from '../../shared/icon-font';
@@ -24,8 +25,9 @@ export const NO_LAB_RESULTS = " \u00a0 There's No Lab Results For This patient. 
 @Component({
   selector: 'page-lab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, ScrollingModule, LastUpdated, LoadFailed, ListFilter],
+  imports: [ScreenFrame, ScrollingModule, LastUpdated, LoadFailed, ListFilter, OfflineBanner],
   template: `<screen-frame [flag]="lang.flag()" titleEn="Lab Results" titleAr="فحوصات المختبر">
+    <offline-banner [flag]="lang.flag()" />
     <div class="records">
       <last-updated [flag]="lang.flag()" />
       @if (vListLab.state() === 'unavailable') {

@@ -7,6 +7,7 @@ import { LoadFailed } from '../../shared/load-failed.component';
 import { listScreen } from '../../shared/list-screen';
 import { hisDateTime } from '../../shared/his-date';
 import { ROUTE, routeUrl } from '../../shared/route-names';
+import { OfflineBanner } from '../../shared/offline-banner.component';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { NEWS_TEXTS } from './news-texts';
@@ -15,7 +16,7 @@ import { NEWS_TEXTS } from './news-texts';
 @Component({
   selector: 'page-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, LoadFailed],
+  imports: [ScreenFrame, LoadFailed, OfflineBanner],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
 })

@@ -5,6 +5,7 @@ import { AppStore } from '../../services/app-store';
 import { diag } from '../../services/diagnostics';
 import { NqProvider } from '../../services/nq-provider.service';
 import { STORE_KEY } from '../../services/store-keys';
+import { OfflineBanner } from '../../shared/offline-banner.component';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { NOTIFIC_TEXTS, notificationCard } from './notification-card';
@@ -16,8 +17,9 @@ import { NOTIFIC_TEXTS, notificationCard } from './notification-card';
 @Component({
   selector: 'page-notific',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame],
+  imports: [ScreenFrame, OfflineBanner],
   template: `<screen-frame [flag]="lang.flag()" [titleEn]="texts.title.en" [titleAr]="texts.title.ar">
+    <offline-banner [flag]="lang.flag()" />
     @if (card(); as card) {
       <article class="card" [attr.dir]="card.dir ?? lang.dir()" data-test="notification">
         <p class="card-title" data-test="notification-title" [attr.lang]="card.titleLang">{{ card.title }}</p>

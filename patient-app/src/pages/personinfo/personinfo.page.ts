@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { defer, switchMap } from 'rxjs';
+import { catchError, defer, map, switchMap, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { type Patient, isRecord } from '../../services/his-records';
-import { NqProvider } from '../../services/nq-provider.service';
+import { Answer, NqProvider } from '../../services/nq-provider.service';
 import { ALL_FIELDS, filterText } from '../../services/request-builder';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
@@ -12,33 +12,54 @@ import { AVATAR_PICTURE, Picture, pictureUrl } from '../../shared/picture';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
 import { LoadFailed } from '../../shared/load-failed.component';
+import { OfflineBanner } from '../../shared/offline-banner.component';
 import { fetchAnswer } from '../../shared/record-fetch';
 import { isArabicFlag } from '../bill/bill-rows';
 import { ageInYears, today } from './age';
+
+/** The first record of a "Patient" answer. */
+function firstPatient(answer: Answer): Patient | undefined {
+  const first: unknown = Array.isArray(answer['data']) ? answer['data'][0] : undefined;
+  return isRecord(first) ? (first as Patient) : undefined;
+}
 
 /** The signed-in patient's record on one card, read-only, fetched afresh by the stored patient id. */
 @Component({
   selector: 'page-personinfo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, Picture, RichText, LoadFailed],
+  imports: [ScreenFrame, BiLabel, Picture, RichText, LoadFailed, OfflineBanner],
   templateUrl: './personinfo.page.html',
   styleUrls: ['../../shared/record-details.scss', './personinfo.page.scss'],
 })
 export class PersonInfoPage {
   private readonly _NQ = inject(NqProvider);
   protected readonly lang = screenLanguage();
-  /** The patient's record, fetched afresh by the stored patient id; the tile's overlay goes at once. */
+  /**
+   * The patient's record, fetched afresh by the stored patient id (the tile's overlay goes at once) and
+   * kept in the store; offline, the record kept at the last fetch stands in for it.
+   */
   protected readonly vPersonInfo = fetchAnswer<Patient>({
     request: () =>
       defer(() => this._NQ.NQ_Storage('Get', null, STORE_KEY.PID)).pipe(
         switchMap((pid) =>
           this._NQ.NQ_Http('Patient', ALL_FIELDS, filterText('name', typeof pid === 'string' ? pid : '')),
         ),
+        tap((answer) => {
+          const record = firstPatient(answer);
+          if (record) void this._NQ.NQ_Storage('Set', record, STORE_KEY.Patient);
+        }),
+        catchError((error: unknown) =>
+          this._NQ.connection() === 'online'
+            ? throwError(() => error)
+            : defer(() => this._NQ.NQ_Storage('Get', null, STORE_KEY.Patient)).pipe(
+                map((stored) => {
+                  if (!isRecord(stored)) throw error;
+                  return { data: [stored] };
+                }),
+              ),
+        ),
       ),
-    pick: (answer) => {
-      const first: unknown = Array.isArray(answer['data']) ? answer['data'][0] : undefined;
-      return isRecord(first) ? (first as Patient) : undefined;
-    },
+    pick: firstPatient,
     failureLine: 'NQ_Http error Patient : ',
     overlayAtOnce: true,
   });
