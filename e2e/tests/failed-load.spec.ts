@@ -145,6 +145,7 @@ test.describe('a fetch the relay answers with 502', () => {
           open.onsuccess = () => {
             const tx = open.result.transaction('keyvalue', 'readwrite');
             tx.objectStore('keyvalue').delete('Healthcare Practitioner');
+            tx.objectStore('keyvalue').delete('Healthcare Practitioner ETag');
             tx.objectStore('keyvalue').put(1, 'FLAG_LANGUAGE');
             tx.oncomplete = () => {
               open.result.close();
