@@ -202,6 +202,32 @@ const bookingScreens: ScreenRow[] = [
     },
   },
   {
+    name: 'Time slots, on a day the patient holds an appointment with the practitioner',
+    route:
+      '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+    signedIn: true,
+    ready: (page) => page.locator('page-timeslot [data-test="own-appointment"]'),
+    reach: async (page) => {
+      const route =
+        '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology';
+      const day = nextWorkingDay();
+      await page.goto(route);
+      await writeStore(page, {
+        'Patient Appointment': [
+          {
+            name: 'HLC-APP-AXE-1',
+            practitioner: 'Sami Nasser',
+            appointment_date: day,
+            appointment_time: '10:00:00',
+            status: 'Scheduled',
+          },
+        ],
+      });
+      await page.reload();
+      await page.locator('page-timeslot [data-test="day"]').fill(day);
+    },
+  },
+  {
     name: 'General doctors',
     route: `/DoctorgeneralPageModule?depEN=Pediatrics&depAR=${encodeURIComponent('طب الأطفال')}`,
     signedIn: true,

@@ -299,7 +299,10 @@ test.describe('one slot, one appointment', () => {
         status: 504,
         toast: 'We could not confirm the booking. Please check Appointments before trying again.',
       },
-      { status: 0, toast: 'The appointment could not be booked. Please try again.' },
+      {
+        status: 0,
+        toast: 'We could not confirm the booking. Please check Appointments before trying again.',
+      },
       {
         status: 422,
         code: 'his_rejected',

@@ -13,6 +13,11 @@ export interface GatewayError {
   readonly phone?: string;
 }
 
+/** Whether a failure that reached a subscriber is a gateway's (rather than a fault of the caller). */
+export function isGatewayError(value: unknown): value is GatewayError {
+  return typeof value === 'object' && value !== null && 'status' in value;
+}
+
 export function gatewayError(status: number, message: string, code?: string, phone?: string): GatewayError {
   return Object.freeze({
     status,

@@ -9,6 +9,7 @@ import { serviceFakes } from './testing/fakes';
 const RELAY = environment.relayBaseUrl;
 const HIS = environment.hisBaseUrl;
 const JSONP = { 'Content-type': 'application/jsonp; charset=utf-8' };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function setUp() {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -58,6 +59,8 @@ describe('NqProvider requests', () => {
     readonly credentials: boolean;
     readonly body?: unknown;
     readonly headers?: Record<string, string>;
+    /** Sent with an Idempotency-Key (a UUID). */
+    readonly idempotent?: boolean;
     /** Decoded query values where the exact address is not spelled out. */
     readonly query?: Record<string, string>;
   }
@@ -110,6 +113,7 @@ describe('NqProvider requests', () => {
         ),
       credentials: true,
       body: [],
+      idempotent: true,
     },
     {
       name: 'issue, with its type and the department as the first line of the description',
@@ -125,6 +129,7 @@ describe('NqProvider requests', () => {
         ).replace(/'/g, '%27'),
       credentials: true,
       body: [],
+      idempotent: true,
     },
     {
       name: 'issue without type, department or name',
@@ -136,6 +141,7 @@ describe('NqProvider requests', () => {
         encodeURIComponent('{"subject":"Noise","description":"Too loud"}'),
       credentials: true,
       body: [],
+      idempotent: true,
     },
     {
       name: 'logout',
@@ -186,7 +192,9 @@ describe('NqProvider requests', () => {
     expect(req.request.urlWithParams).toBe(row.url);
     expect(req.request.withCredentials).toBe(row.credentials);
     expect(req.request.responseType).toBe('text');
-    expect(headers(req)).toEqual(row.headers ?? {});
+    const { 'Idempotency-Key': key, ...others } = headers(req);
+    expect(others).toEqual(row.headers ?? {});
+    expect(key ?? undefined).toEqual(row.idempotent ? expect.stringMatching(UUID) : undefined);
     if ('body' in row) expect(req.request.body).toEqual(row.body);
     if (row.query) expect(query(req)).toEqual(row.query);
     req.flush('{"data":[]}');
@@ -347,5 +355,50 @@ describe('NqProvider requests', () => {
     gateway.newsDetailsStored(creation)!.subscribe((answer) => failed.push(answer));
     http.expectOne(() => true).flush('no', { status: 504, statusText: 'Gateway Timeout' });
     expect(failed).toEqual([undefined]);
+  });
+
+  describe('idempotency keys of the writes', () => {
+    const book = (g: NqProvider, time = '09:30:00') =>
+      g.NQ_SetAppointment('P1', 'DR-1', '2026-12-24', time, 'Consultation', 30, 'C', 'ENT');
+    const keyOf = (req: TestRequest) => req.request.headers.get('Idempotency-Key');
+
+    /** Sends the booking, answers it so, and gives the key it carried. */
+    function attempt(http: HttpTestingController, request: Observable<Answer>, status: number, body = '{}') {
+      const { req } = send(http, request);
+      const key = keyOf(req);
+      if (status === 0) req.error(new ProgressEvent('error'));
+      else req.flush(body, { status, statusText: 'x' });
+      return key;
+    }
+
+    it.each([
+      ['no answer', 0, '{}', true],
+      ['a 504', 504, '{"error":"outcome_unknown"}', true],
+      ['in_progress', 409, '{"error":"in_progress"}', true],
+      ['an answer', 200, '{"appointment_flag":1}', false],
+      ['a refusal', 400, '{"error":"not_offered"}', false],
+      ['too many bookings', 409, '{"error":"too_many_bookings"}', false],
+      ['a 502', 502, '{"error":"his_unavailable"}', false],
+    ])('after %s the same booking is sent again with the same key: %s', (_case, status, body, kept) => {
+      const { gateway, http } = setUp();
+      const first = attempt(http, book(gateway), status, body);
+      const again = attempt(http, book(gateway), 200, '{"appointment_flag":1}');
+      expect(first).toMatch(UUID);
+      expect(again === first).toBe(kept);
+    });
+
+    it('keys belong to one request: another slot, a cancel or a complaint is an attempt of its own', () => {
+      const { gateway, http } = setUp();
+      const nine = attempt(http, book(gateway, '09:00:00'), 504);
+      const ten = attempt(http, book(gateway, '10:00:00'), 504);
+      const cancel = attempt(http, gateway.NQ_CancelAppointment('APT-1'), 0);
+      expect(new Set([nine, ten, cancel]).size).toBe(3);
+      expect(attempt(http, book(gateway, '09:00:00'), 200)).toBe(nine);
+      expect(attempt(http, gateway.NQ_CancelAppointment('APT-1'), 200)).toBe(cancel);
+      // A logout or a new sign-in: the next patient's writes are new attempts.
+      attempt(http, book(gateway, '10:00:00'), 0);
+      gateway.endSync();
+      expect(attempt(http, book(gateway, '10:00:00'), 200)).not.toBe(ten);
+    });
   });
 });

@@ -24,6 +24,7 @@ import { langOfText } from './text-language';
 import { TaggedAnswer, runPatientSync } from './patient-sync';
 import { endsSignIn } from './session-end';
 import { TAGGED_KEYS, TaggedKey, entityTagKey } from './store-keys';
+import { WriteAttempts, outcomeUnknown } from './write-attempts';
 import { NetworkMonitor } from './platform/network-monitor';
 import { SyncStatus } from './sync-status';
 import {
@@ -52,6 +53,8 @@ interface SendOptions {
   readonly body?: unknown;
   readonly headers?: Record<string, string>;
   readonly withCredentials?: boolean;
+  /** A write sent with an Idempotency-Key, kept across the retries of an attempt (see WriteAttempts). */
+  readonly idempotent?: boolean;
 }
 
 /**
@@ -83,6 +86,8 @@ export class NqProvider {
   /** Counts the synced values' writes, and names the latest one of each key (see `storeTagged`). */
   private listWrites = 0;
   private readonly latestListWrite = new Map<string, number>();
+  /** Idempotency keys of the writes whose outcome is unknown. */
+  private readonly attempts = new WriteAttempts();
   /** Counts ended sync generations; see `endSync`. */
   private syncGeneration = 0;
   /** Per newsletter `creation`, the outcome of its latest detail fetch (see `newsDetailsStored`). */
@@ -194,7 +199,10 @@ export class NqProvider {
   }
   /** Cancels one of the patient's own upcoming appointments (by its record name). */
   NQ_CancelAppointment(name: string): Observable<Answer> {
-    return this.relay('POST', '/patient/appointment/cancel', [['name', name]], { body: null });
+    return this.relay('POST', '/patient/appointment/cancel', [['name', name]], {
+      body: null,
+      idempotent: true,
+    });
   }
   /** The hospital's clock as the relay keeps it: `time_zone` and `now`. */
   hospitalClock(): Observable<Answer> {
@@ -255,7 +263,7 @@ export class NqProvider {
         ['doctype', 'Patient Appointment'],
         ['data', data],
       ],
-      { body: [] },
+      { body: [], idempotent: true },
     );
   }
   /**
@@ -279,7 +287,7 @@ export class NqProvider {
         ['doctype', 'Issue'],
         ['data', data],
       ],
-      { body: [] },
+      { body: [], idempotent: true },
     );
   }
 
@@ -490,10 +498,11 @@ export class NqProvider {
    */
   endSync(): void {
     this.syncGeneration++;
+    this.attempts.clear();
   }
 
   /** Whether the sync generation of this moment is still the current one. */
-  private currentSync(): () => boolean {
+  currentSync(): () => boolean {
     const generation = this.syncGeneration;
     return () => generation === this.syncGeneration;
   }
@@ -538,11 +547,27 @@ export class NqProvider {
     query: readonly QueryPart[],
     options: SendOptions = {},
   ): Observable<Answer> {
-    const request = this.send(method, buildAddress(this.vServer_URL, path, query), {
-      ...options,
-      withCredentials: true,
+    const address = buildAddress(this.vServer_URL, path, query);
+    if (!options.idempotent) {
+      return this.watchSession(path, this.send(method, address, { ...options, withCredentials: true }));
+    }
+    return defer(() => {
+      // The kept key of this request's attempt whose outcome is unknown, else a new one.
+      const key = this.attempts.keyFor(address);
+      const request = this.send(method, address, {
+        ...options,
+        headers: { ...options.headers, 'Idempotency-Key': key },
+        withCredentials: true,
+      });
+      return this.watchSession(path, request).pipe(
+        tap({
+          next: () => this.attempts.settle(address),
+          error: (error: GatewayError) => {
+            if (!outcomeUnknown(error)) this.attempts.settle(address);
+          },
+        }),
+      );
     });
-    return this.watchSession(path, request);
   }
 
   /** A relay request whose refusal for an ended session ends the sign-in. */

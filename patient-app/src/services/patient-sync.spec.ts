@@ -121,6 +121,7 @@ describe('runPatientSync', () => {
       Email: 'amal.haddad@example.com',
       PID: 'HLC-PAT-2019-00001',
       LastSynced: 1_800_000_000_000,
+      AppointmentsStoredAt: 1_800_000_000_000,
       'Sales Invoice': [HOSPITAL['Sales Invoice'][0]],
       'Patient Appointment': HOSPITAL['Patient Appointment'],
       'Lab Results': [HOSPITAL['Lab Test'][1]],
@@ -254,7 +255,7 @@ describe('runPatientSync', () => {
       'Newsletter',
     ];
 
-    it('names each stored tag, writes nothing unchanged again, and still moves the sync time', async () => {
+    it('names each stored tag, writes nothing unchanged again, and still moves the sync times', async () => {
       const { gateway, backend, queries, written } = fakeGateway({ initial: email, tagged: true });
       await runPatientSync(gateway, () => 1);
       const first = backend.snapshot();
@@ -266,8 +267,9 @@ describe('runPatientSync', () => {
       queries.length = 0;
       written.length = 0;
       await runPatientSync(gateway, () => 2);
-      expect(written).toEqual(['LastSynced']);
-      expect(backend.snapshot()).toEqual({ ...first, LastSynced: 2 });
+      // The appointments are confirmed as of now: their time moves with the sync's.
+      expect([...written].sort()).toEqual(['AppointmentsStoredAt', 'LastSynced']);
+      expect(backend.snapshot()).toEqual({ ...first, LastSynced: 2, AppointmentsStoredAt: 2 });
       // Every query of the second sync, the patient's and the company's too, named a stored tag.
       expect(queries).toHaveLength(10);
       for (const q of queries) expect(q.etag).toEqual(expect.any(String));

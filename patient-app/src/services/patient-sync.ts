@@ -193,7 +193,10 @@ export function runPatientSync(
         'Patient Appointment',
         'NQ_Http error Patient Appointment : ',
         (answer) => diag('Patient Appointment', answer),
-      ),
+      ).then(async (done) => {
+        if (done) await write(now(), STORE_KEY.AppointmentsStoredAt);
+        return done;
+      }),
       patientStored,
       storeList('Lab Test', ALL_FIELDS, byPatient, 'Lab Results', 'NQ_Http error Lab Results : '),
     ]);

@@ -47,6 +47,8 @@ export interface StoreValues {
   LastSynced: number;
   /** The patient's own record as the profile last fetched it (shown offline). */
   Patient: Patient;
+  /** When the stored "Patient Appointment" list was stored (by the sync or a refresh after a change). */
+  AppointmentsStoredAt: number;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -74,6 +76,7 @@ export const STORE_KEY = {
   Notification: 'Notification',
   LastSynced: 'LastSynced',
   Patient: 'Patient',
+  AppointmentsStoredAt: 'AppointmentsStoredAt',
 } as const satisfies Record<string, StoreKey>;
 
 /** The newsletter detail entry: the whole relay answer for one newsletter, under its `creation` text. */

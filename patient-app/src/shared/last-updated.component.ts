@@ -5,6 +5,9 @@ import { STORE_KEY } from '../services/store-keys';
 import { lastUpdatedText } from './last-updated';
 import { directionOf } from './screen-language';
 
+/** `storedAt` left unset: the sync's time is shown. */
+const SYNC_TIME = Symbol('sync time');
+
 /**
  * The line "Last updated: <time>" over a stored list, so a patient reading offline knows how old the
  * records are. It reads the sync's time once, when created (as the list screens read their lists). The line
@@ -36,8 +39,16 @@ import { directionOf } from './screen-language';
 })
 export class LastUpdated {
   readonly flag = input.required<number | undefined>();
+  /**
+   * When the list shown was stored, as the screen read it with the list; without it, the time the
+   * patient data sync last completed.
+   */
+  readonly storedAt = input<unknown>(SYNC_TIME);
   private readonly stored = signal<unknown>(undefined);
-  protected readonly text = computed(() => lastUpdatedText(this.stored(), this.flag()));
+  protected readonly text = computed(() => {
+    const own = this.storedAt();
+    return lastUpdatedText(own === SYNC_TIME ? this.stored() : own, this.flag());
+  });
   protected readonly dir = computed(() => directionOf(this.flag()));
 
   constructor() {

@@ -55,6 +55,8 @@ export interface ListScreenOptions<T> {
   readonly readLine?: string;
   /** Leave the overlay alone (a screen never reached from a tile). Default false. */
   readonly keepOverlay?: boolean;
+  /** Waited for before the list is read (a refresh of the stored list under way); its failure is ignored. */
+  readonly before?: () => Promise<unknown>;
 }
 
 export const DEFAULT_EMPTY_TEXT: BilingualText = {
@@ -119,8 +121,9 @@ export class ListScreen<T> {
         this.take(write.value);
       });
     if (subscription) sources.destroyRef?.onDestroy(() => subscription.unsubscribe());
-    this.loaded = gateway
-      .NQ_Storage('Get', null, options.key)
+    this.loaded = Promise.resolve(options.before?.())
+      .catch(() => undefined)
+      .then(() => gateway.NQ_Storage('Get', null, options.key))
       .then(
         (value) => {
           if (!this.written) this.take(value);

@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { AppointmentList } from '../../services/appointment-list';
+import { gatewayError } from '../../services/gateway-answer';
 import { pageHarness, PageHarnessOptions } from '../../services/testing/fakes';
 import { TOAST } from '../booking/booking-texts';
 import { BookedappointmentsPage } from './bookedappointments.page';
@@ -74,5 +77,73 @@ describe('BookedappointmentsPage', () => {
     const { harness, page } = await open();
     await page.xCancel(split(page).upcoming[0]);
     expect(harness.log.some((e) => e.startsWith('NQ_CancelAppointment'))).toBe(false);
+  });
+
+  describe('after a change', () => {
+    const confirming = {
+      create: async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => ({ role: 'confirm' }),
+      }),
+    };
+    const booked = {
+      name: 'A3',
+      status: 'Scheduled',
+      appointment_date: dayAhead(5),
+      appointment_time: '10:00:00',
+    };
+
+    it('waits for the refresh a booking started, then shows its list and the time it was stored', async () => {
+      const started = Date.now();
+      let answer: (value: unknown) => void = () => undefined;
+      const harness = pageHarness({
+        store: {
+          FLAG_LANGUAGE: 1,
+          PID: 'HLC-PAT-2019-00001',
+          'Patient Appointment': APPOINTMENTS,
+          AppointmentsStoredAt: 1_800_000_000_000,
+        },
+        answers: { NQ_Http: () => new Promise((resolve) => (answer = resolve)) as never },
+      });
+      void TestBed.inject(AppointmentList).changed();
+      const page = harness.create(BookedappointmentsPage);
+      await harness.settle();
+      expect(harness.log).toEqual(expect.arrayContaining(['NQ_Http:Patient Appointment']));
+      expect(harness.log).not.toContain('loading:0');
+      expect(split(page).upcoming).toEqual([]);
+
+      answer({ data: [...APPOINTMENTS, booked] });
+      await harness.settle();
+      expect(split(page).upcoming.map((a) => a.name)).toEqual(['A1', 'A3']);
+      const storedAt = (page as unknown as { storedAt(): number }).storedAt();
+      expect(storedAt).toBeGreaterThanOrEqual(started);
+      expect(storedAt).toBe(await harness.backend.get('AppointmentsStoredAt'));
+      expect(harness.log.filter((e) => e.startsWith('NQ_Http'))).toHaveLength(1);
+    });
+
+    it('a cancel whose answer was lost says so and shows the status the hospital holds', async () => {
+      const { harness, page } = await open({
+        store: { FLAG_LANGUAGE: 1, PID: 'HLC-PAT-2019-00001', 'Patient Appointment': APPOINTMENTS },
+        providers: [{ provide: AlertController, useValue: confirming }],
+        answers: {
+          NQ_CancelAppointment: () => gatewayError(0, 'No connection to the service'),
+          NQ_Http: () => ({ data: [{ ...APPOINTMENTS[0], status: 'Cancelled' }, APPOINTMENTS[1]] }),
+        },
+      });
+      await page.xCancel(split(page).upcoming[0]);
+      expect(harness.log).toContain(`toast:${TOAST.cancelUnknown.en}`);
+      expect(split(page).upcoming[0].status).toBe('Cancelled');
+    });
+
+    it('a refused cancel changes nothing', async () => {
+      const { harness, page } = await open({
+        providers: [{ provide: AlertController, useValue: confirming }],
+        answers: { NQ_CancelAppointment: () => gatewayError(409, 'x', 'not_cancellable') },
+      });
+      await page.xCancel(split(page).upcoming[0]);
+      expect(harness.log).toContain(`toast:${TOAST.cancelFailed.en}`);
+      expect(harness.log.some((e) => e.startsWith('NQ_Http'))).toBe(false);
+      expect(split(page).upcoming[0].status).toBe('Scheduled');
+    });
   });
 });

@@ -7,8 +7,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
 import type { MedicalDepartment, PatientAppointment } from '../../services/his-records';
+import { AppointmentList } from '../../services/appointment-list';
+import { isGatewayError } from '../../services/gateway-answer';
 import { HospitalClock } from '../../services/hospital-clock';
 import { NqProvider } from '../../services/nq-provider.service';
+import { outcomeUnknown } from '../../services/write-attempts';
 import { FileShare } from '../../services/platform/file-share';
 import { STORE_KEY } from '../../services/store-keys';
 import { BiLabel } from '../../shared/bi-label.component';
@@ -45,9 +48,18 @@ export class BookedappointmentsPage implements ViewWillEnter {
   private readonly clock = inject(HospitalClock);
   protected readonly lang = screenLanguage();
   protected readonly text = TEXT;
+  private readonly appointments = inject(AppointmentList);
+  /** When the list shown was stored (read with it, after a refresh that a change started). */
+  protected readonly storedAt = signal<unknown>(undefined);
   protected readonly list = listScreen<PatientAppointment>({
     key: STORE_KEY.PatientAppointment,
     empty: TEXT.noAppointments,
+    before: async () => {
+      await this.appointments.fresh();
+      // Lists stored before the list had a time of its own: the sync's time.
+      const own = await this._NQ.NQ_Storage('Get', null, STORE_KEY.AppointmentsStoredAt);
+      this.storedAt.set(own ?? (await this._NQ.NQ_Storage('Get', null, STORE_KEY.LastSynced)));
+    },
   });
   /** Arabic department names, for the calendar entry. */
   private readonly departmentsAr = signal(new Map<string, string>());
@@ -185,10 +197,17 @@ export class BookedappointmentsPage implements ViewWillEnter {
       const status = typeof answer['status'] === 'string' ? answer['status'] : 'Cancelled';
       this.changed.update((m) => new Map(m).set(name, status));
       await this.rememberStatus(name, status);
+      void this.appointments.changed();
       await this.toast(TOAST.cancelled);
     } catch (error) {
       diag('NQ_CancelAppointment error : ', error);
-      await this.toast(TOAST.cancelFailed);
+      if (isGatewayError(error) && !outcomeUnknown(error)) {
+        await this.toast(TOAST.cancelFailed);
+      } else {
+        // It may have been cancelled: the list is read afresh and shows what the hospital holds.
+        await this.toast(TOAST.cancelUnknown);
+        await this.showStatusFromRelay(name);
+      }
     } finally {
       this.working.set(undefined);
       this.instant.set(Date.now());
@@ -239,6 +258,21 @@ export class BookedappointmentsPage implements ViewWillEnter {
     } catch (error) {
       diag('Calendar file error : ', error);
       await this.toast(TOAST.calendarFailed);
+    }
+  }
+
+  /** Refreshes the stored list and shows the appointment's status from it. */
+  private async showStatusFromRelay(name: string): Promise<void> {
+    if (!(await this.appointments.changed())) return;
+    const stored = await this._NQ
+      .NQ_Storage('Get', null, STORE_KEY.PatientAppointment)
+      .catch(() => undefined);
+    const found = Array.isArray(stored)
+      ? (stored as PatientAppointment[]).find((a) => a && a.name === name)
+      : undefined;
+    if (typeof found?.status === 'string') {
+      const status = found.status;
+      this.changed.update((m) => new Map(m).set(name, status));
     }
   }
 

@@ -1,4 +1,5 @@
 /** The booking screens' fixed texts. */
+import { outcomeUnknown } from '../../services/write-attempts';
 import type { BilingualText } from '../../shared/screen-language';
 
 export const TEXT = {
@@ -95,6 +96,10 @@ export const TOAST = {
     ar: 'تعذر حجز الوقت الجديد. لم يتغير موعدك الحالي.',
   },
   cancelled: { en: 'Appointment cancelled', ar: 'تم إلغاء الموعد' },
+  cancelUnknown: {
+    en: 'We could not confirm the cancellation. Please check the appointment before trying again.',
+    ar: 'تعذر التأكد من إلغاء الموعد. يرجى مراجعة الموعد قبل المحاولة مرة أخرى.',
+  },
   cancelFailed: {
     en: 'The appointment could not be cancelled. Please try again.',
     ar: 'تعذر إلغاء الموعد. يرجى المحاولة مرة أخرى.',
@@ -117,7 +122,7 @@ export const CANCEL_DIALOG = {
 
 /** The failure toast for a booking that failed with this status (0: no answer) and answer code. */
 export function bookingFailure(status: number, rescheduling: boolean, code?: string): BilingualText {
-  if (status === 504) return TOAST.outcomeUnknown;
+  if (outcomeUnknown({ status, code })) return TOAST.outcomeUnknown;
   if (code === 'his_rejected') return TOAST.hisRejected;
   if (rescheduling) return TOAST.notMoved;
   if (status === 409) return TOAST.tooMany;

@@ -3,9 +3,11 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { diag } from '../../services/diagnostics';
-import type { GatewayError } from '../../services/gateway-answer';
+import { isGatewayError } from '../../services/gateway-answer';
+import { AppointmentList } from '../../services/appointment-list';
 import { HospitalClock } from '../../services/hospital-clock';
 import { NqProvider } from '../../services/nq-provider.service';
+import { outcomeUnknown } from '../../services/write-attempts';
 import { STORE_KEY } from '../../services/store-keys';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import type { BilingualText, ScreenLanguage } from '../../shared/screen-language';
@@ -15,6 +17,7 @@ import { doctorName } from './booking-lists';
 import { addDays, normaliseDay, wholeMinutes } from './booking-dates';
 import { firstAnswer } from './query-params';
 import { EMPTY_DAY, type EmptyDayReason, TOAST, bookingFailure } from './booking-texts';
+import { OwnAppointmentGuard } from './own-appointment-guard';
 import { Slot, freeSlots, presentEvents } from './slot-filter';
 
 /** What the time-slot screens receive: the four query parameters, and the appointment being moved. */
@@ -38,9 +41,6 @@ function reasonOf(answer: unknown): EmptyDayReason | undefined {
   return typeof reason === 'string' && reason in EMPTY_DAY ? (reason as EmptyDayReason) : undefined;
 }
 
-const isGatewayError = (value: unknown): value is GatewayError =>
-  typeof value === 'object' && value !== null && 'status' in value;
-
 /**
  * The day, its free slots and the booking of one of them, for both time-slot screens. Every day
  * change empties the list, and only the answer for the day chosen last fills it; one booking is in
@@ -51,6 +51,7 @@ export class SlotBooking {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
+  private readonly appointments = inject(AppointmentList);
   private readonly clock = inject(HospitalClock);
   private fetches = 0;
   private toast?: HTMLIonToastElement;
@@ -84,12 +85,15 @@ export class SlotBooking {
   private readonly sheet = signal<{ alert: HTMLIonAlertElement; details: BookingDetails } | undefined>(
     undefined,
   );
+  /** The patient's own appointments on the chosen day with this practitioner. */
+  readonly own: OwnAppointmentGuard;
 
   constructor(
     private readonly params: Signal<SlotParams>,
     private readonly lang: ScreenLanguage,
     private readonly options: SlotBookingOptions,
   ) {
+    this.own = new OwnAppointmentGuard(params, this.day, lang);
     void this.clock.whenKnown();
     this.loadStrip();
     effect(() => {
@@ -276,6 +280,7 @@ export class SlotBooking {
     this.bookingSlot.set(slot.from_time);
     const params = this.params();
     try {
+      if (!(await this.own.mayBook())) return;
       const pid = (await this.nq.NQ_Storage('Get', null, STORE_KEY.PID)) as string | undefined;
       const company = (await this.nq.NQ_Storage('Get', null, STORE_KEY.Company)) as string | undefined;
       const answer = await firstAnswer(
@@ -291,6 +296,7 @@ export class SlotBooking {
         ),
       );
       const flag = answer['appointment_flag'];
+      this.appointments.answered();
       if (flag === 1) {
         await this.booked(params.reschedule, details);
         return;
@@ -300,14 +306,19 @@ export class SlotBooking {
         return;
       }
       diag('NQ_SetAppointment answer : ', answer);
-      await this.show(bookingFailure(0, !!params.reschedule));
+      // An answer, but not one a booking gives.
+      await this.show(bookingFailure(200, !!params.reschedule));
     } catch (error) {
       diag('NQ_SetAppointment error : ', error);
+      const unknown = !isGatewayError(error) || outcomeUnknown(error);
       await this.show(
         isGatewayError(error)
           ? bookingFailure(error.status, !!params.reschedule, error.code)
           : bookingFailure(0, !!params.reschedule),
       );
+      // Before the patient can book again, the list says whether the booking was made.
+      if (unknown) await this.own.outcomeUnknown();
+      else this.appointments.answered();
     } finally {
       this.booking.set(false);
       this.bookingSlot.set(undefined);
@@ -325,6 +336,7 @@ export class SlotBooking {
         text = TOAST.movedOldKept;
       }
     }
+    void this.appointments.changed();
     await this.show(text);
     await this.router.navigateByUrl(routeUrl(ROUTE.Home));
   }

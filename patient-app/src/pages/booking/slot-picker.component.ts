@@ -65,6 +65,17 @@ import type { Slot } from './slot-filter';
         {{ text }}
       </p>
     }
+    @if (ownNote(); as own) {
+      <p
+        class="own-appointment"
+        role="status"
+        [attr.lang]="flag() === 1 ? 'en' : 'ar'"
+        [class.Font_AR]="flag() !== 1"
+        data-test="own-appointment"
+      >
+        {{ flag() === 1 ? own.en : own.ar }}
+      </p>
+    }
     <div class="wide-buttons">
       @for (slot of slots() ?? []; track slot.from_time) {
         <ion-button
@@ -149,6 +160,15 @@ import type { Slot } from './slot-filter';
       background: #ffffff;
       color: #10252b;
     }
+    .own-appointment {
+      margin: 8px 16px 0;
+      padding: 8px 12px;
+      border-inline-start: 4px solid #0a5d6d;
+      border-radius: 4px;
+      background: #ffffff;
+      color: #10252b;
+      font-weight: 500;
+    }
     .day-shown {
       margin: 8px 16px 0;
       color: #10252b;
@@ -227,6 +247,8 @@ export class SlotPicker {
   /** The retry is on its way. */
   readonly retrying = input(false);
   readonly retry = output<void>();
+  /** The patient's own appointment on the day with this practitioner, named over the slots. */
+  readonly ownNote = input<BilingualText | undefined>();
   readonly dayChange = output<string>();
   readonly slotTap = output<Slot>();
 

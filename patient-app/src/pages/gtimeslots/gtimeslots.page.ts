@@ -45,6 +45,7 @@ import { SlotPicker } from '../booking/slot-picker.component';
         [failed]="slots.failed()"
         [retrying]="slots.fetching()"
         (retry)="slots.retry()"
+        [ownNote]="slots.own.note()"
         (dayChange)="slots.chooseDay($event)"
         (slotTap)="slots.choose($event)"
       />

@@ -58,10 +58,12 @@ describe('offeredDepartments', () => {
 });
 
 describe('failureText', () => {
-  it('says the complaint may have arrived only when the outcome is unknown (504)', () => {
-    expect(failureText(504).en).toMatch(/may have arrived/);
-    expect(failureText(504).ar).toMatch(/ربما وصلت/);
-    for (const status of [0, 400, 502, undefined]) {
+  it('says the complaint may have arrived only when the outcome is unknown (no answer, 504, in_progress)', () => {
+    for (const [status, code] of [[504], [0], [undefined], [409, 'in_progress']] as const) {
+      expect(failureText(status, code).en).toMatch(/may have arrived/);
+      expect(failureText(status, code).ar).toMatch(/ربما وصلت/);
+    }
+    for (const status of [400, 409, 502]) {
       expect(failureText(status)).toEqual({
         en: 'Something Wrong happened, please try again! ',
         ar: ' حدث خطأ ما حاول مرة اخرى',

@@ -6,6 +6,7 @@
  *   offeredDepartments(list)    the departments shown in the app (`show_in_mobile_app` 1 or "1")
  *   failureText(status)         the failure toast; a 504 means the complaint may have arrived
  */
+import { outcomeUnknown } from '../../services/write-attempts';
 import { ARABIC_CHARACTERS, arabicCount } from '../../shared/locale-format';
 import type { BilingualText } from '../../shared/screen-language';
 
@@ -127,10 +128,10 @@ const REFUSED_TEXT: BilingualText = {
 };
 
 /**
- * The failure toast for a send that failed with this status and answer code (504: the outcome is
- * unknown; `his_rejected`: the hospital's server refused it, so sending it again would not help).
+ * The failure toast for a send that failed with this status and answer code (no answer, 504 or
+ * in_progress: the outcome is unknown, and sending it again is its retry under the same key; `his_rejected`: the hospital's server refused it, so sending it again would not help).
  */
 export function failureText(status: number | undefined, code?: string): BilingualText {
-  if (status === 504) return MAY_HAVE_ARRIVED_TEXT;
+  if (outcomeUnknown({ status: status ?? 0, code })) return MAY_HAVE_ARRIVED_TEXT;
   return code === 'his_rejected' ? REFUSED_TEXT : FAILED_TEXT;
 }

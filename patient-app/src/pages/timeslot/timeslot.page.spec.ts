@@ -30,8 +30,9 @@ function open(
   answers: Record<string, AnswerFn>,
   query: Record<string, string> = QUERY,
   providers: NonNullable<Parameters<typeof pageHarness>[0]>['providers'] = [],
+  store: Record<string, unknown> = STORE,
 ) {
-  const harness = pageHarness({ store: STORE, query, answers, providers });
+  const harness = pageHarness({ store, query, answers, providers });
   const page = harness.create(TimeslotPage);
   const slots = (page as unknown as { slots: SlotBooking }).slots;
   return { harness, page, slots };
@@ -99,7 +100,12 @@ describe('TimeslotPage', () => {
       'Orvana Doreva Hospital',
       'Cardiology',
     );
-    expect(harness.log.slice(-2)).toEqual([`toast:${TOAST.booked.en}`, 'router:/HomePageModule']);
+    expect(harness.log.filter((e) => /^(toast|router):/.test(e))).toEqual([
+      `toast:${TOAST.booked.en}`,
+      'router:/HomePageModule',
+    ]);
+    // The stored appointments are refreshed with one query.
+    expect(harness.log.filter((e) => e.startsWith('NQ_Http'))).toEqual(['NQ_Http:Patient Appointment']);
   });
 
   it('leaves the duration out when it is not a whole number', async () => {
@@ -216,7 +222,9 @@ describe('TimeslotPage', () => {
     ['a 502', () => gatewayError(502, 'x'), TOAST.failed.en],
     ['a 504', () => gatewayError(504, 'x'), TOAST.outcomeUnknown.en],
     ['a refusal of the hospital server', () => gatewayError(422, 'x', 'his_rejected'), TOAST.hisRejected.en],
-    ['no answer', () => gatewayError(0, 'x'), TOAST.failed.en],
+    ['no answer', () => gatewayError(0, 'x'), TOAST.outcomeUnknown.en],
+    ['a first attempt still under way', () => gatewayError(409, 'x', 'in_progress'), TOAST.outcomeUnknown.en],
+    ['too many bookings', () => gatewayError(409, 'x', 'too_many_bookings'), TOAST.tooMany.en],
     ['another answer', () => ({ appointment_flag: 'maybe' }), TOAST.failed.en],
   ])('answers %s with its toast and stays', async (_label, answer, toast) => {
     const { harness, slots } = open({ NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: answer });
@@ -259,5 +267,69 @@ describe('TimeslotPage', () => {
     await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
     expect(harness.log.some((e) => e.startsWith('NQ_CancelAppointment'))).toBe(false);
     expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${TOAST.notMoved.en}`]);
+  });
+
+  describe("the patient's own appointment that day", () => {
+    const mine = (time: string, change: Record<string, unknown> = {}) => ({
+      name: `APT-${time}`,
+      practitioner: 'Sami Nasser',
+      appointment_date: '2030-01-06',
+      appointment_time: time,
+      status: 'Scheduled',
+      ...change,
+    });
+
+    it('is named over the slots; with every booking answered, another is booked without asking', async () => {
+      const booking = vi.fn(() => ({ appointment_flag: 1 }));
+      const again = open({ NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: booking }, QUERY, [], {
+        ...STORE,
+        'Patient Appointment': [
+          mine('10:00:00'),
+          mine('11:00:00', { status: 'Cancelled' }),
+          mine('12:00:00', { practitioner: 'Lina Omar' }),
+          mine('13:00:00', { appointment_date: '2030-01-07' }),
+        ],
+      });
+      await again.harness.settle();
+      again.slots.chooseDay('2030-01-06');
+      await again.harness.settle();
+      expect(again.slots.own.note()).toEqual({
+        en: 'You already have an appointment at 10:00 on this day',
+        ar: 'لديك موعد في الساعة 10:00 في هذا اليوم',
+      });
+      again.slots.chooseDay('2030-01-07');
+      await again.harness.settle();
+      expect(again.slots.own.note()?.en).toBe('You already have an appointment at 13:00 on this day');
+      await again.slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+      expect(again.harness.log.some((e) => e.startsWith('alert:'))).toBe(false);
+      expect(booking).toHaveBeenCalledTimes(1);
+    });
+
+    it('after an unknown outcome the list is fetched before the patient can book again', async () => {
+      let stored: unknown[] = [];
+      const { harness, slots } = open({
+        NQ_GetTimeslot: () => day('9:00:00'),
+        NQ_SetAppointment: () => ((stored = [mine('9:00:00')]), gatewayError(0, 'x')),
+        NQ_Http: () => ({ data: stored }),
+      });
+      slots.chooseDay('2030-01-06');
+      await harness.settle();
+      expect(slots.own.note()).toBeUndefined();
+      await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
+      const after = harness.log.slice(harness.log.indexOf('NQ_SetAppointment:HLC-PAT-2019-00001'));
+      expect(after).toEqual(
+        expect.arrayContaining([`toast:${TOAST.outcomeUnknown.en}`, 'NQ_Http:Patient Appointment']),
+      );
+      expect(slots.booking()).toBe(false);
+      expect(slots.own.note()?.en).toBe('You already have an appointment at 9:00 on this day');
+      expect(await harness.backend.get('Patient Appointment')).toEqual([mine('9:00:00')]);
+
+      // The next tap asks first; the fake dialog is dismissed without a choice: nothing is sent.
+      await slots.book({ from_time: '9:30:00', to_time: '10:00:00' });
+      expect(harness.log).toContain(
+        'alert:You already have an appointment at 9:00 on this day. Do you want to book another one?',
+      );
+      expect(harness.log.filter((e) => e.startsWith('NQ_SetAppointment'))).toHaveLength(1);
+    });
   });
 });

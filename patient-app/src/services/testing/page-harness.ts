@@ -110,6 +110,9 @@ export class FakeGateway {
   endSync(): void {
     this.log.push('sync:end');
   }
+  currentSync(): () => boolean {
+    return () => true;
+  }
   NQ_Save_Newsdetails(creation: string): void {
     this.log.push(`NQ_Save_Newsdetails:${creation}`);
   }
