@@ -31,6 +31,8 @@ export const DOCTYPE_ROLES: Record<string, DoctypeRoles> = {
     write: ['Laboratory User', 'Physician', 'Healthcare Administrator'],
   },
   'Clinical Procedure': { read: HEALTHCARE, write: HEALTHCARE },
+  'Patient Encounter': { read: HEALTHCARE, write: ['Physician', 'Healthcare Administrator'] },
+  'Vital Signs': { read: HEALTHCARE, write: HEALTHCARE },
   'Clinical Procedure Template': { read: HEALTHCARE, write: ADMINISTRATION },
   'Sales Invoice': {
     read: ['Accounts User', 'Accounts Manager'],

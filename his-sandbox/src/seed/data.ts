@@ -848,3 +848,200 @@ export const NEWSLETTERS: NewsletterSeed[] = [
     dayOffset: -1,
   },
 ];
+
+export interface PrescriptionSeed {
+  drug_code: string;
+  drug_name: string;
+  dosage: string;
+  /** A Prescription Duration's name ("1 Week"), or words the app cannot read. */
+  period: string;
+  dosage_form: string;
+  comment?: string;
+}
+
+export interface EncounterSeed {
+  patient: number;
+  practitioner: number;
+  dayOffset: number;
+  /** 0 a draft, 2 cancelled, else submitted. */
+  docstatus?: 0 | 2;
+  /** Clinical text that must never reach the app. */
+  diagnosis: string;
+  prescriptions: PrescriptionSeed[];
+}
+
+export const ENCOUNTERS: EncounterSeed[] = [
+  {
+    patient: 0,
+    practitioner: 0,
+    dayOffset: -3,
+    diagnosis: 'Acute bronchitis (clinical note: not for the patient app)',
+    prescriptions: [
+      {
+        drug_code: 'AMOX-500',
+        drug_name: 'Amoxicillin 500 mg',
+        dosage: '1-0-1',
+        period: '1 Week',
+        dosage_form: 'Capsule',
+        comment: 'Take after meals and finish the course.',
+      },
+      {
+        drug_code: 'PARA-500',
+        drug_name: 'Paracetamol 500 mg',
+        dosage: '1-1-1',
+        period: 'As needed',
+        dosage_form: 'Tablet',
+        comment: 'Only when the fever is above 38 °C.',
+      },
+    ],
+  },
+  {
+    patient: 0,
+    practitioner: 1,
+    dayOffset: -25,
+    diagnosis: 'Vitamin D deficiency',
+    prescriptions: [
+      {
+        drug_code: 'VITD-50K',
+        drug_name: 'Vitamin D3 50,000 IU',
+        dosage: '0-0-1',
+        period: '3 Month',
+        dosage_form: 'Capsule',
+        comment: 'Once a week, with food.',
+      },
+    ],
+  },
+  {
+    patient: 0,
+    practitioner: 0,
+    dayOffset: -140,
+    diagnosis: 'Lower back pain',
+    prescriptions: [
+      {
+        drug_code: 'IBU-400',
+        drug_name: 'Ibuprofen 400 mg',
+        dosage: '1-0-1',
+        period: '10 Day',
+        dosage_form: 'Tablet',
+      },
+      {
+        drug_code: 'OMEP-20',
+        drug_name: 'Omeprazole 20 mg',
+        dosage: '1-0-0',
+        period: '2 Week',
+        dosage_form: 'Capsule',
+        comment: 'Before breakfast, while taking ibuprofen.',
+      },
+    ],
+  },
+  {
+    patient: 0,
+    practitioner: 0,
+    dayOffset: -1,
+    docstatus: 0,
+    diagnosis: 'Draft: still being written',
+    prescriptions: [
+      {
+        drug_code: 'DRAFT-1',
+        drug_name: 'Draft Medicine',
+        dosage: '1-0-0',
+        period: '1 Week',
+        dosage_form: 'Tablet',
+      },
+    ],
+  },
+  {
+    patient: 0,
+    practitioner: 1,
+    dayOffset: -60,
+    docstatus: 2,
+    diagnosis: 'Withdrawn encounter',
+    prescriptions: [
+      {
+        drug_code: 'CANC-1',
+        drug_name: 'Cancelled Medicine',
+        dosage: '1-0-0',
+        period: '1 Month',
+        dosage_form: 'Tablet',
+      },
+    ],
+  },
+  {
+    patient: 1,
+    practitioner: 0,
+    dayOffset: -10,
+    diagnosis: "Omar's diagnosis",
+    prescriptions: [
+      {
+        drug_code: 'METF-500',
+        drug_name: 'Metformin 500 mg',
+        dosage: '1-0-1',
+        period: '6 Month',
+        dosage_form: 'Tablet',
+      },
+    ],
+  },
+];
+
+export interface VitalSignsSeed {
+  patient: number;
+  dayOffset: number;
+  docstatus?: 0 | 2;
+  temperature?: string;
+  pulse?: string;
+  respiratory_rate?: string;
+  bp_systolic?: string;
+  bp_diastolic?: string;
+  height?: number;
+  weight?: number;
+}
+
+/** A year of monthly readings of Amal's, a few out of the usual range and a few the desk mistyped. */
+const AMAL_VITALS: VitalSignsSeed[] = Array.from({ length: 13 }, (_, month) => {
+  const offset = -360 + month * 30;
+  const unusual = month === 4 || month === 9;
+  return {
+    patient: 0,
+    dayOffset: offset,
+    temperature: month === 6 ? '38.4' : (36.5 + (month % 3) * 0.2).toFixed(1),
+    pulse: month === 7 ? '--' : String(70 + (month % 5) * 3),
+    respiratory_rate: String(14 + (month % 3)),
+    bp_systolic: unusual ? '145' : month === 11 ? 'n/a' : String(112 + (month % 4) * 2),
+    bp_diastolic: unusual ? '95' : String(72 + (month % 3) * 2),
+    height: 165,
+    weight: 68 - month * 0.3,
+  };
+});
+
+export const VITAL_SIGNS: VitalSignsSeed[] = [
+  ...AMAL_VITALS,
+  {
+    patient: 0,
+    dayOffset: -2,
+    docstatus: 0,
+    temperature: '41',
+    pulse: '150',
+    bp_systolic: '200',
+    bp_diastolic: '130',
+  },
+  {
+    patient: 1,
+    dayOffset: -40,
+    temperature: '36.8',
+    pulse: '80',
+    bp_systolic: '130',
+    bp_diastolic: '85',
+    height: 178,
+    weight: 90,
+  },
+  {
+    patient: 1,
+    dayOffset: -10,
+    temperature: '36.6',
+    pulse: '78',
+    bp_systolic: '128',
+    bp_diastolic: '84',
+    height: 178,
+    weight: 89,
+  },
+];

@@ -12,6 +12,7 @@ import {
   ARABIC_WORDS,
   COMPANY,
   DEPARTMENTS,
+  ENCOUNTERS,
   INVOICES,
   LAB_TESTS,
   NEWSLETTERS,
@@ -20,6 +21,7 @@ import {
   SCHEDULES,
   SERVICE_UNITS,
   TAX_RATE,
+  VITAL_SIGNS,
 } from './data.js';
 
 const slug = (text: string) =>
@@ -287,6 +289,52 @@ export function seed(db: DB, store: Store, users: Users, settings: SandboxSettin
           descriptive_test_items: t.descriptive ?? [],
         },
         at(t.dayOffset, 8),
+      );
+    }
+
+    for (const e of ENCOUNTERS) {
+      const patient = patients[e.patient];
+      const practitioner = practitioners[e.practitioner];
+      insert(
+        'Patient Encounter',
+        {
+          patient: patient.name,
+          patient_name: patient.patient_name,
+          practitioner: practitioner.name,
+          practitioner_name: practitioner.practitioner_name,
+          company: COMPANY.company_name,
+          encounter_date: addDays(day, e.dayOffset),
+          encounter_time: '10:15:00',
+          diagnosis: e.diagnosis,
+          docstatus: e.docstatus ?? 1,
+          drug_prescription: e.prescriptions.map((p) => ({ ...p, medication: p.drug_name })),
+        },
+        at(e.dayOffset, 10),
+      );
+    }
+
+    for (const v of VITAL_SIGNS) {
+      const patient = patients[v.patient];
+      const { dayOffset, docstatus, height, weight, ...readings } = v;
+      const bmi = height && weight ? Math.round((weight / (height / 100) ** 2) * 10) / 10 : undefined;
+      insert(
+        'Vital Signs',
+        {
+          ...readings,
+          patient: patient.name,
+          patient_name: patient.patient_name,
+          signs_date: addDays(day, dayOffset),
+          signs_time: '9:30:00',
+          bp:
+            readings.bp_systolic && readings.bp_diastolic
+              ? `${readings.bp_systolic}/${readings.bp_diastolic} mmHg`
+              : undefined,
+          height,
+          weight,
+          bmi,
+          docstatus: docstatus ?? 1,
+        },
+        at(dayOffset, 9),
       );
     }
 

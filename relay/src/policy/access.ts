@@ -18,6 +18,13 @@ interface OwnedRule {
   owner: string;
   /** What a record must also be to reach the patient (released lab results), asked of the HIS. */
   released?: { filters: readonly FrappeFilter[]; visible: (record: HisRecord) => boolean };
+  /**
+   * When set, the only fields of the record a patient may ask for, filter on or read (the rest holds
+   * clinical notes); absent, the whole record is the patient's.
+   */
+  fields?: readonly string[];
+  /** Child tables a patient may read, each narrowed to its listed fields. */
+  children?: Readonly<Record<string, readonly string[]>>;
 }
 
 /** Settings that change what patients may read. */
@@ -49,6 +56,12 @@ const RELEASED_LAB_TEST: OwnedRule['released'] = {
 const ISSUED_INVOICE: OwnedRule['released'] = {
   filters: [['docstatus', 'in', [1, 2]]],
   visible: (record) => [1, 2].includes(Number(record.docstatus)),
+};
+
+/** Submitted records only (docstatus 1): a draft is the desk's work, a cancelled one was withdrawn. */
+const SUBMITTED: OwnedRule['released'] = {
+  filters: [['docstatus', '=', 1]],
+  visible: (record) => Number(record.docstatus) === 1,
 };
 
 export type AccessRule = ReferenceRule | OwnedRule;
@@ -147,6 +160,42 @@ const RULES: Record<string, AccessRule> = {
   'Patient Appointment': { kind: 'owned', owner: 'patient' },
   'Lab Test': { kind: 'owned', owner: 'patient' },
   'Clinical Procedure': { kind: 'owned', owner: 'patient' },
+  // What was prescribed, when and by whom; nothing of the encounter's notes or diagnosis.
+  'Patient Encounter': {
+    kind: 'owned',
+    owner: 'patient',
+    released: SUBMITTED,
+    fields: [
+      ...COMMON,
+      'patient',
+      'encounter_date',
+      'practitioner',
+      'practitioner_name',
+      'medical_department',
+    ],
+    children: {
+      drug_prescription: ['drug_code', 'drug_name', 'dosage', 'period', 'dosage_form', 'comment'],
+    },
+  },
+  'Vital Signs': {
+    kind: 'owned',
+    owner: 'patient',
+    released: SUBMITTED,
+    fields: [
+      ...COMMON,
+      'patient',
+      'signs_date',
+      'signs_time',
+      'temperature',
+      'pulse',
+      'respiratory_rate',
+      'bp_systolic',
+      'bp_diastolic',
+      'height',
+      'weight',
+      'bmi',
+    ],
+  },
 };
 
 export function ruleFor(doctype: string, options: PolicyOptions = DEFAULT_POLICY): AccessRule {
@@ -185,6 +234,7 @@ export function planList(
   patient: string,
 ): ListPlan {
   if (rule.kind === 'owned') {
+    if (rule.fields) return planNarrowedList(rule, rule.fields, fields, filters, patient);
     const asked = fields[0] === '*' ? ['*'] : fields.includes('name') ? fields : ['name', ...fields];
     return {
       fields: asked,
@@ -209,6 +259,58 @@ export function planList(
   };
 }
 
+/**
+ * An owned list whose records are only partly the patient's: the fields asked for are cut to the
+ * allowed ones ("*" means all of them), and a filter on any other field is refused, so that nothing
+ * outside them can be learned by probing.
+ */
+function planNarrowedList(
+  rule: OwnedRule,
+  allowed: readonly string[],
+  fields: string[],
+  filters: FrappeFilter[],
+  patient: string,
+): ListPlan {
+  for (const [field] of filters) {
+    if (!allowed.includes(field)) throw forbidden(`filtering on ${field} is not allowed`);
+  }
+  const asked =
+    fields[0] === '*' ? [...allowed] : ['name', ...fields.filter((f) => f !== 'name' && allowed.includes(f))];
+  return {
+    fields: asked,
+    filters: [...filters, [rule.owner, '=', patient], ...(rule.released?.filters ?? [])],
+    shape: unchanged,
+  };
+}
+
+/** The child tables of an owned rule asked for: all of them for "*", else those named. */
+export function childTablesAsked(rule: AccessRule, fields: string[]): string[] {
+  if (rule.kind !== 'owned' || !rule.children) return [];
+  const tables = Object.keys(rule.children);
+  return fields[0] === '*' ? tables : tables.filter((table) => fields.includes(table));
+}
+
+/** A narrowed record with its allowed child tables, each row cut to its allowed fields. */
+function narrowOwned(
+  rule: OwnedRule,
+  allowed: readonly string[],
+  record: HisRecord,
+  fields: string[],
+): HisRecord {
+  const wanted = fields[0] === '*' ? allowed : ['name', ...fields.filter((f) => allowed.includes(f))];
+  const out = pick(record, wanted);
+  for (const table of childTablesAsked(rule, fields)) {
+    const rows = record[table];
+    const rowFields = ['name', 'idx', ...(rule.children?.[table] ?? [])];
+    out[table] = Array.isArray(rows)
+      ? rows
+          .filter((row): row is HisRecord => typeof row === 'object' && row !== null)
+          .map((row) => pick(row, rowFields))
+      : [];
+  }
+  return out;
+}
+
 /** One record as the patient may see it, or undefined when it is not theirs (answered as 404). */
 export function shapeRecord(
   rule: AccessRule,
@@ -219,6 +321,7 @@ export function shapeRecord(
   if (rule.kind === 'owned') {
     if (record[rule.owner] !== patient) return undefined;
     if (rule.released && !rule.released.visible(record)) return undefined;
+    if (rule.fields) return narrowOwned(rule, rule.fields, record, fields);
     return fields[0] === '*' ? record : pick(record, ['name', ...fields]);
   }
   if (!rule.visible(record)) return undefined;

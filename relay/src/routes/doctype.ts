@@ -9,7 +9,7 @@ import { plainText } from '../his/plain-text.js';
 import { hisRejection } from '../his/rejected.js';
 import { listOnSite, withSiteFields } from '../his/site-fields.js';
 import { STATE_CHANGING } from '../origin.js';
-import { planList, ruleFor, shapeRecord } from '../policy/access.js';
+import { childTablesAsked, planList, ruleFor, shapeRecord, type AccessRule } from '../policy/access.js';
 import { ISSUE_MEMBERS, checkIssueTexts, foldIssueType } from '../policy/issue.js';
 import { parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
 
@@ -80,6 +80,35 @@ const isLinkRefusal = (error: unknown) =>
   error.status === 417 &&
   (error.excType === 'LinkValidationError' || /Could not find Issue Type/i.test(error.serverMessage ?? ''));
 
+/** Reads at a time while a list's child tables are fetched. */
+const CHILD_READS_AT_ONCE = 4;
+
+/**
+ * A list whose records carry child tables: a list answer of Frappe holds none, so each record is read
+ * whole (a few at a time) and narrowed as a single read would be. A record gone meanwhile is left out.
+ */
+async function withChildTables(
+  ctx: RelayContext,
+  rule: AccessRule,
+  doctype: string,
+  records: HisRecord[],
+  fields: string[],
+  patient: string,
+): Promise<HisRecord[]> {
+  const out: (HisRecord | undefined)[] = new Array(records.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < records.length) {
+      const index = next++;
+      const name = String(records[index].name ?? '');
+      const whole = name ? await ctx.his.get(doctype, name) : undefined;
+      out[index] = whole && shapeRecord(rule, whole, fields, patient);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CHILD_READS_AT_ONCE, records.length) }, worker));
+  return out.filter((record): record is HisRecord => record !== undefined);
+}
+
 export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
   app.get<{ Querystring: { doctype?: string; fields?: string; filters?: string } }>(
     '/patient/doctype',
@@ -101,6 +130,18 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
         }
         const plan = planList(rule, fields, filters, session.patient);
         // Only the fields this HIS has are asked for; the ones it lacks are absent from the records.
+        if (rule.kind === 'owned' && childTablesAsked(rule, fields).length > 0) {
+          const records = await listOnSite(
+            ctx.siteFields,
+            doctype,
+            plan.fields,
+            plan.filters,
+            (f, c) => ctx.his.list(doctype, f, c),
+            () => [] as HisRecord[],
+          );
+          const data = await withChildTables(ctx, rule, doctype, records, fields, session.patient);
+          return send(Buffer.from(JSON.stringify({ data })));
+        }
         if (rule.kind === 'owned') {
           // The HIS already answered only this patient's records: passed on as written.
           return send(

@@ -149,6 +149,8 @@ export const REQUIRED_RIGHTS: readonly RequiredRight[] = [
   { doctype: 'Appointment Type', right: 'read', roles: HEALTHCARE },
   { doctype: 'Lab Test', right: 'read', roles: HEALTHCARE },
   { doctype: 'Clinical Procedure', right: 'read', roles: HEALTHCARE },
+  { doctype: 'Patient Encounter', right: 'read', roles: HEALTHCARE },
+  { doctype: 'Vital Signs', right: 'read', roles: HEALTHCARE },
   { doctype: 'Clinical Procedure Template', right: 'read', roles: HEALTHCARE },
   { doctype: 'Sales Invoice', right: 'read', roles: ['Accounts User'] },
   { doctype: 'Company', right: 'read', roles: ['Accounts User'] },

@@ -14,6 +14,7 @@ import { loadConfig } from '../../src/config.js';
 import { HisClient, HisError, type HisRecord } from '../../src/his/client.js';
 import { AppointmentMethods } from '../../src/his/healthcare.js';
 import { fetchMeta, isFieldNotPermitted } from '../../src/his/meta.js';
+import { ruleFor } from '../../src/policy/access.js';
 import { CUSTOM_FIELDS, setUpSite } from '../../src/site/setup.js';
 import { startSandbox, type Sandbox } from '../sandbox.js';
 
@@ -187,6 +188,21 @@ describe('meta and lists', () => {
     expect(res.status).toBe(404);
     expect(JSON.parse(res.body.toString('utf8'))).toMatchObject({ exc_type: 'DoesNotExistError' });
   });
+
+  it.each(['Patient Encounter', 'Vital Signs'])(
+    'lists submitted %s with every field patients may read, and one whole with its prescriptions',
+    async (doctype) => {
+      const rule = ruleFor(doctype);
+      const fields = rule.kind === 'owned' ? [...(rule.fields ?? [])] : [];
+      expect(fields.length).toBeGreaterThan(0);
+      const records = await his.list(doctype, fields, [['docstatus', '=', 1]]);
+      for (const record of records) expect(fields).toEqual(expect.arrayContaining(Object.keys(record)));
+      const [first] = records;
+      if (doctype !== 'Patient Encounter' || !first) return;
+      const whole = await his.get(doctype, String(first.name));
+      expect(whole?.drug_prescription ?? []).toEqual(expect.any(Array));
+    },
+  );
 
   it('refuses a wrong password with 401', async () => {
     expect(await his.checkPassword(`nobody-${run}@example.com`, `wrong-${run}`)).toBe(false);
