@@ -188,9 +188,19 @@ export class HisClient {
   download(
     options: RequestOptions,
   ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: http.IncomingMessage }> {
+    const started = performance.now();
+    let told = false;
+    // Told once, when the answer's head is in or the call failed before it.
+    const observed = (status: number | 'failed') => {
+      if (told) return;
+      told = true;
+      this.observe?.(options.method, options.path, status, (performance.now() - started) / 1000);
+    };
     return new Promise((resolve, reject) => {
-      this.open(options, reject, (res) => {
+      const fail = (error: Error) => (observed('failed'), reject(error));
+      this.open(options, fail, (res) => {
         const status = res.statusCode ?? 500;
+        observed(status);
         if (status < 400) {
           resolve({ status, headers: res.headers, body: res });
           return;
