@@ -48,6 +48,10 @@ export class AppStore {
   clear(): Promise<void> {
     return this.store.clear();
   }
+  /** Whether the key is present (its value is not read). */
+  has(key: string): Promise<boolean> {
+    return this.store.has(key);
+  }
   /** Number of keys held. */
   length(): Promise<number> {
     return this.store.length();

@@ -478,6 +478,10 @@ export class NqProvider {
       },
     );
   }
+  /** Whether the store holds the key (its value is not read). */
+  storeHolds(key: string): Promise<boolean> {
+    return this.store.has(key);
+  }
   /** Number of keys in the store. */
   NQ_StorageLength(): Promise<number> {
     return this.store.length();

@@ -84,6 +84,7 @@ function fakeGateway(options: { initial?: Row; refuse?: (q: Query) => boolean; t
         const tag = JSON.stringify(JSON.stringify(body));
         return tag === etag ? { unchanged: true } : { unchanged: false, answer: body, etag: tag };
       });
+    gateway.storeHolds = (key) => store.has(key);
     gateway.storeTagged = async (key, value, etag, isCurrent) => {
       written.push(key);
       await store.set(key, value);
@@ -286,6 +287,16 @@ describe('runPatientSync', () => {
       expect(await backend.get('Lab Results')).toEqual([]);
       expect(await backend.get('Lab Results ETag')).not.toEqual(oldTag);
       expect(await backend.get('LastSynced')).toBe(2);
+    });
+
+    it('fetches anew a value removed behind its back, although its tag stayed', async () => {
+      const { gateway, backend } = fakeGateway({ initial: email, tagged: true });
+      await runPatientSync(gateway, () => 1);
+      backend.entries.delete('Healthcare Practitioner');
+      backend.entries.delete('PID');
+      await runPatientSync(gateway, () => 2);
+      expect(await backend.get('Healthcare Practitioner')).toEqual(HOSPITAL['Healthcare Practitioner']);
+      expect(await backend.get('PID')).toBe('HLC-PAT-2019-00001');
     });
 
     it('a failed conditional query keeps the list and the sync time as they were', async () => {

@@ -18,6 +18,8 @@ export interface SyncGateway {
   NQ_Storage(action: string, value: unknown, key: string): Promise<unknown>;
   /** Told when the list of a key could not be fetched (its stored value stays). */
   syncFailed?(key: string): void;
+  /** Whether the store holds the key, without reading its value. */
+  storeHolds?(key: string): Promise<boolean>;
   /** The doctype query, answered `unchanged` when the list still has the entity tag given. */
   queryIfChanged?(doctype: string, fields: string, filters: string, etag?: string): Observable<TaggedAnswer>;
   /**
@@ -83,6 +85,8 @@ export function runPatientSync(
     let etag: unknown;
     try {
       etag = await gateway.NQ_Storage('Get', null, entityTagKey(key));
+      // A tag is worth sending only beside the value it names (one removed behind the app's back is fetched anew).
+      if (etag !== undefined && gateway.storeHolds && !(await gateway.storeHolds(key))) etag = undefined;
     } catch {
       etag = undefined;
     }

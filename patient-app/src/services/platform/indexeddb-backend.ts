@@ -74,5 +74,6 @@ export async function openIndexedDb(): Promise<KeyValueBackend> {
       await inStore('readwrite', (store) => store.clear());
     },
     length: () => inStore('readonly', (store) => store.count()),
+    has: async (key) => (await inStore('readonly', (store) => store.count(key))) > 0,
   };
 }

@@ -26,6 +26,9 @@ export class MemoryBackend implements KeyValueBackend {
   async length(): Promise<number> {
     return this.entries.size;
   }
+  async has(key: string): Promise<boolean> {
+    return this.entries.has(key);
+  }
   /** A plain copy of everything held. */
   snapshot(): Record<string, unknown> {
     return structuredClone(Object.fromEntries(this.entries));

@@ -6,6 +6,8 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   length(): Promise<number>;
+  /** Whether the key is present, without reading its value (by default it is read). */
+  has?(key: string): Promise<boolean>;
 }
 
 /** Opens the storage engine; called once, when the first operation runs. */
@@ -40,6 +42,10 @@ export class OrderedStore {
 
   length(): Promise<number> {
     return this.enqueue((b) => b.length());
+  }
+
+  has(key: string): Promise<boolean> {
+    return this.enqueue(async (b) => (b.has ? b.has(key) : (await b.get(key)) !== undefined));
   }
 
   private enqueue<T>(operation: (backend: KeyValueBackend) => Promise<T>): Promise<T> {
