@@ -82,6 +82,10 @@ export default defineConfig({
         LOGIN_RATE_LIMIT: '1000',
         ACCOUNT_EMAIL_LIMIT: '1000',
         ACCOUNT_ADDRESS_LIMIT: '1000',
+        // Tests sign the same patients in again and again, and type wrong codes on purpose.
+        SMS_CODES_PER_15_MIN: '100000',
+        SMS_CODES_PER_DAY: '100000',
+        WRONG_CODES_PER_HOUR: '100000',
         RELAY_SESSION_FILE: join(sandboxData, 'relay-sessions.sqlite'),
         HOSPITAL_TIME_ZONE,
       },

@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
 import { storeValue } from './app-store';
-import { RELAY_URL, nextSmsCode, smsMark } from './outboxes';
+import { RELAY_URL, pendingSmsCode } from './outboxes';
 
 export interface DemoPatient {
   readonly name: string;
@@ -70,10 +70,13 @@ export async function signInAgain(
   patient: DemoPatient,
   relay = RELAY_URL,
 ): Promise<string> {
-  const mark = await smsMark(request, relay);
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url() === `${relay}/patient/login`,
+  );
   await submitLogin(page, patient.email, patient.password);
+  await answered;
   await expect(page).toHaveURL(/\/SmsPageModule$/);
-  return nextSmsCode(request, patient.email, mark, relay);
+  return pendingSmsCode(request, patient.email, relay);
 }
 
 export async function submitCode(page: Page, code: string): Promise<void> {

@@ -33,18 +33,21 @@ export async function smsMark(request: APIRequestContext, relay = RELAY_URL): Pr
   );
 }
 
-/** Waits for an SMS to the address sent after the mark (the outbox keeps only its last entries); returns its code. */
-export async function nextSmsCode(
+/**
+ * The code a sign-in to the address is waiting for, read once the relay has answered the sign-in: the
+ * newest SMS to the address. That is the code just sent, or the one sent before it while that is still
+ * pending (the relay sends no second code then).
+ */
+export async function pendingSmsCode(
   request: APIRequestContext,
   email: string,
-  mark: string,
   relay = RELAY_URL,
 ): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
       const messages = (await smsOutbox(request, relay)).filter(
-        (message) => message.sent_at > mark && message.email.toLowerCase() === email.toLowerCase(),
+        (message) => message.email.toLowerCase() === email.toLowerCase(),
       );
       code = messages.at(-1)?.code;
       return code;

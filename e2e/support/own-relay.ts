@@ -45,6 +45,10 @@ export class OwnRelay {
         HIS_HOST: 'localhost:8000',
         SMS_OUTBOX: '1',
         LOGIN_RATE_LIMIT: '1000',
+        // Tests sign the same patients in again and again, and type wrong codes on purpose.
+        SMS_CODES_PER_15_MIN: '100000',
+        SMS_CODES_PER_DAY: '100000',
+        WRONG_CODES_PER_HOUR: '100000',
         LOG_LEVEL: 'warn',
         ...this.options.env,
       },

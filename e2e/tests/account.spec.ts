@@ -59,10 +59,18 @@ test.describe('sign-in', () => {
     page,
     request,
   }) => {
-    // One code in ten begins with 0: sign in again until the relay sends one.
+    // One code in ten begins with 0: sign in again until the relay sends one. A code still pending is
+    // not sent again, so each one is spent first with five wrong tries (from the browser's own session).
     test.setTimeout(240_000);
     let code = await signInToSms(page, request, omar);
     for (let attempt = 0; !code.startsWith('0') && attempt < 80; attempt++) {
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      for (let i = 0; i < 5; i++) {
+        await page.request.post(`${RELAY_URL}/patient/sms`, {
+          data: { sms: wrong },
+          headers: { origin: APP_ORIGIN },
+        });
+      }
       await screen.sms(page).locator('[data-test="cancel"]').click();
       await expect(page).toHaveURL(/\/LoginPageModule$/);
       code = await signInAgain(page, request, omar);

@@ -60,6 +60,10 @@ test.describe('the production path through nginx over TLS', () => {
       SMS_HTTP_URL: sms.url,
       SMS_OUTBOX: '0',
       LOGIN_RATE_LIMIT: '1000',
+      // Tests sign the same patients in again and again, and type wrong codes on purpose.
+      SMS_CODES_PER_15_MIN: '100000',
+      SMS_CODES_PER_DAY: '100000',
+      WRONG_CODES_PER_HOUR: '100000',
     });
     await until(
       'the compiled relay to be ready',

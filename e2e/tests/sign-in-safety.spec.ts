@@ -1,6 +1,16 @@
 import { expect, Page, test } from '@playwright/test';
-import { DEMO_PATIENTS, signInToHome, signInToSms, submitCode } from '../support/account';
+import {
+  DEMO_PATIENTS,
+  openLogin,
+  screen,
+  setScreenLanguage,
+  signInToHome,
+  signInToSms,
+  submitCode,
+  submitLogin,
+} from '../support/account';
 import { RELAY_URL, smsMark, smsOutbox } from '../support/outboxes';
+import { expectToast } from '../support/overlays';
 
 const { amal, omar } = DEMO_PATIENTS;
 const HIS_HOST = 'localhost:8000';
@@ -82,3 +92,44 @@ test('a page of another site cannot sign the browser into another account, nor e
   const sent = (await smsOutbox(request)).filter((m) => m.sent_at > mark && m.email === omar.email);
   expect(sent).toEqual([]);
 });
+
+const TOO_MANY_CODES = {
+  1: 'Too many security codes were requested or entered for this account. Please wait a while, then sign in again.',
+  0: 'تم طلب أو إدخال عدد كبير من رموز التأكيد لهذا الحساب. يرجى الانتظار قليلاً ثم تسجيل الدخول مرة أخرى.',
+} as const;
+
+for (const flag of [1, 0] as const) {
+  test(`a spent code budget shows its toast on the login and the code screen (flag ${flag})`, async ({
+    page,
+    request,
+  }) => {
+    // The relay's 429 is stood in for: its budgets are lifted for this suite (their own tests are the relay's).
+    const refuse = (path: string) =>
+      page.route(`${RELAY_URL}${path}`, (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 429,
+              json: { error: 'too_many_codes', message: 'Too many security codes' },
+              headers: {
+                'retry-after': '600',
+                'access-control-allow-origin': 'http://localhost:4200',
+                'access-control-allow-credentials': 'true',
+              },
+            })
+          : route.fallback(),
+      );
+    await signInToSms(page, request, amal);
+    await setScreenLanguage(screen.sms(page), flag);
+    await refuse('/patient/sms');
+    await submitCode(page, '123456');
+    await expectToast(page, TOO_MANY_CODES[flag], 3000);
+    await expect(page).toHaveURL(/\/SmsPageModule$/);
+
+    const login = await openLogin(page);
+    await setScreenLanguage(login, flag);
+    await refuse('/patient/login');
+    await submitLogin(page, amal.email, amal.password);
+    await expectToast(page, TOO_MANY_CODES[flag], 3000);
+    await expect(page).toHaveURL(/\/LoginPageModule$/);
+  });
+}

@@ -89,7 +89,11 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   });
 
   const store = options.store ?? openStore(config, now);
-  const sessions = new SessionManager(store, now);
+  const sessions = new SessionManager(store, now, {
+    smsPer15Min: config.smsCodesPer15Min,
+    smsPerDay: config.smsCodesPerDay,
+    wrongCodesPerHour: config.wrongCodesPerHour,
+  });
   const metrics = new RelayMetrics(() => sessions.held());
   const his = new HisClient(config, (method, path, status, seconds) =>
     metrics.observeHisCall(method, path, status, seconds),

@@ -75,6 +75,11 @@ export interface RelayConfig {
   labReleasedOnly: boolean;
   /** Bills reach patients only once issued (submitted, or cancelled after it); drafts never. */
   invoiceSubmittedOnly: boolean;
+  /** Security codes one account may be sent in any 15 minutes, and in any 24 hours. */
+  smsCodesPer15Min: number;
+  smsCodesPerDay: number;
+  /** Wrong security codes one account may enter in any hour (all its sessions together). */
+  wrongCodesPerHour: number;
   /** Also take sign-ins and code checks as GET with the values in the address (older app builds). */
   legacyGetSignIn: boolean;
   /** Print format per printable doctype (`PRINT_FORMAT_<DOCTYPE>`); absent: the doctype's default. */
@@ -220,6 +225,9 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     legacyGetSignIn: flag(env, 'RELAY_LEGACY_GET_SIGNIN', false),
     printFormats: printFormats(env),
     printMaxBytes: integer(env, 'PRINT_MAX_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    smsCodesPer15Min: integer(env, 'SMS_CODES_PER_15_MIN', 5, 1, 1_000_000),
+    smsCodesPerDay: integer(env, 'SMS_CODES_PER_DAY', 20, 1, 1_000_000),
+    wrongCodesPerHour: integer(env, 'WRONG_CODES_PER_HOUR', 10, 1, 1_000_000),
   };
   const store = text(env, 'RELAY_SESSION_STORE', config.redisUrl ? 'redis' : 'sqlite');
   if (store !== 'sqlite' && store !== 'redis' && store !== 'memory') {

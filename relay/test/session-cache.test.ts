@@ -21,8 +21,9 @@ function countingStore(now: () => number, shared = false) {
 async function signedIn(now: () => number, shared = false) {
   const store = countingStore(now, shared);
   const sessions = new SessionManager(store, now);
-  const pendingSid = await sessions.startPending(IDENTITY, '123456');
-  const confirmed = await sessions.confirm(pendingSid, '123456');
+  const pending = await sessions.startPending(IDENTITY);
+  const pendingSid = pending.sid;
+  const confirmed = await sessions.confirm(pendingSid, pending.code!);
   if (confirmed.outcome !== 'confirmed') throw new Error('not confirmed');
   return { store, sessions, pendingSid, sid: confirmed.sid };
 }

@@ -23,10 +23,17 @@ let sandbox: Sandbox;
 let relay: FastifyInstance;
 const clock = { now: Date.parse('2026-12-22T10:00:00Z') };
 const MINUTE = 60_000;
+const LIFTED = {
+  LOGIN_RATE_LIMIT: '1000',
+  SMS_CODES_PER_15_MIN: '100000',
+  SMS_CODES_PER_DAY: '100000',
+  WRONG_CODES_PER_HOUR: '100000',
+};
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  relay = await relayFor(sandbox.url, { LOGIN_RATE_LIMIT: '1000' }, { now: () => clock.now });
+  // The account budgets are lifted here (their own tests are in code-budget.test.ts).
+  relay = await relayFor(sandbox.url, LIFTED, { now: () => clock.now });
 });
 afterAll(async () => {
   await relay.close();
@@ -119,7 +126,11 @@ describe('sign-in', () => {
 
   it('accepts a code whose leading zeros a numeric field dropped', async () => {
     let attempt = await pending();
-    for (let i = 0; i < 200 && !attempt.code.startsWith('0'); i++) attempt = await pending();
+    // A new code only once the one sent has run out.
+    for (let i = 0; i < 200 && !attempt.code.startsWith('0'); i++) {
+      clock.now += 5 * MINUTE;
+      attempt = await pending();
+    }
     expect(attempt.code.startsWith('0'), 'one code in ten begins with 0').toBe(true);
     const asNumber = String(Number(attempt.code));
     expect((await submit(attempt.cookie, asNumber)).json().response).toBe('login_success_patient');

@@ -3,7 +3,7 @@ import { clearSessionCookie, sessionId, setSessionCookie, type RelayContext } fr
 import { badGateway, badRequest } from '../errors.js';
 import { patientForSignIn } from '../his/patient-lookup.js';
 import { STATE_CHANGING, methodNotAllowed } from '../origin.js';
-import { CODE_LIFETIME_MS, SESSION_IDLE_MS, newCode } from '../sessions/sessions.js';
+import { CODE_LIFETIME_MS, SESSION_IDLE_MS } from '../sessions/sessions.js';
 
 const LOGIN_FAILED = { response: 'login_failed' };
 
@@ -50,15 +50,22 @@ async function signIn(ctx: RelayContext, request: FastifyRequest, reply: Fastify
 
   await attempt.succeeded();
 
-  const code = newCode();
+  // An account that took too many wrong codes waits before it may sign in again.
+  await ctx.sessions.checkCoolDown(user);
   const identity = { patient: patient.name, email: user, mobile };
-  const sid = await ctx.sessions.startPending(identity, code, sessionId(ctx, request));
-  try {
-    await ctx.sms.send({ email: user, mobile, code });
-  } catch (error) {
-    await ctx.sessions.end(sid);
-    request.log.warn({ reason: (error as Error).message }, 'sms transport failed');
-    throw badGateway('sms_failed', 'The security code could not be sent');
+  const { sid, code, unsent } = await ctx.sessions.startPending(identity, sessionId(ctx, request));
+  if (code === undefined) {
+    // The code sent a moment ago is still valid: the new session waits for it, no second SMS.
+    request.log.info('sign-in waits for the code already sent');
+  } else {
+    try {
+      await ctx.sms.send({ email: user, mobile, code });
+    } catch (error) {
+      await unsent();
+      await ctx.sessions.end(sid);
+      request.log.warn({ reason: (error as Error).message }, 'sms transport failed');
+      throw badGateway('sms_failed', 'The security code could not be sent');
+    }
   }
   setSessionCookie(ctx, request, reply, sid, CODE_LIFETIME_MS);
   request.log.info({ patient: patient.name }, 'sign-in pending sms code');

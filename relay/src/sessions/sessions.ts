@@ -1,8 +1,43 @@
 import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { limited } from '../errors.js';
 import type { Clock, KeyValueStore } from './store.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
+/** Tries of one code. */
 export const CODE_MAX_TRIES = 5;
+const MINUTE = 60_000;
+
+/** How many codes one account may be sent, and how many wrong codes it may take, across sessions. */
+export interface CodeBudget {
+  /** Codes sent in any 15 minutes. */
+  smsPer15Min: number;
+  /** Codes sent in any 24 hours. */
+  smsPerDay: number;
+  /** Wrong codes in any hour; past it, the account waits and then signs in again. */
+  wrongCodesPerHour: number;
+}
+
+export const DEFAULT_CODE_BUDGET: CodeBudget = { smsPer15Min: 5, smsPerDay: 20, wrongCodesPerHour: 10 };
+
+/** The code sent to an account, waiting to be entered; kept once per account, not per session. */
+interface PendingCode {
+  /** Names this code among the account's codes; the salt of its hash. */
+  id: string;
+  hash: string;
+  expiresAt: number;
+}
+
+/** What a sign-in starts: the pending session, and the code to send when a new one was made. */
+export interface PendingStart {
+  sid: string;
+  /** The new code to send; undefined when the account's code sent earlier is still valid. */
+  code?: string;
+  /** Takes back a new code that could not be sent (and its place in the budget). */
+  unsent(): Promise<void>;
+}
+
+const tooManyCodes = (retryAfterMs: number) =>
+  limited('too_many_codes', 'Too many security codes for this account, try again later', retryAfterMs);
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
 /** How long an ended id is remembered: longer than any one confirmation takes. */
 const ENDED_MEMORY_MS = 60_000;
@@ -27,7 +62,8 @@ export interface PatientIdentity {
 
 interface PendingSession extends PatientIdentity {
   kind: 'pending';
-  codeHash: string;
+  /** The account's code this session waits for. */
+  codeId: string;
   codeExpiresAt: number;
 }
 
@@ -71,6 +107,7 @@ export class SessionManager {
   constructor(
     private readonly store: KeyValueStore,
     private readonly now: Clock = Date.now,
+    private readonly budget: CodeBudget = DEFAULT_CODE_BUDGET,
   ) {
     this.recent = store.privateToProcess ? new Map() : undefined;
   }
@@ -101,12 +138,21 @@ export class SessionManager {
     return this.store.count?.('session:');
   }
 
-  private static key(sid: string): string {
-    return `session:${sha256(sid)}`;
+  /** An account is its sign-in address, whatever its letter case. */
+  private static account(email: string): string {
+    return sha256(email.trim().toLowerCase());
   }
 
-  private static triesKey(sid: string): string {
-    return `tries:${sha256(sid)}`;
+  private static codeKey(account: string): string {
+    return `code:${account}`;
+  }
+
+  private static codeTriesKey(account: string, codeId: string): string {
+    return `code-tries:${account}:${codeId}`;
+  }
+
+  private static key(sid: string): string {
+    return `session:${sha256(sid)}`;
   }
 
   /** Names the verified session a pending one became, so ending either id ends the live one. */
@@ -119,8 +165,62 @@ export class SessionManager {
     return `ended:${sha256(sid)}`;
   }
 
-  private static codeHash(sid: string, code: string): string {
-    return sha256(`${sha256(sid)}:${code}`);
+  private static codeHash(codeId: string, code: string): string {
+    return sha256(`${codeId}:${code}`);
+  }
+
+  private async pendingCode(account: string): Promise<PendingCode | null> {
+    const raw = await this.store.get(SessionManager.codeKey(account));
+    if (!raw) return null;
+    try {
+      const code = JSON.parse(raw) as PendingCode;
+      return this.now() < code.expiresAt ? code : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async dropCode(account: string, codeId: string): Promise<void> {
+    const key = SessionManager.codeKey(account);
+    const raw = await this.store.get(key);
+    if (raw && (JSON.parse(raw) as PendingCode).id === codeId) await this.store.release(key, raw);
+  }
+
+  private wrongCodes(account: string, member: string, record = true) {
+    return this.store.recordEvent(`wrong-codes:${account}`, {
+      member,
+      at: this.now(),
+      windowMs: 60 * MINUTE,
+      limit: this.budget.wrongCodesPerHour,
+      record,
+    });
+  }
+
+  /** Refuses with 429 `too_many_codes` while the account has used up its wrong codes. */
+  async checkCoolDown(email: string): Promise<void> {
+    const spent = await this.wrongCodes(SessionManager.account(email), 'check', false);
+    if (!spent.accepted) throw tooManyCodes(spent.retryAfterMs);
+  }
+
+  /** Takes a place for one more code sent to the account, or refuses with 429 `too_many_codes`. */
+  private async takeSmsPlace(account: string, member: string): Promise<() => Promise<void>> {
+    const windows: [string, number, number][] = [
+      [`sms-15m:${account}`, 15 * MINUTE, this.budget.smsPer15Min],
+      [`sms-day:${account}`, 24 * 60 * MINUTE, this.budget.smsPerDay],
+    ];
+    const taken: string[] = [];
+    const giveBack = async () => {
+      await Promise.all(taken.map((key) => this.store.forgetEvent(key, member)));
+    };
+    for (const [key, windowMs, limit] of windows) {
+      const count = await this.store.recordEvent(key, { member, at: this.now(), windowMs, limit });
+      if (!count.accepted) {
+        await giveBack();
+        throw tooManyCodes(count.retryAfterMs);
+      }
+      taken.push(key);
+    }
+    return giveBack;
   }
 
   private async read(sid: string): Promise<StoredSession | null> {
@@ -133,44 +233,99 @@ export class SessionManager {
     }
   }
 
-  /** Opens a pending session waiting for `code`; ends `previousSid` if one was presented. */
-  async startPending(identity: PatientIdentity, code: string, previousSid?: string): Promise<string> {
+  /**
+   * Opens a pending session for the account; ends `previousSid` if one was presented. While a code
+   * sent to the account is still valid, the session waits for that one and no new code is made (a
+   * code is never sent again while one is pending); otherwise a new code is made, within the
+   * account's budget of codes sent (429 `too_many_codes` past it).
+   */
+  async startPending(identity: PatientIdentity, previousSid?: string): Promise<PendingStart> {
     if (previousSid) await this.end(previousSid);
+    const account = SessionManager.account(identity.email);
+    let pending = await this.pendingCode(account);
+    let code: string | undefined;
+    let unsent = async () => undefined;
+    if (!pending) {
+      const member = randomBytes(12).toString('base64url');
+      const giveBack = await this.takeSmsPlace(account, member);
+      code = newCode();
+      const id = randomBytes(16).toString('base64url');
+      const made: PendingCode = {
+        id,
+        hash: SessionManager.codeHash(id, code),
+        expiresAt: this.now() + CODE_LIFETIME_MS,
+      };
+      // Of two sign-ins at once only one makes the code; the other waits for that one.
+      if (await this.store.claim(SessionManager.codeKey(account), JSON.stringify(made), CODE_LIFETIME_MS)) {
+        pending = made;
+        unsent = async () => {
+          await this.dropCode(account, id);
+          await giveBack();
+        };
+      } else {
+        await giveBack();
+        code = undefined;
+        pending = await this.pendingCode(account);
+        if (!pending) throw tooManyCodes(1000);
+      }
+    }
     const sid = randomBytes(32).toString('base64url');
     const session: PendingSession = {
       kind: 'pending',
       ...identity,
-      codeHash: SessionManager.codeHash(sid, code),
-      codeExpiresAt: this.now() + CODE_LIFETIME_MS,
+      codeId: pending.id,
+      codeExpiresAt: pending.expiresAt,
     };
-    await this.store.set(SessionManager.key(sid), JSON.stringify(session), CODE_LIFETIME_MS);
-    return sid;
+    await this.store.set(SessionManager.key(sid), JSON.stringify(session), pending.expiresAt - this.now());
+    return { sid, code, unsent };
   }
 
-  /** Checks an entered code: at most five tries, within five minutes, once. */
+  /**
+   * Checks an entered code: one code takes at most five tries, within five minutes, once; the
+   * account takes `wrongCodesPerHour` wrong codes in any hour, over all its sessions, and then
+   * refuses every code, the right one too (429 `too_many_codes`) until the hour has passed.
+   */
   async confirm(sid: string, code: string): Promise<ConfirmResult> {
-    const key = SessionManager.key(sid);
     const session = await this.read(sid);
     if (!session || session.kind !== 'pending') return { outcome: 'expired' };
-    if (this.now() >= session.codeExpiresAt) {
+    const account = SessionManager.account(session.email);
+    // Spent wrong codes: every code is refused, the right one too, until the cool-down is over.
+    await this.checkCoolDown(session.email);
+    const pending = await this.pendingCode(account);
+    if (!pending || pending.id !== session.codeId) {
       await this.drop(sid);
       return { outcome: 'expired' };
     }
-    const tries = await this.store.increment(SessionManager.triesKey(sid), CODE_LIFETIME_MS);
+    // Counted as wrong before the comparison, so that parallel guesses cannot all pass the budget.
+    const guess = randomBytes(12).toString('base64url');
+    const budget = await this.wrongCodes(account, guess);
+    if (!budget.accepted) {
+      await this.dropCode(account, pending.id);
+      throw tooManyCodes(budget.retryAfterMs);
+    }
+    const tries = await this.store.increment(
+      SessionManager.codeTriesKey(account, pending.id),
+      CODE_LIFETIME_MS,
+    );
     if (tries > CODE_MAX_TRIES) {
+      await this.store.forgetEvent(`wrong-codes:${account}`, guess);
+      await this.dropCode(account, pending.id);
       await this.drop(sid);
       return { outcome: 'expired' };
     }
-    const given = Buffer.from(SessionManager.codeHash(sid, code), 'hex');
-    const expected = Buffer.from(session.codeHash, 'hex');
+    const given = Buffer.from(SessionManager.codeHash(pending.id, code), 'hex');
+    const expected = Buffer.from(pending.hash, 'hex');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      if (tries >= CODE_MAX_TRIES) await this.drop(sid);
-      return { outcome: 'wrong_code', triesLeft: CODE_MAX_TRIES - tries };
+      const triesLeft = Math.min(CODE_MAX_TRIES - tries, this.budget.wrongCodesPerHour - budget.count);
+      if (triesLeft <= 0) await this.dropCode(account, pending.id);
+      return { outcome: 'wrong_code', triesLeft };
     }
-    // Single use: of concurrent confirmations only the one that takes the pending entry wins.
-    const taken = await this.store.take(key);
-    await this.store.delete(SessionManager.triesKey(sid));
-    if (!taken) return { outcome: 'expired' };
+    await this.store.forgetEvent(`wrong-codes:${account}`, guess);
+    // Single use: of concurrent confirmations only the one that takes the code wins.
+    const taken = await this.store.take(SessionManager.codeKey(account));
+    await this.store.delete(SessionManager.codeTriesKey(account, pending.id));
+    await this.store.delete(SessionManager.key(sid));
+    if (!taken || (JSON.parse(taken) as PendingCode).id !== pending.id) return { outcome: 'expired' };
     const newSid = randomBytes(32).toString('base64url');
     const now = this.now();
     const verified: VerifiedSession = {
@@ -226,7 +381,6 @@ export class SessionManager {
   /** Removes a pending session that ran out; the session it may have become stays. */
   private async drop(sid: string): Promise<void> {
     await this.store.delete(SessionManager.key(sid));
-    await this.store.delete(SessionManager.triesKey(sid));
   }
 
   /**

@@ -24,6 +24,12 @@ describe('LoginPage sign-in', () => {
       { NQ_Login: 0 },
     ],
     [
+      'an account whose security-code budget is spent',
+      () => gatewayError(429, 'x', 'too_many_codes'),
+      ['NQ_Login', 'store:Set:NQ_Login', `toast:${LOGIN_MESSAGES.tooManyCodes.en}`],
+      { NQ_Login: 0 },
+    ],
+    [
       'an acceptance: earlier syncs end, the overlay is raised and the code screen opens',
       () => ({ response: 'login_success' }),
       ['NQ_Login', 'sync:end', 'loading:1', 'store:Set:Email', 'router:/SmsPageModule'],

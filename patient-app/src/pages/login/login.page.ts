@@ -7,7 +7,7 @@ import { NqProvider, type GatewayError } from '../../services/nq-provider.servic
 import { emailIsValid } from '../../services/account-rules';
 import { LazyOverlays } from '../../services/overlay/lazy-overlays';
 import { AccountFrame } from '../../shared/account/account-frame.component';
-import { inputText, presentAccountToast } from '../../shared/account/account-helpers';
+import { TOO_MANY_CODES, inputText, presentAccountToast } from '../../shared/account/account-helpers';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { screenLanguage, type BilingualText } from '../../shared/screen-language';
 import { STORE_KEY } from '../../services/store-keys';
@@ -41,12 +41,15 @@ export const LOGIN_MESSAGES = {
     en: "Several patient records use this e-mail address. Please ask the hospital's front desk to link your account to your own record.",
     ar: 'يوجد أكثر من ملف مريض بهذا البريد الإلكتروني. يرجى مراجعة مكتب الاستقبال في المستشفى لربط حسابك بملفك.',
   },
+  /** The account's security-code budget is spent (`too_many_codes`, 429). */
+  tooManyCodes: TOO_MANY_CODES,
 } as const;
 
 /** The toast of a refused sign-in, by the relay's answer code. */
 function refusalMessage(code: string | undefined): string | BilingualText {
   if (code === 'no_patient_record') return LOGIN_MESSAGES.noPatientRecord;
   if (code === 'several_patients') return LOGIN_MESSAGES.severalPatients;
+  if (code === 'too_many_codes') return LOGIN_MESSAGES.tooManyCodes;
   return LOGIN_MESSAGES.requestFailed;
 }
 

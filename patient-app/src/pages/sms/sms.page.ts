@@ -5,10 +5,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BiLabel } from '../../shared/bi-label.component';
 import { diag } from '../../services/diagnostics';
-import { NqProvider } from '../../services/nq-provider.service';
+import { NqProvider, type GatewayError } from '../../services/nq-provider.service';
 import { AccountButtons } from '../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../shared/account/account-frame.component';
-import { presentAccountToast } from '../../shared/account/account-helpers';
+import { TOO_MANY_CODES, presentAccountToast } from '../../shared/account/account-helpers';
 import { AccountInstructions } from '../../shared/account/account-instructions.component';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import { BilingualText, screenLanguage } from '../../shared/screen-language';
@@ -39,6 +39,8 @@ export const SMS_TEXTS = {
     en: 'The code could not be checked. Please try again.',
     ar: 'تعذر التحقق من الرمز. يرجى المحاولة مرة أخرى.',
   },
+  /** The account's security-code budget is spent (`too_many_codes`, 429): sign in again later. */
+  tooManyCodes: TOO_MANY_CODES,
 } as const;
 
 /** What the code screen says about an answer that is no confirmation, if anything. */
@@ -121,9 +123,15 @@ export class SmsPage {
         if (said?.backToSignIn) this.xCancel();
       },
       // A failed check leaves the patient here to try again.
-      error: (error: unknown) => {
+      error: (error: GatewayError) => {
         this.checking.set(false);
         diag('xSubmitCode error : ', error);
+        if (error?.code === 'too_many_codes') {
+          // No code is taken until the cool-down is over, and then only after a new sign-in.
+          void this.presentToast(SMS_TEXTS.tooManyCodes);
+          this.xCancel();
+          return;
+        }
         void this.presentToast(SMS_TEXTS.checkFailed);
       },
     });
