@@ -70,8 +70,9 @@ export async function signInAgain(
   patient: DemoPatient,
   relay = RELAY_URL,
 ): Promise<string> {
+  // The app's own sign-in request (whichever relay serves it: a test's own relay answers it in place).
   const answered = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && r.url() === `${relay}/patient/login`,
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/patient/login',
   );
   await submitLogin(page, patient.email, patient.password);
   await answered;

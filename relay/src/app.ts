@@ -82,7 +82,11 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     childLoggerFactory: requestLogger,
     genReqId: requestId,
     logController: new RequestLines(),
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies next to the relay (as proxy-addr counts them), no more.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     bodyLimit: 64 * 1024,
     // Node's default of 16 KiB is too small for a long complaint, whose texts travel in the query.
     http: { maxHeaderSize: config.maxHeaderBytes },
@@ -122,11 +126,19 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     sessions,
     // A first request may take a few HIS calls and its practitioner's day before a repeat takes over.
     writes: new IdempotentWrites(store, config.hisTimeoutMs * 6 + 10_000, now),
-    limiter: new LoginLimiter(store, {
-      perEmailAndAddress: config.loginRateLimit,
-      perEmail: config.loginEmailRateLimit,
-      perAddress: config.loginAddressRateLimit,
-    }),
+    limiter: new LoginLimiter(
+      store,
+      {
+        perEmailAndAddress: config.loginRateLimit,
+        perEmail: config.loginEmailRateLimit,
+        perKnownDevice: config.loginDeviceRateLimit,
+        perAddress: config.loginAddressRateLimit,
+        // The HIS's window (Frappe: 60 s) and the longest its check may take, so that no 60 s at
+        // the HIS holds more failures than the relay let through in its window.
+        windowMs: 60_000 + config.hisTimeoutMs,
+      },
+      now,
+    ),
     accountLimiter: new AccountLimiter(
       store,
       { perEmail: config.accountEmailLimit, perAddress: config.accountAddressLimit },

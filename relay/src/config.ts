@@ -1,5 +1,6 @@
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { isTimeZone, localTimeZone } from './booking/hospital-time.js';
 import { NATIVE_APP_ORIGINS, normalizeOrigin } from './origin.js';
 
@@ -34,7 +35,8 @@ export interface RelayConfig {
   /** Longest request target (path and encoded query) sent to the HIS, in bytes. */
   hisMaxUrlBytes: number;
   allowedOrigins: string[];
-  trustProxy: boolean;
+  /** Proxies in front of the relay: how many hops, or their addresses; false for none. */
+  trustProxy: false | number | string[];
   smsTransport: SmsTransportKind;
   smsOutbox: boolean;
   smsHttpUrl: string;
@@ -51,6 +53,8 @@ export interface RelayConfig {
   loginRateLimit: number;
   /** Failed sign-ins a minute for one e-mail address from all addresses; at least loginRateLimit. */
   loginEmailRateLimit: number;
+  /** Of those, kept for each device that signed in to the address before (strangers get the rest). */
+  loginDeviceRateLimit: number;
   /** Failed sign-ins a minute from one client address for all e-mail addresses. */
   loginAddressRateLimit: number;
   /** Password resets and sign-ups an hour for one e-mail address. */
@@ -111,6 +115,37 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${key} must be 1 or 0`);
+}
+
+/**
+ * `RELAY_TRUST_PROXY`: `0` (none), a hop count (`1`: the one proxy in front of the relay), or the
+ * proxies' addresses or networks (`10.0.0.5,10.1.0.0/16`). Never "every hop": then any client could
+ * name its own address in X-Forwarded-For and pass for as many as it likes.
+ */
+function trustedProxies(raw: string): false | number | string[] {
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new ConfigError('RELAY_TRUST_PROXY must be a hop count from 0 to 10, or addresses');
+    return hops === 0 ? false : hops;
+  }
+  const addresses = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  const valid = (part: string) => {
+    const [address, bits, extra] = part.split('/');
+    const family = isIP(address);
+    if (!family || extra !== undefined) return false;
+    if (bits === undefined) return true;
+    const n = Number(bits);
+    return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+  };
+  if (addresses.length === 0 || !addresses.every(valid)) {
+    throw new ConfigError(
+      'RELAY_TRUST_PROXY must be a hop count (1 for one proxy) or the proxies\' addresses, not "true"',
+    );
+  }
+  return addresses;
 }
 
 /** The development default of the service secret; it is in this repository for anyone to read. */
@@ -192,7 +227,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
       .split(',')
       .map(normalizeOrigin)
       .filter(Boolean),
-    trustProxy: flag(env, 'RELAY_TRUST_PROXY', false),
+    trustProxy: trustedProxies(text(env, 'RELAY_TRUST_PROXY', '0')),
     smsTransport,
     smsOutbox: flag(env, 'SMS_OUTBOX', !production),
     smsHttpUrl: text(env, 'SMS_HTTP_URL', ''),
@@ -213,6 +248,7 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     accountEmailLimit: integer(env, 'ACCOUNT_EMAIL_LIMIT', 3, 1, 10_000_000),
     accountAddressLimit: integer(env, 'ACCOUNT_ADDRESS_LIMIT', 10, 1, 10_000_000),
     signupRedirect: text(env, 'SIGNUP_REDIRECT', ''),
+    loginDeviceRateLimit: integer(env, 'LOGIN_DEVICE_RATE_LIMIT', 4, 1, 10_000_000),
     maxHeaderBytes: integer(env, 'RELAY_MAX_HEADER_BYTES', 98304, 16384, 1048576),
     hospitalTimeZone: text(env, 'HOSPITAL_TIME_ZONE', localTimeZone()),
     maxOpenBookings: integer(env, 'MAX_OPEN_BOOKINGS', 10, 1, 1000),
@@ -239,6 +275,9 @@ export function loadConfig(env: Env = process.env): RelayConfig {
   config.sessionStore = store;
   if (!isTimeZone(config.hospitalTimeZone)) {
     throw new ConfigError('HOSPITAL_TIME_ZONE must be an IANA time zone name such as Asia/Amman');
+  }
+  if (config.loginDeviceRateLimit >= config.loginEmailRateLimit) {
+    throw new ConfigError('LOGIN_DEVICE_RATE_LIMIT must be below LOGIN_EMAIL_RATE_LIMIT');
   }
   if (config.loginEmailRateLimit < config.loginRateLimit) {
     throw new ConfigError('LOGIN_EMAIL_RATE_LIMIT must not be below LOGIN_RATE_LIMIT');

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /**
  * A deliberately small Frappe stand-in for the cases the sandbox cannot show: counting outbound
@@ -10,6 +10,23 @@ export interface FakeHisOptions {
   methods?: ('healthcare' | 'erpnext')[];
   /** The availability method fails with this status and message. */
   availabilityError?: { status: number; excType: string; message: string };
+}
+
+/** A Frappe login: a `sid` cookie and the website user's answer; `get_logged_user` names the user. */
+export function frappeLogin(sessions: Map<string, string>, body: unknown, reply: FastifyReply) {
+  const sid = `sid-${sessions.size + 1}-${Math.random().toString(36).slice(2)}`;
+  sessions.set(sid, String((body as { usr?: unknown } | undefined)?.usr ?? ''));
+  reply.header('set-cookie', `sid=${sid}; Path=/; HttpOnly`);
+  return { message: 'No App', home_page: '/me', full_name: 'Amal Haddad' };
+}
+
+export function loggedUser(sessions: Map<string, string>) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const sid = /(?:^|;\s*)sid=([^;]*)/.exec(request.headers.cookie ?? '')?.[1];
+    const user = sid ? sessions.get(sid) : undefined;
+    if (!user) return reply.code(403).send({ exc_type: 'PermissionError' });
+    return { message: user };
+  };
 }
 
 /** An error body as Frappe writes it. */
@@ -35,13 +52,16 @@ export async function startFakeHis(options: FakeHisOptions = {}): Promise<FakeHi
   app.addHook('onRequest', async (request) => {
     calls.push(`${request.method} ${request.url.split('?')[0]}`);
   });
-  app.post('/api/method/login', async (_request, reply) => {
+  const sessions = new Map<string, string>();
+  app.post('/api/method/login', async (request, reply) => {
     const status = options.loginStatus ?? 200;
-    if (status === 200) return { message: 'No App', full_name: 'Amal Haddad' };
+    if (status === 200) return frappeLogin(sessions, request.body, reply);
     return reply
       .code(status)
       .send({ message: 'failure', exc_type: status === 401 ? 'AuthenticationError' : 'Error' });
   });
+  app.get('/api/method/frappe.auth.get_logged_user', loggedUser(sessions));
+  app.post('/api/method/logout', async () => ({}));
   app.get('/api/resource/Patient', async () => ({
     data: [{ name: 'HLC-PAT-2019-00001', email: 'amal.haddad@example.com', mobile: '+966500000001' }],
   }));

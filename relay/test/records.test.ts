@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasListEnvelope } from '../src/his/client.js';
 import { AMAL, q, query, relayFor, signIn } from './helpers.js';
 import { direct, startSandbox, type Sandbox } from './sandbox.js';
+import { frappeLogin, loggedUser } from './fake-his.js';
 
 let sandbox: Sandbox;
 let relay: FastifyInstance;
@@ -168,7 +169,9 @@ describe('own lists passed through as bytes', () => {
   /** A HIS that answers every list with the given body. */
   async function hisAnswering(body: string) {
     const his = Fastify({ logger: false });
-    his.post('/api/method/login', async () => ({ message: 'No App' }));
+    const sessions = new Map<string, string>();
+    his.post('/api/method/login', async (request, reply) => frappeLogin(sessions, request.body, reply));
+    his.get('/api/method/frappe.auth.get_logged_user', loggedUser(sessions));
     his.post('/api/method/logout', async () => ({}));
     his.get('/api/resource/Patient', async () => ({
       data: [{ name: AMAL.patient, email: AMAL.email, mobile: '+966500000001' }],

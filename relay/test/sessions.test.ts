@@ -16,6 +16,7 @@ import {
   sessionCookie,
   startSignIn,
 } from './helpers.js';
+import { RedisStore } from '../src/sessions/redis-store.js';
 import { REDIS_URL, redisAvailable } from './redis.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
 
@@ -258,8 +259,14 @@ const redisUp = await redisAvailable('the sessions shared by two relays over Red
 
 describe('sessions in Redis', () => {
   it.skipIf(!redisUp)('are shared by two relay processes', async () => {
-    const env = { REDIS_URL, LOGIN_RATE_LIMIT: '1000' };
-    const [a, b] = [await relayFor(sandbox.url, env), await relayFor(sandbox.url, env)];
+    // A prefix of this run's own: codes and counts of earlier runs stay out of it.
+    const prefix = `orvh:relay:test:${process.pid}:${Date.now()}:`;
+    const stores = [new RedisStore(REDIS_URL, prefix), new RedisStore(REDIS_URL, prefix)];
+    const env = { LOGIN_RATE_LIMIT: '1000' };
+    const [a, b] = [
+      await relayFor(sandbox.url, env, { store: stores[0] }),
+      await relayFor(sandbox.url, env, { store: stores[1] }),
+    ];
     try {
       const login = await postLogin(a, { url: sandbox.host, user: AMAL.email, pass: PASSWORD });
       const cookie = sessionCookie(login)!;
@@ -274,6 +281,7 @@ describe('sessions in Redis', () => {
     } finally {
       await a.close();
       await b.close();
+      for (const store of stores) await store.close();
     }
   });
 });

@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { frappeLogin, loggedUser } from './fake-his.js';
 
 /**
  * A Frappe stand-in that books the way a real site does: the overlap check is a plain read, and the
@@ -25,7 +26,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startSlowHis(delayMs = 20): Promise<SlowHis> {
   const appointments: Record<string, unknown>[] = [];
   const app = Fastify({ logger: false });
-  app.post('/api/method/login', async () => ({ message: 'No App', full_name: 'Amal Haddad' }));
+  const sessions = new Map<string, string>();
+  app.post('/api/method/login', async (request, reply) => frappeLogin(sessions, request.body, reply));
+  app.get('/api/method/frappe.auth.get_logged_user', loggedUser(sessions));
+  app.post('/api/method/logout', async () => ({}));
   app.get('/api/resource/Patient', async () => ({
     data: [{ ...SLOW_HIS_PATIENT, mobile: '+966500000001' }],
   }));
@@ -40,6 +44,11 @@ export async function startSlowHis(delayMs = 20): Promise<SlowHis> {
     return { data: { name, department: 'Cardiology', status: 'Active', show_in_mobil_app: 1 } };
   });
   app.get('/api/resource/Patient Appointment', async () => ({ data: [] }));
+  app.get('/api/resource/Patient Appointment/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const found = appointments.find((a) => a.name === name);
+    return found ? { data: found } : reply.code(404).send({ exc_type: 'DoesNotExistError' });
+  });
   app.get(
     '/api/method/healthcare.healthcare.doctype.patient_appointment.patient_appointment.get_availability_data',
     async () => {

@@ -162,7 +162,8 @@ export async function bookAppointment(
       const doc: HisRecord = { ...booking, duration: verdict.minutes };
       if (verdict.serviceUnit) doc.service_unit = verdict.serviceUnit;
       try {
-        const created = await ctx.his.insert(
+        // Read back, so that an answer the HIS did not give is never taken for a booking.
+        const created = await ctx.his.insertConfirmed(
           'Patient Appointment',
           await withSiteFields(ctx.siteFields, log, 'Patient Appointment', doc),
         );

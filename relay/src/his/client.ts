@@ -32,6 +32,9 @@ export class HisOutcomeUnknownError extends Error {}
 /** A request whose address, once encoded, is longer than the HIS takes (`HIS_MAX_URL_BYTES`). */
 export class HisRequestTooLongError extends Error {}
 
+/** What the HIS said of a password: accepted, refused, or an answer that is neither. */
+export type PasswordCheck = 'accepted' | 'refused' | { fault: string };
+
 export interface HisResponse {
   status: number;
   /** The answer's bytes as the HIS sent them. */
@@ -387,25 +390,70 @@ export class HisClient {
   }
 
   /**
-   * Checks a website user's password with the HIS's own login. Answers true when accepted, false
-   * when refused (401/403); anything else throws. The HIS session it opens is closed again.
+   * Checks a website user's password with the HIS's own login. Accepted only when the HIS said so
+   * in full: a 200 with Frappe's login answer (`message` "Logged In" or "No App"), a session cookie
+   * that is not Guest's, and `frappe.auth.get_logged_user` with that session naming the same user.
+   * A refusal (401/403) is `refused`; any other answer that is JSON is a `fault` of the HIS (logged by
+   * the caller, and the sign-in refused); one that is not JSON throws (502). The HIS session it
+   * opens is closed again.
    */
-  async checkPassword(usr: string, pwd: string): Promise<boolean> {
+  async checkPassword(usr: string, pwd: string): Promise<PasswordCheck> {
     const res = await this.request({
       method: 'POST',
       path: '/api/method/login',
       body: { usr, pwd },
       auth: false,
     });
-    if (res.status === 401 || res.status === 403) return false;
+    if (res.status === 401 || res.status === 403) return 'refused';
     if (res.status === 429) throw new HisError(429, 'TooManyRequestsError', undefined);
     if (res.status !== 200) throw errorOf(res);
+    const body = parseBody(res);
+    if (body === undefined) throw new HisUnavailableError('HIS login answer is empty');
+    const message = (body as { message?: unknown } | null)?.message;
+    if (message !== 'Logged In' && message !== 'No App') return { fault: 'login answer without its message' };
     const sid = res.setCookie.map((c) => /^sid=([^;]*)/.exec(c)?.[1]).find((v) => v && v !== 'Guest');
-    if (sid) {
+    if (!sid) return { fault: 'login answer without a session' };
+    try {
+      const who = await this.request({
+        method: 'GET',
+        path: '/api/method/frappe.auth.get_logged_user',
+        auth: false,
+        cookie: `sid=${sid}`,
+      });
+      if (who.status === 401 || who.status === 403) return { fault: 'the login session is not signed in' };
+      if (who.status !== 200) throw errorOf(who);
+      const user = (parseBody(who) as { message?: unknown } | undefined)?.message;
+      if (typeof user !== 'string' || user.trim().toLowerCase() !== usr.trim().toLowerCase()) {
+        return { fault: 'the login session names another user' };
+      }
+      return 'accepted';
+    } finally {
       this.request({ method: 'POST', path: '/api/method/logout', auth: false, cookie: `sid=${sid}` }).catch(
         () => undefined,
       );
     }
-    return true;
+  }
+
+  /**
+   * Creates a record and reads it back: answers the record as the HIS holds it. An answer without
+   * the new record's name is an unknown outcome (the record may exist); a name the HIS then does
+   * not know means the answer was not the HIS's (a broken proxy, say): a 502.
+   */
+  async insertConfirmed(doctype: string, doc: HisRecord): Promise<HisRecord> {
+    const created = await this.insert(doctype, doc);
+    if (typeof created.name !== 'string' || created.name === '') {
+      throw new HisOutcomeUnknownError('HIS insert answer without a name');
+    }
+    let stored: HisRecord | undefined;
+    try {
+      stored = await this.get(doctype, created.name);
+    } catch (error) {
+      if (error instanceof HisUnavailableError || error instanceof HisError) {
+        throw new HisOutcomeUnknownError('the created record could not be read back');
+      }
+      throw error;
+    }
+    if (!stored) throw new HisError(502, 'UnconfirmedWrite', `${doctype} ${created.name} is not on the HIS`);
+    return stored;
   }
 }

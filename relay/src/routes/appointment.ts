@@ -3,7 +3,7 @@ import { OPEN_STATUSES } from '../booking/book.js';
 import { hospitalMoment, isBefore, isDay, timeSeconds } from '../booking/hospital-time.js';
 import { requirePatient, type RelayContext } from '../context.js';
 import { RelayError, badRequest, notFound } from '../errors.js';
-import { HisError } from '../his/client.js';
+import { HisError, HisOutcomeUnknownError, type HisRecord } from '../his/client.js';
 import { plainText } from '../his/plain-text.js';
 import { findCancelled } from '../outcomes.js';
 import { STATE_CHANGING } from '../origin.js';
@@ -65,6 +65,20 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: RelayContext)
         throw new RelayError(422, 'rejected', message || 'The hospital server refused the change');
       }
       throw error;
+    }
+    // Cancelled only when the HIS holds it so: an answer of success from something else is no cancel.
+    let after: HisRecord | undefined;
+    try {
+      after = await ctx.his.get('Patient Appointment', name);
+    } catch {
+      throw new HisOutcomeUnknownError('the cancellation could not be read back');
+    }
+    if (after?.status !== 'Cancelled') {
+      log.error(
+        { appointment: name, status: after?.status },
+        'HIS answered the cancellation, but does not hold it',
+      );
+      throw new HisError(502, 'UnconfirmedWrite', 'the appointment is not cancelled on the HIS');
     }
     log.info({ appointment: name }, 'appointment cancelled');
     return { name, status: 'Cancelled' };

@@ -3,9 +3,13 @@ import { clearSessionCookie, sessionId, setSessionCookie, type RelayContext } fr
 import { badGateway, badRequest } from '../errors.js';
 import { patientForSignIn } from '../his/patient-lookup.js';
 import { STATE_CHANGING, methodNotAllowed } from '../origin.js';
+import { DEVICE_TOKEN_LIFETIME_MS } from '../rate-limit.js';
 import { CODE_LIFETIME_MS, SESSION_IDLE_MS } from '../sessions/sessions.js';
 
 const LOGIN_FAILED = { response: 'login_failed' };
+
+/** The signed device token of the last account this browser or device signed in to. */
+const DEVICE_COOKIE = 'orvh_device';
 
 const textMembers = (keys: string[]) => ({
   type: 'object',
@@ -35,10 +39,18 @@ async function signIn(ctx: RelayContext, request: FastifyRequest, reply: Fastify
     request.log.info('sign-in refused: unknown HIS host');
     return LOGIN_FAILED;
   }
-  const attempt = await ctx.limiter.begin(request.ip, user);
+  // A device that signed in to this address before has failures of its own to spend.
+  const device = await ctx.limiter.knownDevice(request.cookies[DEVICE_COOKIE], user);
+  const attempt = await ctx.limiter.begin(request.ip, user, device);
 
-  if (!(await ctx.his.checkPassword(user, pass))) {
+  const verdict = await ctx.his.checkPassword(user, pass);
+  if (verdict === 'refused') {
     request.log.info('sign-in refused: credentials');
+    return LOGIN_FAILED;
+  }
+  if (verdict !== 'accepted') {
+    // Never a success the HIS did not give: an answer of another shape is the HIS's fault.
+    request.log.error({ reason: verdict.fault }, 'sign-in refused: the HIS answer is not a login');
     return LOGIN_FAILED;
   }
   const patient = await patientForSignIn(ctx.his, ctx.siteFields, user, request.log);
@@ -92,6 +104,15 @@ async function confirmCode(
   if (result.outcome === 'expired') return { response: 'sms_expired' };
   if (result.outcome === 'wrong_code') return { response: 'sms_failed', tries_left: result.triesLeft };
   setSessionCookie(ctx, request, reply, result.sid, SESSION_IDLE_MS);
+  // This device now knows the account: strangers' wrong passwords no longer lock it out.
+  const secure = request.protocol === 'https';
+  reply.setCookie(DEVICE_COOKIE, await ctx.limiter.deviceToken(result.email), {
+    path: '/patient/',
+    httpOnly: true,
+    secure,
+    sameSite: secure ? 'none' : 'lax',
+    maxAge: Math.floor(DEVICE_TOKEN_LIFETIME_MS / 1000),
+  });
   request.log.info('sign-in confirmed');
   return { response: 'login_success_patient' };
 }

@@ -219,7 +219,8 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
         const columns = await ctx.siteFields.columns(doctype);
         if (columns && !columns.has('proposal_for_issue')) foldProposal(issue);
         const insert = async () =>
-          ctx.his.insert(doctype, await withSiteFields(ctx.siteFields, request.log, doctype, issue));
+          // Read back, so that an answer the HIS did not give is never taken for a complaint made.
+          ctx.his.insertConfirmed(doctype, await withSiteFields(ctx.siteFields, request.log, doctype, issue));
         try {
           let created: HisRecord;
           try {

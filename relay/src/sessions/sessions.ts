@@ -78,7 +78,7 @@ export interface VerifiedSession {
 type StoredSession = PendingSession | VerifiedSession;
 
 export type ConfirmResult =
-  | { outcome: 'confirmed'; sid: string }
+  | { outcome: 'confirmed'; sid: string; email: string }
   | { outcome: 'wrong_code'; triesLeft: number }
   | { outcome: 'expired' };
 
@@ -342,7 +342,7 @@ export class SessionManager {
       await this.store.delete(SessionManager.key(newSid));
       return { outcome: 'expired' };
     }
-    return { outcome: 'confirmed', sid: newSid };
+    return { outcome: 'confirmed', sid: newSid, email: session.email };
   }
 
   /**

@@ -205,7 +205,7 @@ describe('meta and lists', () => {
   );
 
   it('refuses a wrong password with 401', async () => {
-    expect(await his.checkPassword(`nobody-${run}@example.com`, `wrong-${run}`)).toBe(false);
+    expect(await his.checkPassword(`nobody-${run}@example.com`, `wrong-${run}`)).toBe('refused');
   });
 });
 
