@@ -13,14 +13,7 @@ import {
   submitCode,
   submitLogin,
 } from '../support/account';
-import {
-  clearMailOutbox,
-  mailOutbox,
-  nextSmsCode,
-  RELAY_URL,
-  SANDBOX_URL,
-  smsMark,
-} from '../support/outboxes';
+import { clearMailOutbox, mailOutbox, pendingSmsCode, RELAY_URL, SANDBOX_URL } from '../support/outboxes';
 import { hisDelete, hisInsert } from '../support/records';
 import { dismissToasts, expectToast, shownLoadings, shownToasts } from '../support/overlays';
 
@@ -133,7 +126,6 @@ test.describe('sign-in', () => {
       await held;
       await route.continue();
     });
-    const mark = await smsMark(request);
     const login = screen.login(page);
     await field(login, 'email').fill(omar.email);
     await field(login, 'password').fill(omar.password);
@@ -145,7 +137,7 @@ test.describe('sign-in', () => {
     release();
     await expect(page).toHaveURL(/\/SmsPageModule$/);
     expect(logins).toHaveLength(1);
-    const code = await nextSmsCode(request, omar.email, mark);
+    const code = await pendingSmsCode(request, omar.email);
 
     const checks: string[] = [];
     page.on('request', (r) => {
