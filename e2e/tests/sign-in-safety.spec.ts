@@ -123,7 +123,8 @@ for (const flag of [1, 0] as const) {
     await refuse('/patient/sms');
     await submitCode(page, '123456');
     await expectToast(page, TOO_MANY_CODES[flag], 3000);
-    await expect(page).toHaveURL(/\/SmsPageModule$/);
+    // No code is taken until the cool-down is over, and then only after a new sign-in.
+    await expect(page).toHaveURL(/\/LoginPageModule$/);
 
     const login = await openLogin(page);
     await setScreenLanguage(login, flag);
