@@ -699,12 +699,15 @@ test.describe('Arabic grids keep each value in its own order', () => {
     expect(await visualText(scope.locator('h2'))).toBe('Items :');
   });
 
-  test('booked appointments and news: dates and times as received', async ({ page }) => {
+  test('booked appointments and news: dates and times in their own order', async ({ page }) => {
     await openAt(page, '/BookedappointmentsPageModule', 0);
     const appointment = page.locator('page-bookedappointments [data-test="appointment"]').first();
     await expect(appointment).toBeVisible();
     const when = appointment.locator('.accent');
-    expect(await visualText(when)).toMatch(/^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/);
+    // An Arabic day and time with Western digits; the time's digits drawn in their own order.
+    expect(await when.textContent()).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
+    expect(await when.textContent()).toMatch(/[\u0600-\u06FF]/);
+    expect(await visualText(when)).toMatch(/(?:^|\D)\d{1,2}:\d{2}(?:\D|$)/);
     // At the right like the lines around it.
     const [line, card] = await Promise.all([when.boundingBox(), appointment.boundingBox()]);
     expect(card!.x + card!.width - (line!.x + line!.width)).toBeLessThan(20);
