@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { SmsMessage, SmsTransport } from '../src/sms/transport.js';
-import { AMAL, OMAR, PASSWORD, postCode, postLogin, relayFor, sessionCookie } from './helpers.js';
+import {
+  AMAL,
+  OMAR,
+  PASSWORD,
+  postCode,
+  postLogin,
+  relayFor,
+  sessionCookie,
+  RecordingSms,
+} from './helpers.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
-
-class RecordingSms implements SmsTransport {
-  readonly sent: SmsMessage[] = [];
-  async send(message: SmsMessage) {
-    this.sent.push(message);
-  }
-}
 
 const MINUTE = 60_000;
 let sandbox: Sandbox;

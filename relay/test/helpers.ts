@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { SmsMessage, SmsTransport } from '../src/sms/transport.js';
 import { buildRelay, loadConfig, type RelayConfig, type RelayOptions } from '../src/app.js';
 
 export const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'Orvana#2026';
@@ -158,5 +159,13 @@ export function weekdayAhead(name: string, from = 21): string {
     const d = new Date();
     d.setDate(d.getDate() + days);
     if (WEEKDAYS[d.getDay()] === name) return localDay(days);
+  }
+}
+
+/** An SMS transport that keeps what it was given to send. */
+export class RecordingSms implements SmsTransport {
+  readonly sent: SmsMessage[] = [];
+  async send(message: SmsMessage) {
+    this.sent.push(message);
   }
 }

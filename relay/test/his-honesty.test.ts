@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { SmsMessage, SmsTransport } from '../src/sms/transport.js';
 import {
   AMAL,
   OMAR,
@@ -14,16 +13,10 @@ import {
   relayFor,
   sessionCookie,
   weekdayAhead,
+  RecordingSms,
 } from './helpers.js';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault-proxy.js';
 import { direct, startSandbox, type Sandbox } from './sandbox.js';
-
-class RecordingSms implements SmsTransport {
-  readonly sent: SmsMessage[] = [];
-  async send(message: SmsMessage) {
-    this.sent.push(message);
-  }
-}
 
 let sandbox: Sandbox;
 let proxy: FaultProxy;

@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SmsMessage, SmsTransport } from '../src/sms/transport.js';
 import {
   AMAL,
   OMAR,
@@ -14,16 +13,9 @@ import {
   query,
   relayFor,
   sessionCookie,
+  RecordingSms,
 } from './helpers.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
-
-/** Records the codes sent; the outbox of a relay whose sends are counted. */
-class RecordingSms implements SmsTransport {
-  readonly sent: SmsMessage[] = [];
-  async send(message: SmsMessage) {
-    this.sent.push(message);
-  }
-}
 
 let sandbox: Sandbox;
 let relay: FastifyInstance;
