@@ -402,6 +402,9 @@ test.describe('booked appointments', () => {
       .click();
     const move = bookingScreen.slots(page);
     await expect(move.locator('[data-test="rescheduling"]')).toBeVisible();
+    await expect(move.locator('[data-test="moving"]')).toContainText(
+      /^\s*Moving: Dr\. Tariq Hamdan, \w{3} \d+ \w{3} 5:00\sPM/,
+    );
     await chooseDay(move, later);
     await bookSlot(move, '9:00:00');
     await expectToast(page, MOVED_TOAST);

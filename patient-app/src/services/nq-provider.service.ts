@@ -236,6 +236,21 @@ export class NqProvider {
       ['practitioner', practitioner],
     ]);
   }
+  /**
+   * Moves the patient's appointment `name` to a new time in one step: the new one is booked, then the
+   * old one cancelled (`{appointment_flag, name, replaced, replaced_status}`).
+   */
+  rescheduleAppointment(name: string, booking: Parameters<typeof bookingText>[0]): Observable<Answer> {
+    return this.relay(
+      'POST',
+      '/patient/appointment/reschedule',
+      [
+        ['name', name],
+        ['data', bookingText(booking)],
+      ],
+      { body: [], idempotent: true },
+    );
+  }
   NQ_SetAppointment(
     patient: string | undefined,
     practitioner: string | undefined,

@@ -69,7 +69,7 @@ function checkOffered(practitioner: HisRecord, type: HisRecord, typeName: string
   if (!direct && !general) throw notOffered('This practitioner cannot be booked for this appointment type');
 }
 
-async function countOpenBookings(ctx: RelayContext, patient: string, now: HospitalMoment) {
+async function countOpenBookings(ctx: RelayContext, patient: string, now: HospitalMoment, leaving?: string) {
   const records = await ctx.his.list(
     'Patient Appointment',
     ['name', 'appointment_date', 'appointment_time', 'status'],
@@ -81,6 +81,7 @@ async function countOpenBookings(ctx: RelayContext, patient: string, now: Hospit
   );
   return records.filter(
     (r) =>
+      r.name !== leaving &&
       typeof r.appointment_date === 'string' &&
       !isBefore(r.appointment_date, timeSeconds(r.appointment_time) ?? 0, now),
   ).length;
@@ -96,12 +97,21 @@ const isOverlap = (error: unknown) =>
 
 export type BookingAnswer = { appointment_flag: 1; name: unknown } | { appointment_flag: 0 };
 
+/** A booking that replaces one of the patient's upcoming appointments (a move to another time). */
+export interface Replacing {
+  /** The record name of the appointment moved; it does not count against the patient's cap. */
+  readonly name: string;
+  /** Run once the new appointment exists, under the same locks: cancels the old one. */
+  readonly afterBooked: (created: unknown) => Promise<void>;
+}
+
 /** Checks and creates a booking whose members were already picked from what the app sent. */
 export async function bookAppointment(
   ctx: RelayContext,
   session: VerifiedSession,
   booking: HisRecord,
   log: FastifyBaseLogger,
+  replacing?: Replacing,
 ): Promise<BookingAnswer> {
   if (booking.patient !== session.patient) throw forbidden('a booking must name the signed-in patient');
   const practitionerName = text(booking, 'practitioner');
@@ -134,7 +144,7 @@ export async function bookAppointment(
     const minutes = durationOf(type, booking.duration);
     checkOffered(practitioner, type, typeName, department);
 
-    const open = await countOpenBookings(ctx, session.patient, now);
+    const open = await countOpenBookings(ctx, session.patient, now, replacing?.name);
     if (open >= ctx.config.maxOpenBookings) {
       throw new RelayError(
         409,
@@ -161,18 +171,21 @@ export async function bookAppointment(
 
       const doc: HisRecord = { ...booking, duration: verdict.minutes };
       if (verdict.serviceUnit) doc.service_unit = verdict.serviceUnit;
+      let created: HisRecord;
       try {
         // Read back, so that an answer the HIS did not give is never taken for a booking.
-        const created = await ctx.his.insertConfirmed(
+        created = await ctx.his.insertConfirmed(
           'Patient Appointment',
           await withSiteFields(ctx.siteFields, log, 'Patient Appointment', doc),
         );
-        log.info({ appointment: created.name }, 'appointment booked');
-        return { appointment_flag: 1, name: created.name };
       } catch (error) {
         if (isOverlap(error)) return { appointment_flag: 0 };
         throw hisRejection(error, log, 'Patient Appointment');
       }
+      log.info({ appointment: created.name }, 'appointment booked');
+      // The old appointment of a move is let go only now that the new one exists.
+      if (replacing) await replacing.afterBooked(created.name);
+      return { appointment_flag: 1, name: created.name };
     });
   });
 }

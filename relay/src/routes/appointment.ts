@@ -1,12 +1,15 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { OPEN_STATUSES } from '../booking/book.js';
+import { OPEN_STATUSES, bookAppointment } from '../booking/book.js';
 import { hospitalMoment, isBefore, isDay, timeSeconds } from '../booking/hospital-time.js';
 import { requirePatient, type RelayContext } from '../context.js';
 import { RelayError, badRequest, notFound } from '../errors.js';
 import { HisError, HisOutcomeUnknownError, type HisRecord } from '../his/client.js';
 import { plainText } from '../his/plain-text.js';
-import { findCancelled } from '../outcomes.js';
+import { findBooking, findCancelled } from '../outcomes.js';
 import { STATE_CHANGING } from '../origin.js';
+import { parseData } from '../policy/query.js';
+import type { VerifiedSession } from '../sessions/sessions.js';
+import { BOOKING_MEMBERS, members } from './doctype.js';
 
 /** What a patient may cancel: an upcoming appointment not yet under way. */
 const CANCELLABLE = OPEN_STATUSES.filter((status) => status !== 'Checked In');
@@ -36,12 +39,72 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: RelayContext)
     },
   );
 
-  /** Cancels the patient's own upcoming appointment through the HIS's status method. */
-  async function cancel(
-    patient: string,
+  app.post<{ Querystring: { name?: string; data?: string } }>(
+    '/patient/appointment/reschedule',
+    {
+      config: STATE_CHANGING,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            name: { type: 'string', maxLength: 140 },
+            data: { type: 'string', maxLength: 20000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const session = await requirePatient(ctx, request, reply);
+      const name = request.query.name?.trim();
+      if (!name) throw badRequest('name is required');
+      const booking = members(parseData(request.query.data), BOOKING_MEMBERS);
+      return ctx.writes.once(request, reply, session.patient, {
+        run: () => reschedule(session, name, booking, request.log),
+        find: async () => {
+          const made = await findBooking(ctx, session.patient, booking);
+          if (!made || made.appointment_flag !== 1) return undefined;
+          const old = await findCancelled(ctx, session.patient, name);
+          return { ...made, replaced: name, replaced_status: old ? 'Cancelled' : 'unchanged' };
+        },
+      });
+    },
+  );
+
+  /**
+   * Moves one of the patient's upcoming appointments in one step: the new time is booked with every
+   * check of a booking, under the same locks, the old appointment counted out of the patient's cap;
+   * only once the new one exists is the old one cancelled. A refused new time leaves the old one as it
+   * was, and the answer says why (`taken`, or the booking's own error).
+   */
+  async function reschedule(
+    session: VerifiedSession,
     name: string,
+    booking: HisRecord,
     log: FastifyBaseLogger,
-  ): Promise<{ name: string; status: string }> {
+  ) {
+    const old = await cancellable(session.patient, name);
+    if (old.practitioner !== booking.practitioner || old.appointment_type !== booking.appointment_type) {
+      throw badRequest('a move keeps the practitioner and the appointment type');
+    }
+    let status = 'unchanged';
+    const answer = await bookAppointment(ctx, session, booking, log, {
+      name,
+      afterBooked: async () => {
+        try {
+          await cancelAtHis(name, log);
+          status = 'Cancelled';
+        } catch (error) {
+          // The new one stands; the old one is still the patient's to cancel.
+          log.warn({ appointment: name, err: error }, 'moved appointment not cancelled');
+        }
+      },
+    });
+    if (answer.appointment_flag !== 1) return { appointment_flag: 0, reason: 'taken', replaced: name };
+    return { ...answer, replaced: name, replaced_status: status };
+  }
+
+  /** The patient's own upcoming appointment that may still be cancelled or moved. */
+  async function cancellable(patient: string, name: string): Promise<HisRecord> {
     const record = await ctx.his.get('Patient Appointment', name);
     // Another patient's appointment is answered like one that does not exist.
     if (!record || record.patient !== patient) throw notFound();
@@ -57,6 +120,21 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: RelayContext)
     ) {
       throw notCancellable('A past appointment cannot be cancelled');
     }
+    return record;
+  }
+
+  /** Cancels the patient's own upcoming appointment through the HIS's status method. */
+  async function cancel(
+    patient: string,
+    name: string,
+    log: FastifyBaseLogger,
+  ): Promise<{ name: string; status: string }> {
+    await cancellable(patient, name);
+    await cancelAtHis(name, log);
+    return { name, status: 'Cancelled' };
+  }
+
+  async function cancelAtHis(name: string, log: FastifyBaseLogger): Promise<void> {
     try {
       await ctx.appointments.call('update_status', { appointment_id: name, status: 'Cancelled' }, 'POST');
     } catch (error) {
@@ -81,6 +159,5 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: RelayContext)
       throw new HisError(502, 'UnconfirmedWrite', 'the appointment is not cancelled on the HIS');
     }
     log.info({ appointment: name }, 'appointment cancelled');
-    return { name, status: 'Cancelled' };
   }
 }

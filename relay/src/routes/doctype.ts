@@ -13,7 +13,7 @@ import { childTablesAsked, planList, ruleFor, shapeRecord, type AccessRule } fro
 import { ISSUE_MEMBERS, checkIssueTexts, foldIssueType } from '../policy/issue.js';
 import { parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
 
-const BOOKING_MEMBERS = [
+export const BOOKING_MEMBERS = [
   'patient',
   'source',
   'company',
@@ -33,7 +33,7 @@ const querySchema = (keys: string[]) => ({
 });
 
 /** The listed members of a posted text; each must be a text or a number. */
-function members(data: Record<string, unknown>, allowed: string[]): HisRecord {
+export function members(data: Record<string, unknown>, allowed: string[]): HisRecord {
   const out: HisRecord = {};
   for (const key of allowed) {
     const value = data[key];

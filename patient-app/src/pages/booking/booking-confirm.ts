@@ -2,7 +2,7 @@
 import type { LanguageFlag } from '../../services/language.service';
 import { ArabicCountForms, arabicCount } from '../../shared/locale-format';
 import type { BilingualText } from '../../shared/screen-language';
-import { hospitalTime, longDay, timeRange, zoneLabel } from './booking-dates';
+import { hospitalTime, longDay, shortDay, timeRange, zoneLabel } from './booking-dates';
 
 export interface BookingDetails {
   /** The practitioner's name as shown in the lists. */
@@ -82,4 +82,15 @@ export function bookedText(details: BookingDetails, zone: string | undefined, mo
   return moved
     ? { en: `Moved to: ${say(1)}`, ar: `تم تغيير الموعد إلى: ${say(0)}` }
     : { en: `Booked: ${say(1)}`, ar: `تم حجز الموعد: ${say(0)}` };
+}
+
+/** The appointment being moved, as the slot screen names it: "Moving: Dr. Sami Nasser, Sun 27 Dec 10:00 AM". */
+export function movingText(
+  moving: { readonly doctor: string; readonly date: string; readonly time: string },
+  flag: LanguageFlag,
+  zone: string | undefined,
+): string {
+  const when = `${shortDay(moving.date, flag)} ${hospitalTime(moving.time, flag, zone)}`;
+  const what = [doctorTitle(moving.doctor, flag), when].filter(Boolean).join(flag === 1 ? ', ' : '، ');
+  return flag === 1 ? `Moving: ${what}` : `نقل الموعد: ${what}`;
 }

@@ -11,8 +11,13 @@ import { outcomeUnknown } from '../../services/write-attempts';
 import { STORE_KEY } from '../../services/store-keys';
 import { ROUTE, routeUrl } from '../../shared/route-names';
 import type { BilingualText, ScreenLanguage } from '../../shared/screen-language';
-import type { AppointmentType, HealthcarePractitioner, MedicalDepartment } from '../../services/his-records';
-import { BookingDetails, CONFIRM_TEXT, bookedText, confirmLines } from './booking-confirm';
+import type {
+  AppointmentType,
+  HealthcarePractitioner,
+  MedicalDepartment,
+  PatientAppointment,
+} from '../../services/his-records';
+import { BookingDetails, CONFIRM_TEXT, bookedText, confirmLines, movingText } from './booking-confirm';
 import { doctorName } from './booking-lists';
 import { addDays, normaliseDay, wholeMinutes } from './booking-dates';
 import { firstAnswer } from './query-params';
@@ -74,6 +79,13 @@ export class SlotBooking {
   readonly strip = signal<
     { readonly days: readonly string[]; readonly free: ReadonlySet<string> } | undefined
   >(undefined);
+  /** The appointment being moved, once read from the stored list. */
+  private readonly moving = signal<{ doctor: string; date: string; time: string } | undefined>(undefined);
+  /** "Moving: Dr. Sami Nasser, Sun 27 Dec 10:00 AM" while rescheduling; undefined otherwise. */
+  readonly movingNote = computed(() => {
+    const moving = this.moving();
+    return moving ? movingText(moving, this.lang.flag(), this.zone()) : undefined;
+  });
   /** A day's slots are on their way. */
   readonly fetching = signal(false);
   readonly booking = signal(false);
@@ -96,6 +108,7 @@ export class SlotBooking {
     this.own = new OwnAppointmentGuard(params, this.day, lang);
     void this.clock.whenKnown();
     this.loadStrip();
+    void this.readMoving();
     effect(() => {
       const open = this.sheet();
       if (!open) return;
@@ -175,6 +188,26 @@ export class SlotBooking {
         this.failed.set(true);
       },
     });
+  }
+
+  /** The appointment being moved, from the stored list of the patient's appointments. */
+  private async readMoving(): Promise<void> {
+    const name = this.params().reschedule;
+    if (!name) return;
+    try {
+      const list = await this.nq.NQ_Storage('Get', null, STORE_KEY.PatientAppointment);
+      const found = Array.isArray(list)
+        ? (list as PatientAppointment[]).find((a) => a?.name === name)
+        : undefined;
+      if (!found?.appointment_date) return;
+      this.moving.set({
+        doctor: found.practitioner_name ?? found.healthcare_practitioner_name ?? found.practitioner ?? '',
+        date: found.appointment_date,
+        time: found.appointment_time ?? '',
+      });
+    } catch (error) {
+      diag('NQ_Storage Get error for Patient Appointment ', error);
+    }
   }
 
   /** Asks for the first free day after an empty one (for this same choice of day only). */
@@ -283,22 +316,34 @@ export class SlotBooking {
       if (!(await this.own.mayBook())) return;
       const pid = (await this.nq.NQ_Storage('Get', null, STORE_KEY.PID)) as string | undefined;
       const company = (await this.nq.NQ_Storage('Get', null, STORE_KEY.Company)) as string | undefined;
+      const duration = wholeMinutes(params.duration);
       const answer = await firstAnswer(
-        this.nq.NQ_SetAppointment(
-          pid ?? undefined,
-          params.doctor,
-          day,
-          slot.from_time,
-          params.type,
-          wholeMinutes(params.duration),
-          company ?? undefined,
-          params.department,
-        ),
+        params.reschedule
+          ? this.nq.rescheduleAppointment(params.reschedule, {
+              patient: pid ?? undefined,
+              practitioner: params.doctor,
+              appointmentDate: day,
+              appointmentTime: slot.from_time,
+              appointmentType: params.type,
+              duration,
+              company: company ?? undefined,
+              department: params.department,
+            })
+          : this.nq.NQ_SetAppointment(
+              pid ?? undefined,
+              params.doctor,
+              day,
+              slot.from_time,
+              params.type,
+              duration,
+              company ?? undefined,
+              params.department,
+            ),
       );
       const flag = answer['appointment_flag'];
       this.appointments.answered();
       if (flag === 1) {
-        await this.booked(params.reschedule, details);
+        await this.booked(params.reschedule ? answer['replaced_status'] === 'Cancelled' : undefined, details);
         return;
       }
       if (flag === 0) {
@@ -325,17 +370,11 @@ export class SlotBooking {
     }
   }
 
-  private async booked(replaced: string | undefined, details?: BookingDetails): Promise<void> {
+  /** Says what was booked (or moved: `oldCancelled` tells whether the old one is gone) and goes Home. */
+  private async booked(oldCancelled: boolean | undefined, details?: BookingDetails): Promise<void> {
     let text: BilingualText = details ? bookedText(details, this.zone()) : TOAST.booked;
-    if (replaced) {
-      try {
-        await firstAnswer(this.nq.NQ_CancelAppointment(replaced));
-        text = details ? bookedText(details, this.zone(), true) : TOAST.moved;
-      } catch (error) {
-        diag('NQ_CancelAppointment error : ', error);
-        text = TOAST.movedOldKept;
-      }
-    }
+    if (oldCancelled === true) text = details ? bookedText(details, this.zone(), true) : TOAST.moved;
+    if (oldCancelled === false) text = TOAST.movedOldKept;
     void this.appointments.changed();
     await this.show(text);
     await this.router.navigateByUrl(routeUrl(ROUTE.Home));

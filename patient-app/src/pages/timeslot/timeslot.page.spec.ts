@@ -236,37 +236,66 @@ describe('TimeslotPage', () => {
     expect(slots.booking()).toBe(false);
   });
 
-  it('moves an appointment: the new one first, then the old one is cancelled', async () => {
-    const cancel = vi.fn(() => ({ status: 'Cancelled' }));
+  it.each([
+    ['Cancelled', TOAST.moved.en],
+    ['unchanged', TOAST.movedOldKept.en],
+  ])('moves an appointment in one request (old one %s)', async (replaced_status, toast) => {
+    const move = vi.fn(() => ({ appointment_flag: 1, name: 'HLC-APP-2026-00099', replaced_status }));
     const { harness, slots } = open(
-      {
-        NQ_GetTimeslot: () => day('9:00:00'),
-        NQ_SetAppointment: () => ({ appointment_flag: 1 }),
-        NQ_CancelAppointment: cancel,
-      },
+      { NQ_GetTimeslot: () => day('9:00:00'), rescheduleAppointment: move },
       { ...QUERY, Reschedule: 'HLC-APP-2026-00007' },
     );
     slots.chooseDay('2030-01-06');
     await harness.settle();
     await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
-    const order = harness.log.filter((e) => /^(NQ_SetAppointment|NQ_CancelAppointment|toast)/.test(e));
-    expect(order).toEqual([
-      'NQ_SetAppointment:HLC-PAT-2019-00001',
-      'NQ_CancelAppointment:HLC-APP-2026-00007',
-      `toast:${TOAST.moved.en}`,
-    ]);
+    expect(move).toHaveBeenCalledWith('HLC-APP-2026-00007', {
+      patient: 'HLC-PAT-2019-00001',
+      practitioner: 'Sami Nasser',
+      appointmentDate: '2030-01-06',
+      appointmentTime: '9:00:00',
+      appointmentType: 'Consultation',
+      duration: 30,
+      company: 'Orvana Doreva Hospital',
+      department: 'Cardiology',
+    });
+    expect(harness.log.some((e) => /^(NQ_SetAppointment|NQ_CancelAppointment)/.test(e))).toBe(false);
+    expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${toast}`]);
   });
 
-  it('a failed move keeps the old appointment and says so', async () => {
+  it.each([
+    ['refused', () => gatewayError(409, 'too many', 'too_many_bookings'), TOAST.notMoved.en],
+    ['taken', () => ({ appointment_flag: 0, reason: 'taken' }), TOAST.reserved.en],
+  ])('a move %s keeps the old appointment and says so', async (_label, answer, toast) => {
     const { harness, slots } = open(
-      { NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: () => gatewayError(502, 'x') },
+      { NQ_GetTimeslot: () => day('9:00:00'), rescheduleAppointment: answer },
       { ...QUERY, Reschedule: 'HLC-APP-2026-00007' },
     );
     slots.chooseDay('2030-01-06');
     await harness.settle();
     await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
-    expect(harness.log.some((e) => e.startsWith('NQ_CancelAppointment'))).toBe(false);
-    expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${TOAST.notMoved.en}`]);
+    expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${toast}`]);
+    expect(harness.log.some((e) => e.startsWith('router:'))).toBe(false);
+  });
+
+  it('names the appointment being moved', async () => {
+    const harness = pageHarness({
+      store: {
+        ...STORE,
+        'Patient Appointment': [
+          {
+            name: 'HLC-APP-2026-00007',
+            practitioner_name: 'Sami Nasser',
+            appointment_date: '2026-12-27',
+            appointment_time: '10:00:00',
+          },
+        ],
+      },
+      query: { ...QUERY, Reschedule: 'HLC-APP-2026-00007' },
+    });
+    const slots = (harness.create(TimeslotPage) as unknown as { slots: SlotBooking }).slots;
+    await harness.settle();
+    // (The hospital's zone is named after the time on a test machine in another zone.)
+    expect(slots.movingNote()).toMatch(/^Moving: Dr\. Sami Nasser, Sun 27 Dec 10:00\sAM/);
   });
 
   describe("the patient's own appointment that day", () => {

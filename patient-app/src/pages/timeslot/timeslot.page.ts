@@ -19,6 +19,16 @@ import { SlotPicker } from '../booking/slot-picker.component';
       [backTo]="back()"
       [dir]="lang.dir()"
     >
+      @if (slots.movingNote(); as moving) {
+        <p
+          class="empty-state moving"
+          [attr.lang]="lang.langAttr()"
+          [class]="lang.fontClass()"
+          data-test="moving"
+        >
+          {{ moving }}
+        </p>
+      }
       @if (params().reschedule) {
         <p
           class="empty-state"

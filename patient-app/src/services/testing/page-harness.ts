@@ -135,6 +135,7 @@ export class FakeGateway {
   hospitalClock = this.request('hospitalClock');
   nextFreeDay = this.request('nextFreeDay');
   freeDays = this.request('freeDays');
+  rescheduleAppointment = this.request('rescheduleAppointment');
   NQ_SetIssue = this.request('NQ_SetIssue');
   NQ_SetProfileInfo = this.request('NQ_SetProfileInfo');
   NQ_ForgotPass = this.request('NQ_ForgotPass');
