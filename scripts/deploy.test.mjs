@@ -61,6 +61,7 @@ test(
     const appRoot = join(dir, 'html');
     mkdirSync(appRoot, { recursive: true });
     const { config } = writeSite({
+      templates: join(root, 'deploy', 'nginx'),
       dir,
       appRoot,
       httpsPort: 18443,

@@ -4,6 +4,8 @@ export function fillTemplate(template: string, values: Record<string, string>): 
 export function findNginx(): string | undefined;
 
 export interface SiteOptions {
+  /** The templates' folder, deploy/nginx. */
+  readonly templates: string;
   readonly dir: string;
   readonly appRoot: string;
   readonly httpsPort: number;

@@ -5,9 +5,6 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The template with each `${ORVH_NAME}` replaced by its value; a name without a value throws. */
 export function fillTemplate(template, values) {
@@ -39,11 +36,11 @@ const TYPES = {
 };
 
 /**
- * Writes the site into `dir` with a throwaway certificate for localhost and an nginx.conf of its own, for
+ * Writes the site of the `templates` folder (deploy/nginx) into `dir` with a throwaway certificate for localhost and an nginx.conf of its own, for
  * `nginx -p dir -c <config>`; the folders are opened for nginx's workers, which drop root's rights. Answers
  * the config's path and the access log's.
  */
-export function writeSite({ dir, appRoot, httpsPort, httpPort, relay, connectSources }) {
+export function writeSite({ templates, dir, appRoot, httpsPort, httpPort, relay, connectSources }) {
   mkdirSync(join(dir, 'conf.d'), { recursive: true });
   execFileSync(
     'openssl',
@@ -69,7 +66,7 @@ export function writeSite({ dir, appRoot, httpsPort, httpPort, relay, connectSou
     ORVH_FRAME_SOURCES: 'https://www.openstreetmap.org',
   };
   for (const name of ['orvh.conf', 'orvh-headers.inc']) {
-    const template = readFileSync(join(root, 'deploy', 'nginx', `${name}.template`), 'utf8');
+    const template = readFileSync(join(templates, `${name}.template`), 'utf8');
     writeFileSync(join(dir, 'conf.d', name), fillTemplate(template, values));
   }
   const config = join(dir, 'nginx.conf');

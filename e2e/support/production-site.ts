@@ -1,10 +1,7 @@
-import { ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { ChildProcess, spawn } from 'node:child_process';
 import { createServer, IncomingMessage, Server } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fillTemplate } from '../../scripts/nginx-site.mjs';
+import { resolve } from 'node:path';
 
 export const root = resolve(__dirname, '../..');
 
@@ -84,101 +81,4 @@ export async function smsGateway(): Promise<{ url: string; texts: string[]; serv
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as { port: number };
   return { url: `http://127.0.0.1:${port}/send`, texts, server };
-}
-
-export interface SiteOptions {
-  readonly dir: string;
-  readonly appRoot: string;
-  readonly httpsPort: number;
-  readonly httpPort: number;
-  readonly relay: string;
-  readonly connectSources: string;
-}
-
-/**
- * The deploy folder's nginx site, filled in for this machine, with a throwaway certificate for localhost; the
- * directory is readable by nginx's workers (which drop root's rights).
- */
-export function writeSite(options: SiteOptions): { config: string; accessLog: string } {
-  const { dir } = options;
-  mkdirSync(join(dir, 'conf.d'), { recursive: true });
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '2',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=DNS:localhost,IP:127.0.0.1',
-      '-keyout',
-      join(dir, 'key.pem'),
-      '-out',
-      join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  const accessLog = join(dir, 'access.log');
-  const values: Record<string, string> = {
-    ORVH_SERVER_NAME: 'localhost',
-    ORVH_HTTP_PORT: String(options.httpPort),
-    ORVH_HTTPS_PORT: String(options.httpsPort),
-    ORVH_TLS_CERT: join(dir, 'cert.pem'),
-    ORVH_TLS_KEY: join(dir, 'key.pem'),
-    ORVH_APP_ROOT: options.appRoot,
-    ORVH_ACCESS_LOG: accessLog,
-    ORVH_RELAY_UPSTREAM: options.relay,
-    ORVH_IMG_SOURCES: '',
-    ORVH_CONNECT_SOURCES: options.connectSources,
-    ORVH_FRAME_SOURCES: 'https://www.openstreetmap.org',
-  };
-  for (const name of ['orvh.conf', 'orvh-headers.inc']) {
-    const template = readFileSync(join(root, 'deploy', 'nginx', `${name}.template`), 'utf8');
-    writeFileSync(join(dir, 'conf.d', name), fillTemplate(template, values));
-  }
-  // The types the app's files need (Debian's mime.types may be missing on a minimal machine).
-  const types = [
-    'text/html html',
-    'application/javascript js mjs',
-    'text/css css',
-    'application/json json',
-    'application/manifest+json webmanifest',
-    'image/svg+xml svg',
-    'image/png png',
-    'image/jpeg jpg jpeg',
-    'image/x-icon ico',
-    'font/woff2 woff2',
-    'font/woff woff',
-    'font/ttf ttf',
-  ];
-  const config = join(dir, 'nginx.conf');
-  writeFileSync(
-    config,
-    [
-      `pid ${join(dir, 'nginx.pid')};`,
-      `error_log ${join(dir, 'error.log')} warn;`,
-      'worker_processes 1;',
-      'events { worker_connections 256; }',
-      'http {',
-      `  types { ${types.map((t) => `${t.split(' ')[0]} ${t.split(' ').slice(1).join(' ')};`).join(' ')} }`,
-      '  default_type application/octet-stream;',
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
-        (kind) => `  ${kind}_temp_path ${join(dir, `${kind}-temp`)};`,
-      ),
-      '  include conf.d/orvh.conf;',
-      '}',
-      '',
-    ].join('\n'),
-  );
-  // nginx's workers read the app as another user: open every folder from the temporary one down.
-  for (const start of [dir, options.appRoot]) {
-    for (let path = start; path.startsWith(tmpdir()) && path !== tmpdir(); path = dirname(path))
-      chmodSync(path, 0o755);
-  }
-  return { config, accessLog };
 }

@@ -5,12 +5,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findNginx } from '../../scripts/nginx-site.mjs';
+import { findNginx, writeSite } from '../../scripts/nginx-site.mjs';
 import { DEMO_PATIENTS, field, screen, submitCode } from '../support/account';
 import { storeValue } from '../support/app-store';
 import { BOOKED_TOAST, bookSlot, chooseDay, nextWeekday, openDirectSlots } from '../support/booking';
 import { expectToast } from '../support/overlays';
-import { answers, listening, root, Service, smsGateway, until, writeSite } from '../support/production-site';
+import { answers, listening, root, Service, smsGateway, until } from '../support/production-site';
 
 /**
  * The production path as a hospital runs it: the production build of the app and the compiled relay
@@ -114,6 +114,7 @@ test.describe('the production path through nginx over TLS', () => {
       }),
     );
     const site = writeSite({
+      templates: join(root, 'deploy', 'nginx'),
       dir: join(work, 'nginx'),
       appRoot: browser,
       httpsPort: HTTPS_PORT,
