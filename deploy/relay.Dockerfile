@@ -22,7 +22,10 @@ COPY package.json package-lock.json ./
 COPY relay/package.json relay/
 COPY patient-app/package.json patient-app/
 COPY his-sandbox/package.json his-sandbox/
-RUN npm ci --omit=dev -w relay --ignore-scripts --no-audit --no-fund && npm cache clean --force
+# Install scripts run here: better-sqlite3 (the session store without Redis) fetches its prebuilt binary.
+RUN npm ci --omit=dev -w relay --no-audit --no-fund && npm cache clean --force
+# The SQLite session file, when REDIS_URL is not set.
+RUN mkdir -p relay/data && chown node relay/data
 COPY --from=build /src/relay/dist relay/dist
 USER node
 EXPOSE 3000
