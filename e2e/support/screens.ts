@@ -366,6 +366,25 @@ const recordsScreens: ScreenRow[] = [
     signedIn: true,
     ready: (page) => page.locator('page-personinfo [data-test="address"]', { hasText: 'Amman' }),
   },
+  {
+    name: 'Medications',
+    route: '/MedicationsPageModule',
+    signedIn: true,
+    ready: (page) =>
+      page.locator('page-medications [data-test="medications-past"] [data-test="medication"]').first(),
+  },
+  {
+    name: 'Medications, none prescribed',
+    route: '/MedicationsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-medications [data-test="empty"]'),
+    reach: async (page) => {
+      await page.route(`${RELAY_URL}/patient/doctype?*Patient+Encounter*`, () => undefined);
+      await page.goto('/BillPageModule');
+      await writeStore(page, { Medications: [] });
+      await page.goto('/MedicationsPageModule');
+    },
+  },
 ];
 
 /** News, complaints and suggestions, about, contact, location, notifications. */

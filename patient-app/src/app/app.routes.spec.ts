@@ -9,8 +9,8 @@ describe('route table', () => {
   it('holds every screen once, in matching order, after the redirect of the empty path', () => {
     expect(routes[0]).toEqual({ path: '', redirectTo: 'LoginPageModule', pathMatch: 'full' });
     expect(screenRoutes.map((route) => route.path)).toEqual(ROUTE_ORDER);
-    expect(routes).toHaveLength(31);
-    expect(paths.size).toBe(30);
+    expect(routes).toHaveLength(ROUTE_ORDER.length + 1);
+    expect(paths.size).toBe(ROUTE_ORDER.length);
     expect(routes.some((route) => route.path === '**')).toBe(false);
   });
 

@@ -87,6 +87,10 @@ export const screenRoutes: readonly ScreenRoute[] = [
     path: ROUTE.LabDetails,
     load: () => import('../pages/labdetails/labdetails.page').then((m) => m.LabdetailsPage),
   },
+  {
+    path: ROUTE.Medications,
+    load: () => import('../pages/medications/medications.page').then((m) => m.MedicationsPage),
+  },
 ];
 
 export const routes: Routes = [

@@ -127,6 +127,38 @@ export interface LabTest extends HisRecord {
   readonly descriptive_test_items?: readonly SpecialTestItem[] | null;
 }
 
+export interface DrugPrescription extends HisRecord {
+  readonly drug_code?: string | null;
+  readonly drug_name?: string | null;
+  readonly dosage?: string | null;
+  /** A Prescription Duration's name ("1 Week"), or any text. */
+  readonly period?: string | null;
+  readonly dosage_form?: string | null;
+  readonly comment?: string | null;
+}
+
+/** A submitted encounter as patients see it: its day, its doctor and what was prescribed. */
+export interface PatientEncounter extends HisRecord {
+  readonly encounter_date?: string | null;
+  readonly practitioner?: string | null;
+  readonly practitioner_name?: string | null;
+  readonly drug_prescription?: readonly DrugPrescription[] | null;
+}
+
+/** A submitted Vital Signs record; the readings are texts as the desk typed them (Data fields). */
+export interface VitalSigns extends HisRecord {
+  readonly signs_date?: string | null;
+  readonly signs_time?: string | null;
+  readonly temperature?: string | number | null;
+  readonly pulse?: string | number | null;
+  readonly respiratory_rate?: string | number | null;
+  readonly bp_systolic?: string | number | null;
+  readonly bp_diastolic?: string | number | null;
+  readonly height?: string | number | null;
+  readonly weight?: string | number | null;
+  readonly bmi?: string | number | null;
+}
+
 export interface HealthcarePractitioner extends HisRecord {
   readonly first_name?: string | null;
   readonly last_name?: string | null;

@@ -21,6 +21,11 @@ const HOSPITAL: Record<string, Row[]> = {
     { name: 'LT-1', patient: 'HLC-PAT-2019-00002' },
     { name: 'LT-2', patient: 'HLC-PAT-2019-00001' },
   ],
+  'Patient Encounter': [
+    { name: 'ENC-1', patient: 'HLC-PAT-2019-00001', drug_prescription: [{ drug_name: 'Amoxicillin' }] },
+    { name: 'ENC-2', patient: 'HLC-PAT-2019-00002' },
+  ],
+  'Vital Signs': [{ name: 'VS-1', patient: 'HLC-PAT-2019-00001', pulse: '72' }],
   'Medical Department': [
     { name: 'ENT', department: 'ENT', department_ar: 'أنف وأذن', icon: 'fas fa-ear', show_in_mobile_app: 1 },
   ],
@@ -126,6 +131,8 @@ describe('runPatientSync', () => {
       'Sales Invoice': [HOSPITAL['Sales Invoice'][0]],
       'Patient Appointment': HOSPITAL['Patient Appointment'],
       'Lab Results': [HOSPITAL['Lab Test'][1]],
+      Medications: [HOSPITAL['Patient Encounter'][0]],
+      'Vital Signs': HOSPITAL['Vital Signs'],
       ...SHARED_LISTS,
     });
     expect(queries).toEqual(
@@ -144,7 +151,7 @@ describe('runPatientSync', () => {
         { doctype: 'Company', fields: '"*"', filters: '{"name":"Orvana Doreva Hospital"}' },
       ]),
     );
-    expect(queries).toHaveLength(10);
+    expect(queries).toHaveLength(12);
     expect(log).toHaveBeenCalledWith('Patient Appointment', { data: HOSPITAL['Patient Appointment'] });
   });
 
@@ -227,7 +234,7 @@ describe('runPatientSync', () => {
     [
       'a refused patient lookup: none of the patient lists could be fetched',
       (q) => q.doctype === 'Patient',
-      ['Sales Invoice', 'Patient Appointment', 'Lab Results'],
+      ['Sales Invoice', 'Patient Appointment', 'Lab Results', 'Medications', 'Vital Signs'],
     ],
     ['nothing refused', () => false, []],
   ])('tells the gateway which lists it could not fetch: %s', async (_case, refuse, failed) => {
@@ -250,6 +257,8 @@ describe('runPatientSync', () => {
       'Sales Invoice',
       'Patient Appointment',
       'Lab Results',
+      'Medications',
+      'Vital Signs',
       'Medical Department',
       'Healthcare Practitioner',
       'Appointment Type',
@@ -272,7 +281,7 @@ describe('runPatientSync', () => {
       expect([...written].sort()).toEqual(['AppointmentsStoredAt', 'LastSynced']);
       expect(backend.snapshot()).toEqual({ ...first, LastSynced: 2, AppointmentsStoredAt: 2 });
       // Every query of the second sync, the patient's and the company's too, named a stored tag.
-      expect(queries).toHaveLength(10);
+      expect(queries).toHaveLength(12);
       for (const q of queries) expect(q.etag).toEqual(expect.any(String));
     });
 

@@ -36,7 +36,13 @@ export interface SyncGateway {
 }
 
 /** The keys the patient branch fills; none of them is fetched when the patient cannot be found. */
-const PATIENT_LIST_KEYS = [STORE_KEY.SalesInvoice, STORE_KEY.PatientAppointment, STORE_KEY.LabResults];
+const PATIENT_LIST_KEYS = [
+  STORE_KEY.SalesInvoice,
+  STORE_KEY.PatientAppointment,
+  STORE_KEY.LabResults,
+  STORE_KEY.Medications,
+  STORE_KEY.VitalSigns,
+];
 
 type SyncRecord = Record<string, unknown>;
 
@@ -203,6 +209,14 @@ export function runPatientSync(
       }),
       patientStored,
       storeList('Lab Test', ALL_FIELDS, byPatient, 'Lab Results', 'NQ_Http error Lab Results : '),
+      storeList(
+        'Patient Encounter',
+        ALL_FIELDS,
+        byPatient,
+        STORE_KEY.Medications,
+        'NQ_Http error Medications : ',
+      ),
+      storeList('Vital Signs', ALL_FIELDS, byPatient, STORE_KEY.VitalSigns, 'NQ_Http error Vital Signs : '),
     ]);
     // The patient's lists are as fresh as this moment only when every one of them was stored.
     if (stored.every((done) => done !== false)) {

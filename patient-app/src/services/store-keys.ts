@@ -6,8 +6,10 @@ import type {
   MedicalDepartment,
   Newsletter,
   Patient,
+  PatientEncounter,
   PatientAppointment,
   SalesInvoice,
+  VitalSigns,
 } from './his-records';
 
 /**
@@ -37,6 +39,10 @@ export interface StoreValues {
   /** The patient's "Lab Test" records. */
   'Lab Results': LabTest[];
   Newsletter: Newsletter[];
+  /** The patient's submitted "Patient Encounter" records with their prescription rows. */
+  Medications: PatientEncounter[];
+  /** The patient's submitted "Vital Signs" records. */
+  'Vital Signs': VitalSigns[];
   /** `name` of the first Company record. */
   Company: string;
   /** That Company record (one record, not a list). */
@@ -71,6 +77,8 @@ export const STORE_KEY = {
   AppointmentType: 'Appointment Type',
   LabResults: 'Lab Results',
   Newsletter: 'Newsletter',
+  Medications: 'Medications',
+  VitalSigns: 'Vital Signs',
   Company: 'Company',
   CompanyInfo: 'CompanyInfo',
   Notification: 'Notification',
@@ -93,6 +101,8 @@ export const LIST_KEYS: ReadonlySet<string> = new Set<ListKey>([
   STORE_KEY.AppointmentType,
   STORE_KEY.LabResults,
   STORE_KEY.Newsletter,
+  STORE_KEY.Medications,
+  STORE_KEY.VitalSigns,
 ]);
 
 /** The values the sync stores with the entity tag of the answer they came from. */

@@ -37,6 +37,7 @@ export const ROUTE = {
   Sms: 'SmsPageModule',
   Lab: 'LabPageModule',
   LabDetails: 'LabdetailsPageModule',
+  Medications: 'MedicationsPageModule',
 } as const;
 
 export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { catchError, defer, map, switchMap, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { type Patient, isRecord } from '../../services/his-records';
@@ -11,6 +12,7 @@ import { ARABIC_YEARS, arabicCount } from '../../shared/locale-format';
 import { AVATAR_PICTURE, Picture, pictureUrl } from '../../shared/picture';
 import { ScreenFrame } from '../../shared/screen-frame.component';
 import { screenLanguage } from '../../shared/screen-language';
+import { ROUTE, RouteName, routeUrl } from '../../shared/route-names';
 import { LoadFailed } from '../../shared/load-failed.component';
 import { OfflineBanner } from '../../shared/offline-banner.component';
 import { fetchAnswer } from '../../shared/record-fetch';
@@ -23,6 +25,11 @@ function firstPatient(answer: Answer): Patient | undefined {
   return isRecord(first) ? (first as Patient) : undefined;
 }
 
+/** The patient's health screens, reached from the profile too. */
+const HEALTH_LINKS: readonly { route: RouteName; en: string; ar: string; test: string }[] = [
+  { route: ROUTE.Medications, en: 'Medications', ar: 'الأدوية', test: 'link-medications' },
+];
+
 /** The signed-in patient's record on one card, read-only, fetched afresh by the stored patient id. */
 @Component({
   selector: 'page-personinfo',
@@ -33,6 +40,12 @@ function firstPatient(answer: Answer): Patient | undefined {
 })
 export class PersonInfoPage {
   private readonly _NQ = inject(NqProvider);
+  private readonly router = inject(Router);
+  protected readonly healthLinks = HEALTH_LINKS;
+
+  protected open(route: RouteName): void {
+    void this.router.navigateByUrl(routeUrl(route));
+  }
   protected readonly lang = screenLanguage();
   /**
    * The patient's record, fetched afresh by the stored patient id (the tile's overlay goes at once) and

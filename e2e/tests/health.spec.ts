@@ -1,0 +1,77 @@
+import { expect, Page } from '@playwright/test';
+import { screen } from '../support/account';
+import { readStore, writeStore } from '../support/app-store';
+import { shownLoadings } from '../support/overlays';
+import { signedInTest } from '../support/signed-in';
+
+const test = signedInTest('health-amal.json');
+
+async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await page.goto('/HomePageModule');
+  await expect(screen.home(page).locator('[data-test="tile-0"]')).toBeVisible();
+  await screen.home(page).locator('[data-test="menu-button"]').click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
+}
+
+const drugs = (page: Page, section: 'current' | 'past') =>
+  page.locator(`page-medications [data-test="medications-${section}"] [data-test="medication"] .drug`);
+
+test.describe('medications', () => {
+  test('from the side menu: running courses and one without a readable period above finished ones, in both languages', async ({
+    page,
+  }) => {
+    await openMenuEntry(page, 'Medications');
+    await expect(page).toHaveURL(/MedicationsPageModule$/);
+    const current = drugs(page, 'current');
+    await expect(current).toHaveCount(3);
+    await expect(current.nth(0)).toContainText('Amoxicillin 500 mg');
+    await expect(current.nth(1)).toContainText('Paracetamol 500 mg');
+    await expect(current.nth(2)).toContainText('Vitamin D3');
+    await expect(drugs(page, 'past')).toHaveText([/Ibuprofen/, /Omeprazole/]);
+    // Drafts and cancelled encounters never reach the patient.
+    await expect(page.locator('page-medications')).not.toContainText(/Draft Medicine|Cancelled Medicine/);
+    const amoxicillin = page.locator('page-medications [data-test="medication"]').first();
+    await expect(amoxicillin.locator('[data-test="dose"]')).toHaveText('1-0-1');
+    await expect(amoxicillin.locator('[data-test="period"]')).toContainText(
+      /1 Week \(until \w{3} \d+, \d{4}\)/,
+    );
+    await expect(amoxicillin.locator('[data-test="note"]')).toHaveText(
+      'Take after meals and finish the course.',
+    );
+    await expect(page.locator('page-medications [data-test="last-updated"]')).toBeVisible();
+    await expect.poll(() => shownLoadings(page)).toBe(0);
+
+    await page.locator('ion-menu ion-toggle').dispatchEvent('click');
+    await expect(page.locator('page-medications #medications-current')).toHaveText('الأدوية الحالية');
+    await expect(page.locator('page-medications #medications-past')).toHaveText('الأدوية السابقة');
+    await expect(amoxicillin.locator('[data-test="period"]')).toContainText(/حتى/);
+    await expect(amoxicillin.locator('[data-test="period"]')).not.toContainText(/[٠-٩]/);
+  });
+
+  test('from the profile, and offline from the store', async ({ page, context }) => {
+    await page.goto('/PersonInfoPageModule');
+    await page.locator('page-personinfo [data-test="link-medications"]').click();
+    await expect(page).toHaveURL(/MedicationsPageModule$/);
+    await expect(drugs(page, 'current').first()).toBeVisible();
+
+    for (const origin of ['http://localhost:3000/**', 'http://localhost:8000/**']) {
+      await context.route(origin, (route) => route.abort('internetdisconnected'));
+    }
+    await page.reload();
+    await expect(drugs(page, 'current')).toHaveCount(3);
+    expect((await readStore(page))['Medications']).toEqual(expect.any(Array));
+  });
+
+  test('nothing prescribed: the empty text', async ({ page }) => {
+    await page.goto('/BillPageModule');
+    await writeStore(page, {
+      Medications: [{ name: 'E', encounter_date: '2026-01-01', drug_prescription: [] }],
+    });
+    // No sync overwrites the stored list while the screen is read.
+    await page.route('http://localhost:3000/patient/doctype?*Patient+Encounter*', () => undefined);
+    await page.goto('/MedicationsPageModule');
+    await expect(page.locator('page-medications [data-test="empty"]')).toHaveText(
+      'No medications have been prescribed yet.',
+    );
+  });
+});
