@@ -202,17 +202,8 @@ test.describe("the hospital's clock on devices elsewhere", () => {
       if (timezoneId === 'Asia/Amman') await expect(first).not.toContainText('Amman time');
       else await expect(first).toContainText('Amman time');
 
-      await booked.locator('[data-test="book-new"]').click();
-      await bookingScreen.entry(page).locator('[data-test="direct"]').click();
-      await bookingScreen
-        .departments(page)
-        .locator('[data-test="department"]', { hasText: 'Cardiology' })
-        .click();
-      await bookingScreen.doctors(page).locator('[data-test="doctor"]', { hasText: 'Sami Nasser' }).click();
-      await bookingScreen
-        .types(page)
-        .locator('[data-test="appointment-type"]', { hasText: 'Consultation' })
-        .click();
+      await booked.locator('ion-header [aria-label="Back"]').click();
+      await openDirectSlots(page, { department: 'Cardiology', doctor: 'Sami Nasser', type: 'Consultation' });
       const slots = bookingScreen.slots(page);
       await expect(slots.locator('[data-test="day"]')).toHaveAttribute('min', day);
       const min = await slots.locator('[data-test="day"]').getAttribute('min');

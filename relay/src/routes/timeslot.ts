@@ -83,44 +83,29 @@ export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
     return { practitioner, from, count };
   };
 
-  app.get<{ Querystring: RangeQuery }>(
-    '/patient/timeslot/next',
-    { schema: { querystring: RANGE_QUERY } },
-    async (request, reply) => {
-      const session = await requirePatient(ctx, request, reply);
-      const { practitioner, from, count } = range(request.query, SEARCH_DAYS);
-      const [date] = await freeDays(
-        cache,
-        practitioner,
-        session.patient,
-        from,
-        count,
-        moment,
-        request.query.duration,
-        true,
-      ).catch((error: unknown) => logSetupFault(request.log, error));
-      return { date: date ?? null };
-    },
-  );
-
-  app.get<{ Querystring: RangeQuery }>(
-    '/patient/timeslot/days',
-    { schema: { querystring: RANGE_QUERY } },
-    async (request, reply) => {
-      const session = await requirePatient(ctx, request, reply);
-      const { practitioner, from, count } = range(request.query, request.query.days ?? 14);
-      const days = await freeDays(
-        cache,
-        practitioner,
-        session.patient,
-        from,
-        count,
-        moment,
-        request.query.duration,
-      ).catch((error: unknown) => logSetupFault(request.log, error));
-      return { from, days };
-    },
-  );
+  /** The free days of the range the request asks for (the first one only for `next`). */
+  const rangeRoute = (path: string, days: (query: RangeQuery) => number, firstOnly: boolean) =>
+    app.get<{ Querystring: RangeQuery }>(
+      path,
+      { schema: { querystring: RANGE_QUERY } },
+      async (request, reply) => {
+        const session = await requirePatient(ctx, request, reply);
+        const { practitioner, from, count } = range(request.query, days(request.query));
+        const found = await freeDays(
+          cache,
+          practitioner,
+          session.patient,
+          from,
+          count,
+          moment,
+          request.query.duration,
+          firstOnly,
+        ).catch((error: unknown) => logSetupFault(request.log, error));
+        return firstOnly ? { date: found[0] ?? null } : { from, days: found };
+      },
+    );
+  rangeRoute('/patient/timeslot/next', () => SEARCH_DAYS, true);
+  rangeRoute('/patient/timeslot/days', (query) => query.days ?? 14, false);
 
   app.get<{ Querystring: { date?: string; practitioner?: string } }>(
     '/patient/timeslot',

@@ -1,4 +1,5 @@
 /** An appointment as an iCalendar file (RFC 5545) for the patient's own calendar. */
+import { wallClock } from './booking-dates';
 
 export interface CalendarAppointment {
   /** The appointment's record name; with `domain` it makes the event's UID. */
@@ -26,26 +27,9 @@ function utcStamp(at: Date): string {
 
 /** Milliseconds by which the zone's wall clock is ahead of UTC at the instant. */
 function zoneOffset(timeZone: string, at: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(at));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const wall = Date.UTC(
-    get('year'),
-    get('month') - 1,
-    get('day'),
-    get('hour') % 24,
-    get('minute'),
-    get('second'),
-  );
-  return wall - Math.floor(at / 1000) * 1000;
+  const { date, seconds } = wallClock(at, timeZone);
+  const [y, mo, d] = date.split('-').map(Number);
+  return Date.UTC(y, mo - 1, d) + seconds * 1000 - Math.floor(at / 1000) * 1000;
 }
 
 /** The instant at which the zone's clock shows that day and time. */
