@@ -187,6 +187,32 @@ const bookingScreens: ScreenRow[] = [
     },
   },
   {
+    name: 'Time slots, a day without free time',
+    route:
+      '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+    signedIn: true,
+    ready: (page) => page.locator('page-timeslot [data-test="next-free"]'),
+    reach: async (page) => {
+      await page.goto(
+        '/TimeslotPageModule?DoctorName=Sami%20Nasser&AppointmentType=Consultation&Duration=30&Department=Cardiology',
+      );
+      await page.locator('page-timeslot [data-test="day"]').fill(nextFriday());
+    },
+  },
+  {
+    name: 'Time slots, moving an appointment',
+    route: '/BookedappointmentsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-timeslot [data-test="moving"]'),
+    reach: async (page) => {
+      await page.goto('/BookedappointmentsPageModule');
+      await page
+        .locator('page-bookedappointments [data-test="upcoming"] [data-test="reschedule"]')
+        .first()
+        .click();
+    },
+  },
+  {
     // The sheet follows a language switch while it is open, as every screen does.
     name: 'Booking confirm sheet',
     route:
@@ -247,6 +273,14 @@ const bookingScreens: ScreenRow[] = [
     },
   },
 ];
+
+/** The next Friday, on which nobody works. */
+function nextFriday(): string {
+  const d = new Date();
+  do d.setDate(d.getDate() + 1);
+  while (d.getDay() !== 5);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
 
 /** The next local day, Sunday to Thursday, on which the morning practitioners work. */
 function nextWorkingDay(): string {
