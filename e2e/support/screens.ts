@@ -408,6 +408,24 @@ const recordsScreens: ScreenRow[] = [
       page.locator('page-medications [data-test="medications-past"] [data-test="medication"]').first(),
   },
   {
+    name: 'Vital signs',
+    route: '/VitalSignsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-vitalsigns [data-test="trend-bp"] [data-test="chart"]'),
+  },
+  {
+    name: 'Vital signs, none recorded',
+    route: '/VitalSignsPageModule',
+    signedIn: true,
+    ready: (page) => page.locator('page-vitalsigns [data-test="empty"]'),
+    reach: async (page) => {
+      await page.route(`${RELAY_URL}/patient/doctype?*Vital+Signs*`, () => undefined);
+      await page.goto('/BillPageModule');
+      await writeStore(page, { 'Vital Signs': [] });
+      await page.goto('/VitalSignsPageModule');
+    },
+  },
+  {
     name: 'Medications, none prescribed',
     route: '/MedicationsPageModule',
     signedIn: true,

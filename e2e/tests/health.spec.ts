@@ -75,3 +75,58 @@ test.describe('medications', () => {
     );
   });
 });
+
+test.describe('vital signs', () => {
+  test('latest values as cards, a chart per measure with the usual range and a table for screen readers', async ({
+    page,
+  }) => {
+    await openMenuEntry(page, 'Vital signs');
+    await expect(page).toHaveURL(/VitalSignsPageModule$/);
+    const vitals = page.locator('page-vitalsigns');
+    const bp = vitals.locator('[data-test="latest-bp"]');
+    await expect(bp.locator('[data-test="value"]')).toHaveText(/^\d{3}\/\d{2}$/);
+    await expect(vitals.locator('[data-test="trend-bp"] [data-test="line"]')).toHaveCount(2);
+    await expect(vitals.locator('[data-test="trend-bp"] [data-test="usual-range"]')).toHaveCount(2);
+    await expect(vitals.locator('[data-test="trend-weight"] [data-test="usual-range"]')).toHaveCount(0);
+    // The screen-reader table: 13 readings of a year, less the systolic "n/a" kept as a gap; the pulse "--" skipped.
+    const bpRows = vitals.locator('[data-test="trend-bp"] [data-test="chart-table"] tbody tr');
+    await expect(bpRows).toHaveCount(13);
+    await expect(bpRows.filter({ hasText: '145' })).toHaveCount(2);
+    await expect(vitals.locator('[data-test="trend-pulse"] [data-test="chart-table"] tbody tr')).toHaveCount(
+      12,
+    );
+    await expect(vitals.locator('[data-test="trend-temperature"] [data-test="chart-table"]')).toContainText(
+      '38.4',
+    );
+    await expect.poll(() => shownLoadings(page)).toBe(0);
+
+    await page.locator('ion-menu ion-toggle').dispatchEvent('click');
+    await expect(vitals.locator('#vitals-latest')).toHaveText('آخر القراءات');
+    await expect(vitals.locator('[data-test="trend-bp"] figure')).toHaveAttribute('dir', 'rtl');
+    await expect(vitals.locator('[data-test="trend-bp"] [data-test="chart-table"]')).not.toContainText(
+      /[٠-٩]/,
+    );
+  });
+
+  test('an out-of-range latest reading is marked, and the screen opens from the profile', async ({
+    page,
+  }) => {
+    await page.goto('/BillPageModule');
+    await page.route('http://localhost:3000/patient/doctype?*Vital+Signs*', () => undefined);
+    await writeStore(page, {
+      'Vital Signs': [
+        { name: 'V1', signs_date: '2026-11-01', bp_systolic: '118', bp_diastolic: '76', pulse: '72' },
+        { name: 'V2', signs_date: '2026-12-01', bp_systolic: '150', bp_diastolic: '96', pulse: 'n/a' },
+      ],
+    });
+    await page.goto('/PersonInfoPageModule');
+    await page.locator('page-personinfo [data-test="link-vitalsigns"]').click();
+    const vitals = page.locator('page-vitalsigns');
+    await expect(vitals.locator('[data-test="latest-bp"] [data-test="value"]')).toHaveText('150/96');
+    await expect(vitals.locator('[data-test="latest-bp"] [data-test="mark"]')).toHaveText(
+      'Above the usual range',
+    );
+    await expect(vitals.locator('[data-test="latest-pulse"] [data-test="value"]')).toHaveText('72');
+    await expect(vitals.locator('[data-test="latest-pulse"] [data-test="mark"]')).toHaveCount(0);
+  });
+});

@@ -91,6 +91,10 @@ export const screenRoutes: readonly ScreenRoute[] = [
     path: ROUTE.Medications,
     load: () => import('../pages/medications/medications.page').then((m) => m.MedicationsPage),
   },
+  {
+    path: ROUTE.VitalSigns,
+    load: () => import('../pages/vitalsigns/vitalsigns.page').then((m) => m.VitalSignsPage),
+  },
 ];
 
 export const routes: Routes = [

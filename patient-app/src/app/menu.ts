@@ -18,6 +18,7 @@ export const appPages: readonly MenuEntry[] = [
   { title: 'Appointments', titleAr: 'مواعيد', url: routeUrl(ROUTE.BookedAppointments), icon: 'list-circle' },
   { title: 'Laboratory', titleAr: 'المختبر', url: routeUrl(ROUTE.Lab), icon: 'flask' },
   { title: 'Medications', titleAr: 'الأدوية', url: routeUrl(ROUTE.Medications), icon: 'medkit' },
+  { title: 'Vital signs', titleAr: 'العلامات الحيوية', url: routeUrl(ROUTE.VitalSigns), icon: 'pulse' },
   { title: 'Bills', titleAr: 'فواتير', url: routeUrl(ROUTE.Bill), icon: 'document-text' },
   { title: 'Timeline', titleAr: 'الجدول الزمني', url: '', icon: 'timer', underConstruction: true },
   { title: 'News', titleAr: 'الاخبار', url: routeUrl(ROUTE.News), icon: 'globe' },

@@ -25,6 +25,7 @@ import {
   notifications,
   people,
   person,
+  pulse,
   timer,
 } from 'ionicons/icons';
 import type { LanguageFlag } from '../services/language.service';
@@ -134,6 +135,7 @@ export class SideMenu {
       listCircle,
       flask,
       medkit,
+      pulse,
       documentText,
       timer,
       globe,

@@ -38,6 +38,7 @@ export const ROUTE = {
   Lab: 'LabPageModule',
   LabDetails: 'LabdetailsPageModule',
   Medications: 'MedicationsPageModule',
+  VitalSigns: 'VitalSignsPageModule',
 } as const;
 
 export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];

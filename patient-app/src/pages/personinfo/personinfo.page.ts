@@ -28,6 +28,7 @@ function firstPatient(answer: Answer): Patient | undefined {
 /** The patient's health screens, reached from the profile too. */
 const HEALTH_LINKS: readonly { route: RouteName; en: string; ar: string; test: string }[] = [
   { route: ROUTE.Medications, en: 'Medications', ar: 'الأدوية', test: 'link-medications' },
+  { route: ROUTE.VitalSigns, en: 'Vital signs', ar: 'العلامات الحيوية', test: 'link-vitalsigns' },
 ];
 
 /** The signed-in patient's record on one card, read-only, fetched afresh by the stored patient id. */
