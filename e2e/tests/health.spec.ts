@@ -1,4 +1,4 @@
-import { expect, Page } from '@playwright/test';
+import { BrowserContext, expect, Page } from '@playwright/test';
 import { screen } from '../support/account';
 import { readStore, writeStore } from '../support/app-store';
 import { shownLoadings } from '../support/overlays';
@@ -128,5 +128,86 @@ test.describe('vital signs', () => {
     );
     await expect(vitals.locator('[data-test="latest-pulse"] [data-test="value"]')).toHaveText('72');
     await expect(vitals.locator('[data-test="latest-pulse"] [data-test="mark"]')).toHaveCount(0);
+  });
+});
+
+/**
+ * A browser that allows notifications and records the ones shown, on a fake clock, whose sync gets one
+ * scheduled appointment three days ahead and one cancelled; answers what was shown.
+ */
+async function remindersSetUp(page: Page, context: BrowserContext): Promise<() => Promise<unknown>> {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    (window as unknown as { shownReminders: typeof shown }).shownReminders = shown;
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: { body?: string }) {
+        shown.push({ title, body: options?.body });
+      }
+    }
+    (window as unknown as { Notification: unknown }).Notification = RecordingNotification;
+  });
+  await page.clock.install();
+  const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+  const appointmentList = (url: URL) =>
+    url.pathname === '/patient/doctype' && url.searchParams.get('doctype') === 'Patient Appointment';
+  await page.route(appointmentList, (route) =>
+    route.fulfill({
+      json: {
+        data: [
+          {
+            name: 'HLC-APP-REMIND-1',
+            patient: 'HLC-PAT-2019-00001',
+            appointment_date: day,
+            appointment_time: '10:00:00',
+            status: 'Scheduled',
+            practitioner_name: 'Dr. Sami Nasser',
+          },
+          {
+            name: 'HLC-APP-REMIND-2',
+            patient: 'HLC-PAT-2019-00001',
+            appointment_date: day,
+            appointment_time: '12:00:00',
+            status: 'Cancelled',
+            practitioner_name: 'Dr. Sami Nasser',
+          },
+        ],
+      },
+    }),
+  );
+  await page.goto('/HomePageModule');
+  await expect(screen.home(page).locator('[data-test="tile-0"]')).toBeVisible();
+  await expect
+    .poll(async () => ((await readStore(page))['Patient Appointment'] as unknown[])?.length)
+    .toBe(2);
+  return () => page.evaluate(() => (window as unknown as { shownReminders: unknown[] }).shownReminders);
+}
+
+test.describe('appointment reminders', () => {
+  test('after the sync, the browser shows the evening-before and two-hours-before reminders', async ({
+    page,
+    context,
+  }) => {
+    const shown = await remindersSetUp(page, context);
+    await page.clock.fastForward(4 * 86_400_000);
+    await expect.poll(shown).toEqual([
+      { title: 'Appointment tomorrow', body: 'Dr. Sami Nasser · 10:00' },
+      { title: 'Appointment in two hours', body: 'Dr. Sami Nasser · 10:00' },
+    ]);
+  });
+
+  test('turned off in the side menu: stored, and none is shown', async ({ page, context }) => {
+    const shown = await remindersSetUp(page, context);
+    await screen.home(page).locator('[data-test="menu-button"]').click();
+    const toggle = page.locator('ion-menu [data-test="reminders-switch"]');
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(async () => (await readStore(page))['Reminders']).toBe(0);
+    await page.clock.fastForward(4 * 86_400_000);
+    await page.clock.runFor(1000);
+    expect(await shown()).toEqual([]);
   });
 });

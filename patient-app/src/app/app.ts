@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  effect,
   inject,
   inputBinding,
   Injector,
@@ -20,6 +21,8 @@ import { AppUpdate } from '../services/app-update';
 import { diag } from '../services/diagnostics';
 import { Language } from '../services/language.service';
 import { NqProvider } from '../services/nq-provider.service';
+import { SyncStatus } from '../services/sync-status';
+import type { Reminders } from '../services/reminders/reminders.service';
 import { runsOnDevice } from '../services/platform/device';
 import { PushClient, PushMessage } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
@@ -63,12 +66,27 @@ export class App {
         if (event instanceof NavigationEnd && !isAccountScreen(event.urlAfterRedirects)) void this.loadMenu();
       });
     this._NqProvider.sessionEnded.pipe(takeUntilDestroyed()).subscribe(() => this.onSessionEnded());
+    // Once a sync has stored the appointments, the reminders follow them (set, moved or removed).
+    const sync = inject(SyncStatus);
+    let syncing = false;
+    effect(() => {
+      const running = sync.running();
+      if (syncing && !running) void this.withReminders((reminders) => reminders.refresh());
+      syncing = running;
+    });
     // A redeploy while the app is open: reload once onto the screen asked for, or offer a reload.
     inject(AppUpdate).watch(
       (text) => pickText(this.vFlagLanguage(), text),
       () => void this._NqProvider.NQ_Loading(0),
     );
     this.initializeApp();
+  }
+
+  /** The reminders, loaded with their first use (no part of the first load). */
+  private withReminders(use: (reminders: Reminders) => Promise<void>): Promise<void> {
+    return import('../services/reminders/reminders.service')
+      .then((m) => use(this.injector.get(m.Reminders)))
+      .catch((error: unknown) => diag('Reminders error : ', error));
   }
 
   /**
@@ -129,6 +147,7 @@ export class App {
    */
   xLogout(): void {
     this._NqProvider.endSync();
+    void this.withReminders((reminders) => reminders.clear());
     void this._NqProvider.NQ_Storage('Set', 0, STORE_KEY.Login);
     void this.nav.navigateForward(routeUrl(ROUTE.Login));
     void this._NqProvider.NQ_Storage('Clear', undefined, '');

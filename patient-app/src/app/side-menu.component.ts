@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +29,7 @@ import {
   timer,
 } from 'ionicons/icons';
 import type { LanguageFlag } from '../services/language.service';
+import { Reminders } from '../services/reminders/reminders.service';
 import { BiLabel } from '../shared/bi-label.component';
 import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
 
@@ -86,6 +87,18 @@ import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
               </ion-item>
             </ion-menu-toggle>
           }
+          <ion-item class="reminders-row">
+            <label class="reminders-switch">
+              <input
+                type="checkbox"
+                role="switch"
+                data-test="reminders-switch"
+                [checked]="remindersOn()"
+                (change)="toggleReminders($event)"
+              />
+              <bi-label [flag]="flag()" en="Appointment reminders " ar="تذكير بالمواعيد" />
+            </label>
+          </ion-item>
           <ion-item button [detail]="false" class="menu-entry logout" (click)="loggedOut.emit()">
             <ion-icon slot="start" [name]="logout.icon" aria-hidden="true"></ion-icon>
             <ion-label
@@ -100,6 +113,19 @@ import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
   styles: `
     :host {
       display: contents;
+    }
+    .reminders-switch {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      width: 100%;
+      min-height: 44px;
+      cursor: pointer;
+    }
+    .reminders-switch input {
+      width: 20px;
+      height: 20px;
+      accent-color: var(--ion-color-primary);
     }
     .language-icon {
       width: 24px;
@@ -124,10 +150,24 @@ export class SideMenu {
 
   protected readonly entries: readonly MenuEntry[] = appPages;
   protected readonly logout = logoutEntry;
+  private readonly reminders = inject(Reminders);
+  /** The reminders switch, as stored (on until the patient turns it off). */
+  protected readonly remindersOn = signal(true);
+
+  protected toggleReminders(event: Event): void {
+    const on = (event.target as HTMLInputElement).checked;
+    this.remindersOn.set(on);
+    void this.reminders.setEnabled(on);
+  }
+
   /** Read once: later the screens enable and disable the menu themselves. */
   protected readonly startsDisabled = isAccountScreen(inject(Router).url);
 
   constructor() {
+    void this.reminders.enabled().then(
+      (on) => this.remindersOn.set(on),
+      () => undefined,
+    );
     addIcons({
       home,
       person,

@@ -53,6 +53,8 @@ export interface StoreValues {
   LastSynced: number;
   /** The patient's own record as the profile last fetched it (shown offline). */
   Patient: Patient;
+  /** Appointment reminders: 0 turned off by the patient, otherwise on. */
+  Reminders: number;
   /** When the stored "Patient Appointment" list was stored (by the sync or a refresh after a change). */
   AppointmentsStoredAt: number;
 }
@@ -85,6 +87,7 @@ export const STORE_KEY = {
   LastSynced: 'LastSynced',
   Patient: 'Patient',
   AppointmentsStoredAt: 'AppointmentsStoredAt',
+  Reminders: 'Reminders',
 } as const satisfies Record<string, StoreKey>;
 
 /** The newsletter detail entry: the whole relay answer for one newsletter, under its `creation` text. */

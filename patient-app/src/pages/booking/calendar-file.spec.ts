@@ -27,6 +27,11 @@ describe('the calendar file', () => {
     expect(parsed.summary).toBe(appointment.summary);
     expect(parsed.location).toBe(appointment.location);
     expect(event.getFirstPropertyValue('dtstamp')?.toString()).toBe('2026-12-22T23:05:09Z');
+    const [alarm, ...more] = event.getAllSubcomponents('valarm');
+    expect(more).toEqual([]);
+    expect(alarm.getFirstPropertyValue('action')).toBe('DISPLAY');
+    expect(alarm.getFirstPropertyValue('trigger')?.toString()).toBe('-PT2H');
+    expect(alarm.getFirstPropertyValue('description')).toBe(appointment.summary);
   });
 
   it('folds long lines at 75 octets without splitting a character', () => {

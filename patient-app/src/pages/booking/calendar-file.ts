@@ -68,7 +68,10 @@ function fold(line: string): string {
   return out.join('\r\n ');
 }
 
-/** The whole file: one VEVENT with UID, DTSTAMP, DTSTART (in UTC), DURATION, SUMMARY and LOCATION. */
+/**
+ * The whole file: one VEVENT with UID, DTSTAMP, DTSTART (in UTC), DURATION, SUMMARY and LOCATION, and a
+ * display alarm two hours before.
+ */
 export function calendarFile(appointment: CalendarAppointment, stamp: Date): string {
   const start = instantOf(appointment.date, appointment.time, appointment.timeZone);
   const lines = [
@@ -84,6 +87,12 @@ export function calendarFile(appointment: CalendarAppointment, stamp: Date): str
     `DURATION:PT${Math.max(1, Math.round(appointment.minutes))}M`,
     `SUMMARY:${text(appointment.summary)}`,
     `LOCATION:${text(appointment.location)}`,
+    // The patient's calendar reminds two hours before.
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${text(appointment.summary)}`,
+    'TRIGGER:-PT2H',
+    'END:VALARM',
     'END:VEVENT',
     'END:VCALENDAR',
   ];
