@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { NavigationError, Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { AppUpdate, isChunkLoadError, mayReloadAutomatically } from './app-update';
+import { LazyOverlays } from './overlay/lazy-overlays';
 
 describe('isChunkLoadError', () => {
   it.each<[string, unknown, boolean]>([
@@ -59,7 +59,7 @@ describe('AppUpdate', () => {
       providers: [
         { provide: Router, useValue: { events } },
         { provide: DOCUMENT, useValue: document },
-        { provide: ToastController, useValue: toasts },
+        { provide: LazyOverlays, useValue: { toast: async () => toasts } },
       ],
     });
     TestBed.inject(AppUpdate).watch((text) => text.ar);

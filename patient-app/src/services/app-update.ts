@@ -4,6 +4,7 @@ import { NavigationError, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 import type { BilingualText } from '../shared/screen-language';
 import { diag } from './diagnostics';
+import { LazyOverlays } from './overlay/lazy-overlays';
 
 /**
  * A redeploy replaces the app's files: a screen whose code an open app has not loaded yet is gone from the
@@ -41,6 +42,7 @@ export class AppUpdate {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+  private readonly overlays = inject(LazyOverlays);
   private offered = false;
 
   /**
@@ -48,6 +50,10 @@ export class AppUpdate {
    * runs first when a screen's code could not be loaded (the loading overlay its tile raised is dismissed).
    */
   watch(pick: (text: BilingualText) => string, staleCode: () => void = () => undefined): void {
+    // The notice's toast is loaded once the app is idle: after a redeploy its code would be gone too.
+    const view = this.document.defaultView;
+    const whenIdle = view?.requestIdleCallback?.bind(view) ?? ((run: () => void) => setTimeout(run, 2000));
+    whenIdle(() => void this.overlays.toast().catch(() => undefined));
     this.router.events.subscribe((event) => {
       if (!(event instanceof NavigationError && isChunkLoadError(event.error))) return;
       staleCode();
@@ -83,8 +89,9 @@ export class AppUpdate {
     if (this.offered) return;
     this.offered = true;
     try {
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector.get(ToastController).create({
+      const toast = await (
+        await this.overlays.toast()
+      ).create({
         message: pick(NEW_VERSION_TEXT),
         position: 'bottom',
         cssClass: 'app-update',

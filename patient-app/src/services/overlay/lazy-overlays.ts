@@ -35,15 +35,24 @@ export class LazyOverlays {
     this.release();
   }
 
+  // A load that failed (offline, a redeploy) is tried again at the next use, never kept as failed.
   loading(): Promise<LoadingController> {
-    return (this.loadingController ??= import('@ionic/angular/loading-controller').then((module) =>
-      this.injector.get(module.LoadingController),
+    return (this.loadingController ??= import('@ionic/angular/loading-controller').then(
+      (module) => this.injector.get(module.LoadingController),
+      (error: unknown) => {
+        this.loadingController = undefined;
+        throw error;
+      },
     ));
   }
 
   toast(): Promise<ToastController> {
-    return (this.toastController ??= import('@ionic/angular/toast-controller').then((module) =>
-      this.injector.get(module.ToastController),
+    return (this.toastController ??= import('@ionic/angular/toast-controller').then(
+      (module) => this.injector.get(module.ToastController),
+      (error: unknown) => {
+        this.toastController = undefined;
+        throw error;
+      },
     ));
   }
 }
