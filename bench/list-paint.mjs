@@ -1,5 +1,7 @@
-// Lists at scale in Chromium: the production build with 2,000 stored bills and 1,000 stored lab tests.
-// From the tap on the dashboard's Bills (or Laboratory) tile to the first rows painted, median of 5,
+// Lists at scale in Chromium: the production build with 2,000 stored bills, 1,000 stored lab tests, 200
+// prescriptions (50 encounters) and 5 years of monthly vital signs (60 records). From the tap on the
+// dashboard's Bills (or Laboratory) tile, or the side menu's Medications (or Vital signs) entry, to the
+// first rows (cards, charts) painted, median of 5,
 // and how many row elements the page holds. Goal: at most 300 ms; at most about 100 rows at a time.
 // Run: npm run bench:lists   (builds the app first; BENCH_SKIP_BUILD=1 uses the last build)
 // The page functions run in the browser:
@@ -63,6 +65,32 @@ const labs = Array.from({ length: LABS }, (_, i) => ({
   docstatus: 1,
 }));
 
+const encounters = Array.from({ length: 50 }, (_, i) => ({
+  name: `HLC-ENC-2026-${String(i + 1).padStart(5, '0')}`,
+  encounter_date: new Date(Date.UTC(2026, 11, 20) - i * 14 * 86_400_000).toISOString().slice(0, 10),
+  practitioner_name: 'Dr. Sami Nasser',
+  drug_prescription: Array.from({ length: 4 }, (_, j) => ({
+    drug_name: ['Amoxicillin 500 mg', 'Paracetamol 500 mg', 'Vitamin D3', 'Omeprazole 20 mg'][j],
+    dosage: '1-0-1',
+    period: ['1 Week', 'As needed', '3 Month', '2 Week'][j],
+    dosage_form: 'Tablet',
+    comment: 'After meals.',
+  })),
+}));
+const vitals = Array.from({ length: 60 }, (_, i) => ({
+  name: `HLC-VTS-${String(i + 1).padStart(5, '0')}`,
+  signs_date: new Date(Date.UTC(2021, 11 + i, 15)).toISOString().slice(0, 10),
+  signs_time: '9:30:00',
+  temperature: (36.4 + (i % 4) * 0.2).toFixed(1),
+  pulse: i % 17 === 0 ? '--' : String(68 + (i % 9)),
+  respiratory_rate: String(14 + (i % 3)),
+  bp_systolic: String(110 + (i % 7) * 4),
+  bp_diastolic: String(70 + (i % 5) * 3),
+  height: 165,
+  weight: 70 - (i % 6) * 0.5,
+  bmi: 25.1,
+}));
+
 /** Writes the entries into the app's IndexedDB store ("orvh", object store "keyvalue"). */
 async function writeStore(page, entries) {
   await page.evaluate(
@@ -83,9 +111,9 @@ async function writeStore(page, entries) {
 }
 
 /** Taps a tile and answers the milliseconds until a frame with the screen's first row has been painted. */
-function tapToFirstRows(page, tile, screen, row) {
+function tapToFirstRows(page, tile, screen, row, entry) {
   return page.evaluate(
-    ({ tile, screen, row }) =>
+    ({ tile, screen, row, entry }) =>
       new Promise((resolve) => {
         const found = () => document.querySelector(`${screen} ${row}`);
         const start = performance.now();
@@ -96,9 +124,12 @@ function tapToFirstRows(page, tile, screen, row) {
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
         });
         observer.observe(document.body, { childList: true, subtree: true });
-        document.querySelector(`[data-test="${tile}"]`).click();
+        const target = entry
+          ? [...document.querySelectorAll('ion-menu .menu-entry')].find((e) => e.textContent.includes(entry))
+          : document.querySelector(`[data-test="${tile}"]`);
+        target.click();
       }),
-    { tile, screen, row },
+    { tile, screen, row, entry },
   );
 }
 
@@ -117,6 +148,18 @@ async function main() {
       tile: 'tile-2',
       screen: 'page-lab',
       row: '[data-test="lab-row"]',
+    },
+    {
+      label: 'Medications, 200 prescribed',
+      entry: 'Medications',
+      screen: 'page-medications',
+      row: '[data-test="medication"]',
+    },
+    {
+      label: 'Vital signs, 60 months',
+      entry: 'Vital signs',
+      screen: 'page-vitalsigns',
+      row: '[data-test="chart"]',
     },
   ];
   const results = [];
@@ -140,12 +183,18 @@ async function main() {
         PID: 'HLC-PAT-2019-00001',
         'Sales Invoice': bills,
         'Lab Results': labs,
+        Medications: encounters,
+        'Vital Signs': vitals,
         LastSynced: Date.now(),
       });
       await page.goto(`${base}/HomePageModule`);
-      await page.locator(`[data-test="${list.tile}"]`).waitFor();
+      await page.locator('[data-test="tile-3"]').waitFor();
+      if (list.entry) {
+        await page.locator('[data-test="menu-button"]').click();
+        await page.locator('ion-menu .menu-entry', { hasText: list.entry }).waitFor();
+      }
       await page.waitForTimeout(300);
-      times.push(await tapToFirstRows(page, list.tile, list.screen, list.row));
+      times.push(await tapToFirstRows(page, list.tile, list.screen, list.row, list.entry));
       rows = await page.locator(`${list.screen} ${list.row}`).count();
       await context.close();
     }
@@ -160,7 +209,7 @@ async function main() {
   for (const r of results) {
     const m = median(r.times);
     console.log(
-      `${r.label.padEnd(26)} median ${m.toFixed(0).padStart(4)} ms  (runs: ${r.times.map((t) => t.toFixed(0)).join(', ')} ms)  row elements: ${r.rows}  goal <= 300 ms: ${m <= 300 ? 'met' : 'not met'}`,
+      `${r.label.padEnd(28)} median ${m.toFixed(0).padStart(4)} ms  (runs: ${r.times.map((t) => t.toFixed(0)).join(', ')} ms)  row elements: ${r.rows}  goal <= 300 ms: ${m <= 300 ? 'met' : 'not met'}`,
     );
   }
 }
