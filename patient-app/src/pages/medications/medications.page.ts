@@ -20,7 +20,7 @@ import { MEDICATION_TEXTS } from './medication-texts';
   imports: [ScreenFrame, LastUpdated, LoadFailed, OfflineBanner],
   template: `<screen-frame [flag]="lang.flag()" titleEn="Medications" titleAr="الأدوية">
     <offline-banner [flag]="lang.flag()" />
-    <div class="medications" [attr.dir]="lang.dir()" [attr.lang]="lang.langAttr()">
+    <div class="health-screen" [attr.dir]="lang.dir()" [attr.lang]="lang.langAttr()">
       <last-updated [flag]="lang.flag()" />
       @if (list.state() === 'unavailable') {
         <load-failed [flag]="lang.flag()" (retry)="list.retry()" />
@@ -97,7 +97,7 @@ import { MEDICATION_TEXTS } from './medication-texts';
       }
     </div>
   </screen-frame>`,
-  styleUrl: './medications.page.scss',
+  styleUrls: ['../../shared/health-cards.scss', './medications.page.scss'],
 })
 export class MedicationsPage {
   private readonly clock = inject(HospitalClock);

@@ -19,7 +19,7 @@ import { VITAL_TEXTS } from './vital-texts';
   imports: [ScreenFrame, LastUpdated, LoadFailed, OfflineBanner, TrendChart],
   template: `<screen-frame [flag]="lang.flag()" titleEn="Vital signs" titleAr="العلامات الحيوية">
     <offline-banner [flag]="lang.flag()" />
-    <div class="vitals" [attr.dir]="lang.dir()" [attr.lang]="lang.langAttr()">
+    <div class="health-screen" [attr.dir]="lang.dir()" [attr.lang]="lang.langAttr()">
       <last-updated [flag]="lang.flag()" />
       @if (list.state() === 'unavailable') {
         <load-failed [flag]="lang.flag()" (retry)="list.retry()" />
@@ -67,7 +67,7 @@ import { VITAL_TEXTS } from './vital-texts';
       }
     </div>
   </screen-frame>`,
-  styleUrl: './vitalsigns.page.scss',
+  styleUrls: ['../../shared/health-cards.scss', './vitalsigns.page.scss'],
 })
 export class VitalSignsPage {
   protected readonly lang = screenLanguage();
