@@ -56,8 +56,10 @@ async function killingProxy(): Promise<{ url: string; arm: (relay: OwnRelay) => 
         req.socket.destroy();
         return;
       }
+      // The HIS's session cookie too: the relay's sign-in checks the session the login opened.
       res.writeHead(answer.status, {
         'content-type': answer.headers.get('content-type') ?? 'application/json',
+        'set-cookie': answer.headers.getSetCookie(),
       });
       res.end(body);
     });
