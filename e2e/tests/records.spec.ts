@@ -763,11 +763,12 @@ test.describe('list rows on a phone', () => {
         // The last of 1,200 rows is reached at 76 px each.
         await page.goto('/BillPageModule');
         const viewport = page.locator('page-bill cdk-virtual-scroll-viewport');
+        // Scrolled once the whole list is in place (the screen reads the stored list after it is shown).
+        await expect.poll(() => viewport.evaluate((element) => element.scrollHeight)).toBe(1200 * 76);
         await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
         await expect(page.locator('page-bill [data-test="bill-row"]').last()).toContainText(
           flag ? 'bill No. 1200' : 'فاتورة رقم 1200',
         );
-        expect(await viewport.evaluate((element) => element.scrollHeight)).toBe(1200 * 76);
       });
     }
   }
