@@ -6,13 +6,8 @@ import { loadConfig, type RelayConfig } from './config.js';
 import type { RelayContext } from './context.js';
 import { registerCors } from './cors.js';
 import { RelayError } from './errors.js';
-import {
-  HisClient,
-  HisError,
-  HisOutcomeUnknownError,
-  HisRequestTooLongError,
-  HisUnavailableError,
-} from './his/client.js';
+import { answerErrors } from './error-answers.js';
+import { HisClient } from './his/client.js';
 import { AppointmentMethods } from './his/healthcare.js';
 import { CompressedAnswers, MadeAnswers } from './compression.js';
 import { SiteFields } from './his/site-fields.js';
@@ -22,15 +17,12 @@ import { RelayMetrics, countedSms } from './metrics.js';
 import { loggerOptions, RequestLines, requestId, requestLogger, returnRequestId } from './logging.js';
 import { originGuard } from './origin.js';
 import { LoginLimiter } from './rate-limit.js';
-import { appointmentRoutes } from './routes/appointment.js';
 import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { clockRoutes } from './routes/clock.js';
 import { devRoutes } from './routes/dev.js';
-import { doctypeRoutes } from './routes/doctype.js';
 import { fileRoutes } from './routes/files.js';
-import { printRoutes } from './routes/print.js';
-import { timeslotRoutes } from './routes/timeslot.js';
+import { signedInRoutes } from './routes/signed-in.js';
 import { MemoryStore } from './sessions/memory-store.js';
 import { RedisStore } from './sessions/redis-store.js';
 import { SessionManager } from './sessions/sessions.js';
@@ -71,9 +63,6 @@ function openStore(config: RelayConfig, now: Clock): KeyValueStore {
       return new SqliteStore(config.sessionFile, now);
   }
 }
-
-/** The HIS's refusals of an over-long request line or head: URI Too Long, Header Fields Too Large. */
-const TOO_LONG = new Set([414, 431]);
 
 export async function buildRelay(config: RelayConfig, options: RelayOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -182,75 +171,17 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   registerCors(app, config.allowedOrigins, ['GET', 'POST']);
   app.addHook('onRequest', originGuard(config.allowedOrigins));
 
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof RelayError) {
-      return reply.code(error.statusCode).headers(error.headers).send(error.body());
-    }
-    if (error instanceof HisOutcomeUnknownError) {
-      request.log.warn({ reason: error.message }, 'HIS write outcome unknown');
-      return reply.code(504).send({
-        error: 'outcome_unknown',
-        message:
-          'The hospital server did not confirm the change in time; it may still be made. Check before trying again',
-      });
-    }
-    if (error instanceof HisUnavailableError) {
-      request.log.warn({ reason: error.message }, 'HIS unavailable');
-      return reply
-        .code(502)
-        .send({ error: 'his_unavailable', message: 'The hospital server is not reachable' });
-    }
-    if (
-      error instanceof HisRequestTooLongError ||
-      (error instanceof HisError && TOO_LONG.has(error.status))
-    ) {
-      return reply
-        .code(400)
-        .send({ error: 'too_long', message: 'The request is too long for the hospital server' });
-    }
-    if (error instanceof HisError && error.status === 429) {
-      return reply.code(429).send({ error: 'too_many_requests', message: 'Too many attempts, try later' });
-    }
-    if (error instanceof HisError && error.status === 403) {
-      // The service user lacks a role on the HIS: a setup fault of the site, not of the request.
-      request.log.error(
-        { status: error.status, excType: error.excType, hisMessage: error.serverMessage },
-        'HIS refused the service user',
-      );
-      return reply
-        .code(502)
-        .send({ error: 'his_forbidden', message: 'The hospital server refused the request' });
-    }
-    if (error instanceof HisError) {
-      request.log.warn(
-        { status: error.status, excType: error.excType, hisMessage: error.serverMessage },
-        'HIS error',
-      );
-      return reply.code(502).send({ error: 'his_error', message: 'The hospital server could not answer' });
-    }
-    const err = error as { statusCode?: number; message?: string; validation?: unknown };
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode === 413 || err.statusCode === 415 ? err.statusCode : 400).send({
-        error: 'bad_request',
-        message: err.message ?? 'Bad request',
-      });
-    }
-    request.log.error({ err: error }, 'unexpected failure');
-    return reply.code(500).send({ error: 'internal_error' });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));
+  answerErrors(app);
 
   await app.register(async (scope) => {
     await healthRoutes(scope, readiness);
     await authRoutes(scope, ctx);
     await accountRoutes(scope, ctx);
-    await doctypeRoutes(scope, ctx);
-    await timeslotRoutes(scope, ctx);
-    await appointmentRoutes(scope, ctx);
     await clockRoutes(scope, ctx);
     await devRoutes(scope, ctx);
     await fileRoutes(scope, ctx);
-    await printRoutes(scope, ctx);
+    // Everything a signed-in patient asks, in a scope of its own that checks the session first.
+    await scope.register(signedInRoutes(ctx));
   });
 
   app.addHook('onClose', async () => {

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CompressedAnswers, MadeAnswers } from './compression.js';
 import type { RelayConfig } from './config.js';
-import { unauthorized } from './errors.js';
 import type { KeyedSerializer } from './booking/serialize.js';
 import type { HisClient } from './his/client.js';
 import type { AppointmentMethods } from './his/healthcare.js';
@@ -9,7 +8,7 @@ import type { SiteFields } from './his/site-fields.js';
 import type { IdempotentWrites } from './idempotency.js';
 import type { AccountLimiter } from './account-limit.js';
 import type { LoginLimiter } from './rate-limit.js';
-import { SESSION_IDLE_MS, type SessionManager, type VerifiedSession } from './sessions/sessions.js';
+import type { SessionManager } from './sessions/sessions.js';
 import type { Clock } from './sessions/store.js';
 import type { SmsOutbox, SmsTransport } from './sms/transport.js';
 
@@ -76,17 +75,4 @@ export function clearSessionCookie(ctx: RelayContext, request: FastifyRequest, r
     secure,
     sameSite: secure ? 'none' : 'lax',
   });
-}
-
-/** The verified session of the request, or a 401. Renews the cookie when the session was renewed. */
-export async function requirePatient(
-  ctx: RelayContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<VerifiedSession> {
-  const sid = sessionId(ctx, request);
-  const found = sid ? await ctx.sessions.verified(sid) : null;
-  if (!sid || !found) throw unauthorized();
-  if (found.renewed) setSessionCookie(ctx, request, reply, sid, SESSION_IDLE_MS);
-  return found.session;
 }

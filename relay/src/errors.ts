@@ -29,3 +29,11 @@ export const badGateway = (code = 'his_unavailable', message = 'The hospital ser
 /** A limit reached: 429 with Retry-After in whole seconds (at least 1). */
 export const limited = (code: string, message: string, retryAfterMs: number) =>
   new RelayError(429, code, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
+
+/**
+ * The HIS's validation refused a record a patient sent (a booking, a cancellation, a complaint, a
+ * sign-up). The HIS's own words are for the hospital's IT, in the log: they name setup pieces
+ * ("Please Configure Out Patient Consulting Charge Item in Healthcare Settings") and may hold markup.
+ */
+export const hisRejected = () =>
+  new RelayError(422, 'his_rejected', 'The hospital server refused the record');

@@ -11,8 +11,8 @@
  */
 import { hash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { RelayError, badRequest } from './errors.js';
-import { HisOutcomeUnknownError } from './his/client.js';
+import { RelayError, badRequest, hisRejected } from './errors.js';
+import { HisOutcomeUnknownError, HisRejectedError } from './his/client.js';
 import type { KeyValueStore } from './sessions/store.js';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -108,9 +108,11 @@ export class IdempotentWrites {
     try {
       answer = await this.resolving(write, started);
     } catch (error) {
-      if (error instanceof RelayError && error.statusCode >= 400 && error.statusCode < 500) {
+      // The HIS's refusal of the record is answered as the error handler answers it.
+      const refusal = error instanceof HisRejectedError ? hisRejected() : error;
+      if (refusal instanceof RelayError && refusal.statusCode >= 400 && refusal.statusCode < 500) {
         // A refusal is an answer: a repeat gets it too.
-        await this.finish(entryKey, fingerprint, error.statusCode, error.body());
+        await this.finish(entryKey, fingerprint, refusal.statusCode, refusal.body());
       } else if (error instanceof HisOutcomeUnknownError) {
         await this.mark(entryKey, running, { state: 'unknown', fingerprint, at: started });
       } else {

@@ -6,7 +6,7 @@ import type { BookingAnswer } from './booking/book.js';
 import { hospitalTimestamp, timeSeconds } from './booking/hospital-time.js';
 import type { RelayContext } from './context.js';
 import type { HisRecord } from './his/client.js';
-import type { VerifiedSession } from './sessions/sessions.js';
+import type { SignedInPatient } from './sessions/sessions.js';
 
 /** Time stamps of the HIS and the relay's clock may differ a little. */
 const CLOCK_SLACK_MS = 5 * 60_000;
@@ -50,7 +50,7 @@ export async function findCancelled(
 /** The patient's Issue of this subject made since the attempt began. */
 export async function findIssue(
   ctx: RelayContext,
-  session: VerifiedSession,
+  patient: SignedInPatient,
   subject: unknown,
   since: number,
 ): Promise<{ data: HisRecord } | undefined> {
@@ -59,7 +59,7 @@ export async function findIssue(
     'Issue',
     ['name', 'creation'],
     [
-      ['raised_by', '=', session.email],
+      ['raised_by', '=', patient.email],
       ['subject', '=', subject],
       ['creation', '>=', hospitalTimestamp(ctx.config.hospitalTimeZone, since - CLOCK_SLACK_MS)],
     ],

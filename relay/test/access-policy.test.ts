@@ -44,6 +44,17 @@ describe('who may ask', () => {
     ['GET', `/patient/doctype?${q({ doctype: 'Patient', fields: '"*"', filters: '' })}`],
     ['GET', `/patient/timeslot?${q({ date: '2026-12-28', practitioner: 'x' })}`],
     ['POST', `/patient/doctype?${q({ doctype: 'Issue', data: '{"subject":"s"}' })}`],
+    ['GET', `/patient/timeslot/next?${q({ practitioner: 'Sami Nasser' })}`],
+    ['GET', `/patient/timeslot/days?${q({ practitioner: 'Sami Nasser', days: '7' })}`],
+    ['GET', `/patient/print?${q({ doctype: 'Sales Invoice', name: 'ACC-SINV-2026-00001' })}`],
+    ['POST', `/patient/appointment/cancel?${q({ name: 'HLC-APP-2026-00001' })}`],
+    ['POST', `/patient/appointment/reschedule?${q({ name: 'HLC-APP-2026-00001', data: '{}' })}`],
+    // The session is checked before the input: a caller without one learns nothing of its rules.
+    ['GET', '/patient/doctype'],
+    ['GET', '/patient/timeslot'],
+    ['GET', `/patient/timeslot/days?${q({ practitioner: 'x', days: 'many' })}`],
+    ['GET', `/patient/print?${q({ doctype: 'User' })}`],
+    ['POST', '/patient/appointment/cancel'],
   ] as const)('%s %s without a verified session is 401', async (method, url) => {
     const pending = (await startSignIn(relay, sandbox.host, AMAL.email)).cookie;
     expect(pending).toBeDefined();

@@ -14,7 +14,9 @@ import {
   sessionCookie,
   weekdayAhead,
   RecordingSms,
+  captureLog,
 } from './helpers.js';
+import { frappeError } from './fake-his.js';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault-proxy.js';
 import { direct, startSandbox, type Sandbox } from './sandbox.js';
 
@@ -170,4 +172,93 @@ describe('writes the HIS did not make', () => {
     });
     expect(stored.body.data).toEqual([]);
   });
+});
+
+describe('records the HIS refuses', () => {
+  /** The HIS's words name its setup and hold markup: never for the patient. */
+  const WORDS = 'Please Configure <b>Out Patient Consulting Charge Item</b> in Healthcare Settings';
+  let log: ReturnType<typeof captureLog>;
+  let own: FastifyInstance;
+  let cookie: string;
+  beforeAll(async () => {
+    log = captureLog();
+    const ownSms = new RecordingSms();
+    own = await relayFor(proxy.url, { LOG_LEVEL: 'info' }, { sms: ownSms, logStream: log.stream });
+    const pending = await postLogin(own, { url: proxy.host, user: AMAL.email, pass: PASSWORD });
+    cookie = sessionCookie(await postCode(own, ownSms.sent.at(-1)!.code, sessionCookie(pending)))!;
+  });
+  afterAll(() => own.close());
+
+  const post = (url: string, key: string) =>
+    own.inject({ method: 'POST', url, headers: { cookie, 'idempotency-key': key } });
+  const booking = (time: string) => ({
+    patient: AMAL.patient,
+    source: 'Direct',
+    company,
+    practitioner: 'Sami Nasser',
+    appointment_type: 'Consultation',
+    appointment_date: weekdayAhead('Wednesday', 140),
+    appointment_time: time,
+    duration: 30,
+    department: 'Cardiology',
+  });
+
+  it.each([
+    [
+      'a cancellation',
+      417,
+      UPDATE_STATUS,
+      { method: UPDATE_STATUS.slice('/api/method/'.length) },
+      async () => {
+        const made = await book(own, cookie, booking('9:00:00'));
+        return `/patient/appointment/cancel?${q({ name: made.json().name })}`;
+      },
+    ],
+    [
+      'a booking',
+      409,
+      '/api/resource/Patient Appointment',
+      { doctype: 'Patient Appointment' },
+      async () =>
+        `/patient/doctype?${q({ doctype: 'Patient Appointment', data: JSON.stringify(booking('9:30:00')) })}`,
+    ],
+    [
+      'a complaint',
+      417,
+      '/api/resource/Issue',
+      { doctype: 'Issue' },
+      async () =>
+        `/patient/doctype?${q({ doctype: 'Issue', data: JSON.stringify({ subject: 'Refused', description: 'x' }) })}`,
+    ],
+  ] as const)(
+    '%s refused with %i is 422 his_rejected, the same for a repeat, the HIS words in the log only',
+    async (_what, status, path, target, address) => {
+      const url = await address();
+      let calls = 0;
+      proxy.fail((method, p) => {
+        if (method !== 'POST' || p !== path) return undefined;
+        calls++;
+        return { status, body: JSON.stringify(frappeError('ValidationError', WORDS)) };
+      });
+      const key = `refused-${Math.random().toString(36).slice(2)}`;
+      const first = await post(url, key);
+      const again = await post(url, key);
+      for (const res of [first, again]) {
+        expect(res.statusCode).toBe(422);
+        expect(res.json()).toEqual({
+          error: 'his_rejected',
+          message: 'The hospital server refused the record',
+        });
+      }
+      // The refusal is the answer to the key: the HIS is not asked again.
+      expect(calls).toBe(1);
+      const lines = log.lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'HIS refused the record');
+      expect(lines.at(-1)).toMatchObject({
+        ...target,
+        status,
+        excType: 'ValidationError',
+        hisMessage: 'Please Configure Out Patient Consulting Charge Item in Healthcare Settings',
+      });
+    },
+  );
 });

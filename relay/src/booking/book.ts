@@ -6,10 +6,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RelayContext } from '../context.js';
 import { RelayError, badRequest, forbidden } from '../errors.js';
+import { truthy } from '../his/check.js';
 import { HisError, type HisRecord } from '../his/client.js';
-import { hisRejection } from '../his/rejected.js';
 import { withSiteFields } from '../his/site-fields.js';
-import type { VerifiedSession } from '../sessions/sessions.js';
+import type { SignedInPatient } from '../sessions/sessions.js';
 import {
   addDays,
   hospitalMoment,
@@ -24,10 +24,21 @@ import { judgeSlot } from './slots.js';
 /** The appointment type of the general path, booked with any public practitioner. */
 export const GENERAL_TYPE = 'New Appointment';
 
+/** The members of a posted booking the relay passes on. */
+export const BOOKING_MEMBERS = [
+  'patient',
+  'source',
+  'company',
+  'practitioner',
+  'appointment_type',
+  'appointment_date',
+  'appointment_time',
+  'duration',
+  'department',
+];
+
 /** Statuses of an appointment that is still to come. */
 export const OPEN_STATUSES = ['Scheduled', 'Open', 'Checked In'];
-
-const truthy = (value: unknown) => value === 1 || value === '1' || value === true;
 
 const notOffered = (message: string) => new RelayError(400, 'not_offered', message);
 
@@ -108,12 +119,12 @@ export interface Replacing {
 /** Checks and creates a booking whose members were already picked from what the app sent. */
 export async function bookAppointment(
   ctx: RelayContext,
-  session: VerifiedSession,
+  patient: SignedInPatient,
   booking: HisRecord,
   log: FastifyBaseLogger,
   replacing?: Replacing,
 ): Promise<BookingAnswer> {
-  if (booking.patient !== session.patient) throw forbidden('a booking must name the signed-in patient');
+  if (booking.patient !== patient.name) throw forbidden('a booking must name the signed-in patient');
   const practitionerName = text(booking, 'practitioner');
   const typeName = text(booking, 'appointment_type');
   const department = text(booking, 'department');
@@ -134,7 +145,7 @@ export async function bookAppointment(
   // One patient's bookings one at a time, from the checks and the count to the insert: parallel
   // bookings cannot all pass the count. A patient flooding bookings waits behind their own, with at
   // most one of them at the HIS and at the practitioner's day.
-  return ctx.patientBookings.run(`patient:${session.patient}`, async () => {
+  return ctx.patientBookings.run(`patient:${patient.name}`, async () => {
     const [type, practitioner] = await Promise.all([
       ctx.his.get('Appointment Type', typeName),
       ctx.his.get('Healthcare Practitioner', practitionerName),
@@ -144,7 +155,7 @@ export async function bookAppointment(
     const minutes = durationOf(type, booking.duration);
     checkOffered(practitioner, type, typeName, department);
 
-    const open = await countOpenBookings(ctx, session.patient, now, replacing?.name);
+    const open = await countOpenBookings(ctx, patient.name, now, replacing?.name);
     if (open >= ctx.config.maxOpenBookings) {
       throw new RelayError(
         409,
@@ -156,7 +167,7 @@ export async function bookAppointment(
     return ctx.bookings.run(`booking:${practitionerName}:${date}`, async () => {
       let details: unknown[];
       try {
-        details = await ctx.appointments.availability(date, practitionerName, session.patient);
+        details = await ctx.appointments.availability(date, practitionerName, patient.name);
       } catch (error) {
         // Not working that day, holiday, leave: nothing is offered.
         if (error instanceof HisError && error.status === 417) throw notOffered('No slots on this day');
@@ -180,7 +191,7 @@ export async function bookAppointment(
         );
       } catch (error) {
         if (isOverlap(error)) return { appointment_flag: 0 };
-        throw hisRejection(error, log, 'Patient Appointment');
+        throw error;
       }
       log.info({ appointment: created.name }, 'appointment booked');
       // The old appointment of a move is let go only now that the new one exists.

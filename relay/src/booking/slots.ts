@@ -1,4 +1,5 @@
 /** Whether a booking fits the day's availability answer (`slot_details` of get_availability_data). */
+import { truthy } from '../his/check.js';
 import { timeSeconds } from './hospital-time.js';
 
 /** One schedule row of the day: its service unit and how many appointments may share a time there. */
@@ -32,8 +33,6 @@ const recordsOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value)
     ? value.filter((v): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v))
     : [];
-
-const truthy = (value: unknown) => value === 1 || value === '1' || value === true;
 
 /**
  * A unit that allows overlapping appointments takes `service_unit_capacity` of them at one time (at

@@ -17,6 +17,28 @@ export class HisError extends Error {
   }
 }
 
+/**
+ * The HIS's validation refused a record sent to it (417, or 409 for a name taken): a write the HIS
+ * answered with a refusal. `target` names what was written: the doctype, or the method.
+ */
+export class HisRejectedError extends HisError {
+  constructor(
+    status: number,
+    excType: string | undefined,
+    serverMessage: string | undefined,
+    readonly target: { doctype: string } | { method: string },
+  ) {
+    super(status, excType, serverMessage);
+  }
+}
+
+/** What a write's path names: `/api/resource/<doctype>[/<name>]` or `/api/method/<method>`. */
+function targetOf(path: string): { doctype: string } | { method: string } {
+  const [, kind, what = ''] = /^\/api\/(resource|method)\/([^/?]*)/.exec(path) ?? [];
+  const name = decodeURIComponent(what);
+  return kind === 'resource' ? { doctype: name } : { method: name || path };
+}
+
 /** The HIS could not be reached, timed out or answered something that is not JSON. */
 export class HisUnavailableError extends Error {}
 
@@ -354,6 +376,10 @@ export class HisClient {
       throw error;
     }
     if (res.status === 504) throw new HisOutcomeUnknownError('HIS gateway timed out');
+    if (res.status === 417 || res.status === 409) {
+      const { status, excType, serverMessage } = errorOf(res);
+      throw new HisRejectedError(status, excType, serverMessage, targetOf(options.path));
+    }
     if (res.status >= 400) throw errorOf(res);
     try {
       return parseBody(res);

@@ -1,4 +1,5 @@
 import { forbidden } from '../errors.js';
+import { truthy } from '../his/check.js';
 import type { FrappeFilter, HisRecord } from '../his/client.js';
 
 /** Shared records any signed-in patient may read, limited to the fields patients may see. */
@@ -68,8 +69,6 @@ export type AccessRule = ReferenceRule | OwnedRule;
 
 const COMMON = ['name', 'creation', 'modified', 'docstatus', 'idx'];
 const always = () => true;
-const truthy = (value: unknown) => value === 1 || value === '1' || value === true;
-
 const RULES: Record<string, AccessRule> = {
   'Medical Department': {
     kind: 'reference',

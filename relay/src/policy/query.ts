@@ -1,5 +1,5 @@
 import { badRequest } from '../errors.js';
-import type { FrappeFilter } from '../his/client.js';
+import type { FrappeFilter, HisRecord } from '../his/client.js';
 
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,139}$/;
 const OPERATORS = new Set([
@@ -86,6 +86,19 @@ export function parseData(text: string | undefined): Record<string, unknown> {
     throw badRequest('data must be a JSON object');
   }
   return parsed as Record<string, unknown>;
+}
+
+/** The listed members of a posted text; each must be a text or a number. */
+export function members(data: Record<string, unknown>, allowed: string[]): HisRecord {
+  const out: HisRecord = {};
+  for (const key of allowed) {
+    const value = data[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string' && typeof value !== 'number')
+      throw badRequest(`${key} must be a text or a number`);
+    out[key] = value;
+  }
+  return out;
 }
 
 /** "Sales Invoice" or "Sales Invoice/ACC-SINV-2019-00001". */

@@ -6,8 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RelayContext } from '../context.js';
 import { RelayError, badRequest, tooManyRequests } from '../errors.js';
-import { HisError } from '../his/client.js';
-import { hisRejection } from '../his/rejected.js';
+import { HisError, HisRejectedError } from '../his/client.js';
 import { STATE_CHANGING } from '../origin.js';
 
 const USER_METHODS = 'frappe.core.doctype.user.user';
@@ -47,6 +46,13 @@ const isSignupDisabled = (error: unknown) =>
   error instanceof HisError &&
   error.status === 417 &&
   /sign ?up is disabled/i.test(error.serverMessage ?? '');
+
+/**
+ * A reset sends no record of the patient's: a refusal is the HIS failing to send the link (502
+ * `his_error`), not a record refused.
+ */
+const resetFailure = (error: unknown) =>
+  error instanceof HisRejectedError ? new HisError(error.status, error.excType, error.serverMessage) : error;
 
 /** The hospital's telephone, from its Company record, for a patient who cannot sign up in the app. */
 async function hospitalPhone(ctx: RelayContext): Promise<string | undefined> {
@@ -90,7 +96,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: RelayContext) {
         });
       } catch (error) {
         if (isRateLimited(error)) throw tooManyRequests();
-        if (!(error instanceof HisError && error.status === 404)) throw error;
+        // An unknown address is answered like a known one.
+        if (!(error instanceof HisError && error.status === 404)) throw resetFailure(error);
       }
       request.log.info('password reset requested');
       return { response: 'reset_requested' };
@@ -120,7 +127,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: RelayContext) {
           request.log.info('sign-up refused: the HIS takes no sign-ups');
           throw new SignupDisabled(await hospitalPhone(ctx));
         }
-        throw hisRejection(error, request.log, 'User');
+        throw error;
       }
       // [0, "Already Registered"], [0, "Registered but disabled"], [1, "Please check your email for
       // verification"], [2, "Please ask your administrator to verify your sign-up"].

@@ -1,7 +1,7 @@
 import { Transform, pipeline } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { PRINTABLE_DOCTYPES } from '../config.js';
-import { requirePatient, type RelayContext } from '../context.js';
+import type { RelayContext } from '../context.js';
 import { RelayError, badGateway, notFound } from '../errors.js';
 import { HisError } from '../his/client.js';
 import { ruleFor, shapeRecord } from '../policy/access.js';
@@ -51,10 +51,9 @@ export async function printRoutes(app: FastifyInstance, ctx: RelayContext) {
       },
     },
     async (request, reply) => {
-      const session = await requirePatient(ctx, request, reply);
       const { doctype, name } = request.query;
       const record = await ctx.his.get(doctype, name);
-      if (!record || !shapeRecord(ruleFor(doctype, ctx.config), record, ['name'], session.patient)) {
+      if (!record || !shapeRecord(ruleFor(doctype, ctx.config), record, ['name'], request.patient.name)) {
         throw notFound();
       }
       const format = ctx.config.printFormats[doctype];

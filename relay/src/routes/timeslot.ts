@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyBaseLogger } from 'fastify';
 import { DayCache, SEARCH_DAYS, SetupFault, dayOutcome, freeDays, noFreeTime } from '../booking/free-days.js';
 import { addDays, hospitalMoment, isDay } from '../booking/hospital-time.js';
-import { requirePatient, type RelayContext } from '../context.js';
+import type { RelayContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import type { HisRecord } from '../his/client.js';
 
@@ -85,25 +85,20 @@ export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
 
   /** The free days of the range the request asks for (the first one only for `next`). */
   const rangeRoute = (path: string, days: (query: RangeQuery) => number, firstOnly: boolean) =>
-    app.get<{ Querystring: RangeQuery }>(
-      path,
-      { schema: { querystring: RANGE_QUERY } },
-      async (request, reply) => {
-        const session = await requirePatient(ctx, request, reply);
-        const { practitioner, from, count } = range(request.query, days(request.query));
-        const found = await freeDays(
-          cache,
-          practitioner,
-          session.patient,
-          from,
-          count,
-          moment,
-          request.query.duration,
-          firstOnly,
-        ).catch((error: unknown) => logSetupFault(request.log, error));
-        return firstOnly ? { date: found[0] ?? null } : { from, days: found };
-      },
-    );
+    app.get<{ Querystring: RangeQuery }>(path, { schema: { querystring: RANGE_QUERY } }, async (request) => {
+      const { practitioner, from, count } = range(request.query, days(request.query));
+      const found = await freeDays(
+        cache,
+        practitioner,
+        request.patient.name,
+        from,
+        count,
+        moment,
+        request.query.duration,
+        firstOnly,
+      ).catch((error: unknown) => logSetupFault(request.log, error));
+      return firstOnly ? { date: found[0] ?? null } : { from, days: found };
+    });
   rangeRoute('/patient/timeslot/next', () => SEARCH_DAYS, true);
   rangeRoute('/patient/timeslot/days', (query) => query.days ?? 14, false);
 
@@ -120,8 +115,7 @@ export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
         },
       },
     },
-    async (request, reply) => {
-      const session = await requirePatient(ctx, request, reply);
+    async (request) => {
       const { date, practitioner } = request.query;
       if (!date || !isDay(date)) throw badRequest('date must be a day as YYYY-MM-DD');
       if (!practitioner?.trim()) throw badRequest('practitioner is required');
@@ -130,7 +124,7 @@ export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
         return { message: { present_events: [], reason: 'passed' } };
       }
       const now = hospitalMoment(ctx.config.hospitalTimeZone, ctx.now());
-      const outcome = await dayOutcome(ctx.appointments, practitioner, date, session.patient).catch(
+      const outcome = await dayOutcome(ctx.appointments, practitioner, date, request.patient.name).catch(
         (error: unknown) => logSetupFault(request.log, error),
       );
       if (outcome.kind === 'empty') {

@@ -75,6 +75,14 @@ export interface VerifiedSession {
   lastSeen: number;
 }
 
+/** The patient a verified session belongs to, as the signed-in routes see it. */
+export interface SignedInPatient {
+  /** The Patient record's name, e.g. "HLC-PAT-2019-00001". */
+  readonly name: string;
+  /** The account's e-mail address, as verified at sign-in. */
+  readonly email: string;
+}
+
 type StoredSession = PendingSession | VerifiedSession;
 
 export type ConfirmResult =
