@@ -8,12 +8,12 @@ import {
   screen,
   setScreenLanguage,
   signInToHome,
-  signInAgain,
   signInToSms,
   submitCode,
   submitLogin,
 } from '../support/account';
 import { clearMailOutbox, mailOutbox, pendingSmsCode, RELAY_URL, SANDBOX_URL } from '../support/outboxes';
+import { OwnRelay } from '../support/own-relay';
 import { hisDelete, hisInsert } from '../support/records';
 import { dismissToasts, expectToast, shownLoadings, shownToasts } from '../support/overlays';
 
@@ -50,29 +50,25 @@ test.describe('sign-in', () => {
 
   test('a code that begins with 0 confirms the sign-in, although the numeric field drops the zero', async ({
     page,
+    context,
     request,
   }) => {
-    // One code in ten begins with 0: sign in again until the relay sends one. A code still pending is
-    // not sent again, so each one is spent first with five wrong tries (from the browser's own session).
-    test.setTimeout(240_000);
-    let code = await signInToSms(page, request, omar);
-    for (let attempt = 0; !code.startsWith('0') && attempt < 80; attempt++) {
-      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-      for (let i = 0; i < 5; i++) {
-        await page.request.post(`${RELAY_URL}/patient/sms`, {
-          data: { sms: wrong },
-          headers: { origin: APP_ORIGIN },
-        });
-      }
-      await screen.sms(page).locator('[data-test="cancel"]').click();
-      await expect(page).toHaveURL(/\/LoginPageModule$/);
-      code = await signInAgain(page, request, omar);
+    // A relay of this test's own, whose codes all begin with 0.
+    const relay = await OwnRelay.start({
+      port: 3103,
+      env: { RELAY_SESSION_STORE: 'memory', RELAY_DEV_CODE_PREFIX: '0' },
+    });
+    try {
+      await relay.serve(context);
+      const code = await signInToSms(page, request, omar, relay.url);
+      expect(code).toMatch(/^0\d{5}$/);
+      const sent = page.waitForRequest(relayPost('/patient/sms'));
+      await submitCode(page, code);
+      expect((await sent).postDataJSON()).toEqual({ sms: String(Number(code)) });
+      await expect(page).toHaveURL(/\/HomePageModule$/);
+    } finally {
+      await relay.stop();
     }
-    test.skip(!code.startsWith('0'), 'no code beginning with 0 in 80 sign-ins');
-    const sent = page.waitForRequest(relayPost('/patient/sms'));
-    await submitCode(page, code);
-    expect((await sent).postDataJSON()).toEqual({ sms: String(Number(code)) });
-    await expect(page).toHaveURL(/\/HomePageModule$/);
   });
 
   test('a wrong code keeps the patient on the code screen and says how many tries are left', async ({
@@ -377,9 +373,10 @@ test('a restart signed in passes the login screen; logout leaves only the Englis
   await expect.poll(() => readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
   expect((await request.get(doctypeQuery, { headers: { cookie: cookieHeader } })).status()).toBe(401);
 
-  // The next start stays on the login screen.
+  // The next start stays on the login screen, once the screen has read the stored sign-in state.
+  const lines = consoleLines(page);
   await page.goto('/');
-  await page.waitForTimeout(500);
+  await expect.poll(() => lines.some((line) => line.startsWith('Login State : '))).toBe(true);
   await expect(page).toHaveURL(/\/LoginPageModule$/);
 });
 

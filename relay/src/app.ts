@@ -25,7 +25,7 @@ import { fileRoutes } from './routes/files.js';
 import { signedInRoutes } from './routes/signed-in.js';
 import { MemoryStore } from './sessions/memory-store.js';
 import { RedisStore } from './sessions/redis-store.js';
-import { SessionManager } from './sessions/sessions.js';
+import { SessionManager, newCode, type CodeMaker } from './sessions/sessions.js';
 import { SqliteStore } from './sessions/sqlite-store.js';
 import type { Clock, KeyValueStore } from './sessions/store.js';
 import { ConsoleSmsTransport, HttpSmsTransport, SmsOutbox, type SmsTransport } from './sms/transport.js';
@@ -50,6 +50,8 @@ export interface RelayOptions {
   now?: Clock;
   store?: KeyValueStore;
   sms?: SmsTransport;
+  /** Makes the security codes (default: six random digits, after `RELAY_DEV_CODE_PREFIX` in development). */
+  codes?: CodeMaker;
 }
 
 /** The configured session store: an SQLite file by default, Redis for several relays, or memory. */
@@ -82,11 +84,16 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   });
 
   const store = options.store ?? openStore(config, now);
-  const sessions = new SessionManager(store, now, {
-    smsPer15Min: config.smsCodesPer15Min,
-    smsPerDay: config.smsCodesPerDay,
-    wrongCodesPerHour: config.wrongCodesPerHour,
-  });
+  const sessions = new SessionManager(
+    store,
+    now,
+    {
+      smsPer15Min: config.smsCodesPer15Min,
+      smsPerDay: config.smsCodesPerDay,
+      wrongCodesPerHour: config.wrongCodesPerHour,
+    },
+    options.codes ?? (() => newCode(config.devCodePrefix)),
+  );
   const metrics = new RelayMetrics(() => sessions.held());
   const his = new HisClient(config, (method, path, status, seconds) =>
     metrics.observeHisCall(method, path, status, seconds),

@@ -90,6 +90,8 @@ export interface RelayConfig {
   printFormats: Readonly<Record<string, string>>;
   /** Largest PDF passed on from the HIS, in bytes. */
   printMaxBytes: number;
+  /** Development only: the first digits of every security code (browser tests of codes beginning with 0). */
+  devCodePrefix: string;
 }
 
 export class ConfigError extends Error {}
@@ -166,6 +168,9 @@ function productionRefusals(env: Env, config: RelayConfig): string[] {
   }
   if (config.smsOutbox) {
     refusals.push('SMS_OUTBOX must be 0 in production: the outbox keeps the security codes');
+  }
+  if (config.devCodePrefix) {
+    refusals.push('RELAY_DEV_CODE_PREFIX must be empty in production: it makes security codes guessable');
   }
   if (config.legacyGetSignIn) {
     refusals.push(
@@ -264,7 +269,11 @@ export function loadConfig(env: Env = process.env): RelayConfig {
     smsCodesPer15Min: integer(env, 'SMS_CODES_PER_15_MIN', 5, 1, 1_000_000),
     smsCodesPerDay: integer(env, 'SMS_CODES_PER_DAY', 20, 1, 1_000_000),
     wrongCodesPerHour: integer(env, 'WRONG_CODES_PER_HOUR', 10, 1, 1_000_000),
+    devCodePrefix: text(env, 'RELAY_DEV_CODE_PREFIX', ''),
   };
+  if (!/^\d{0,5}$/.test(config.devCodePrefix)) {
+    throw new ConfigError('RELAY_DEV_CODE_PREFIX must be up to 5 digits');
+  }
   const store = text(env, 'RELAY_SESSION_STORE', config.redisUrl ? 'redis' : 'sqlite');
   if (store !== 'sqlite' && store !== 'redis' && store !== 'memory') {
     throw new ConfigError('RELAY_SESSION_STORE must be "sqlite", "redis" or "memory"');

@@ -40,6 +40,8 @@ describe('settings', () => {
     { SMS_OUTBOX: 'maybe' },
     { HOSPITAL_TIME_ZONE: 'Amman' },
     { MAX_OPEN_BOOKINGS: '0' },
+    { RELAY_DEV_CODE_PREFIX: '012345' },
+    { RELAY_DEV_CODE_PREFIX: '0a' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
@@ -63,9 +65,16 @@ describe('a production start', () => {
     [{ SMS_TRANSPORT: 'console' }, ['SMS_TRANSPORT must be "http"']],
     [{ SMS_OUTBOX: '1' }, ['SMS_OUTBOX must be 0']],
     [{ RELAY_LEGACY_GET_SIGNIN: '1' }, ['RELAY_LEGACY_GET_SIGNIN must be 0']],
+    [{ RELAY_DEV_CODE_PREFIX: '0' }, ['RELAY_DEV_CODE_PREFIX must be empty']],
     [
-      { HIS_API_SECRET: undefined, SMS_TRANSPORT: 'console', SMS_OUTBOX: '1', RELAY_LEGACY_GET_SIGNIN: 'on' },
-      ['HIS_API_SECRET', 'SMS_TRANSPORT', 'SMS_OUTBOX', 'RELAY_LEGACY_GET_SIGNIN'],
+      {
+        HIS_API_SECRET: undefined,
+        SMS_TRANSPORT: 'console',
+        SMS_OUTBOX: '1',
+        RELAY_DEV_CODE_PREFIX: '00',
+        RELAY_LEGACY_GET_SIGNIN: 'on',
+      },
+      ['HIS_API_SECRET', 'SMS_TRANSPORT', 'SMS_OUTBOX', 'RELAY_DEV_CODE_PREFIX', 'RELAY_LEGACY_GET_SIGNIN'],
     ],
   ])('refuses %j, one line per setting', (change, lines) => {
     const env: Record<string, string | undefined> = { ...PRODUCTION_ENV, ...change };
@@ -82,7 +91,9 @@ describe('a production start', () => {
   });
 
   it('leaves development as it was', () => {
-    expect(() => loadConfig({ SMS_OUTBOX: '1', RELAY_LEGACY_GET_SIGNIN: '1' })).not.toThrow();
+    expect(() =>
+      loadConfig({ SMS_OUTBOX: '1', RELAY_LEGACY_GET_SIGNIN: '1', RELAY_DEV_CODE_PREFIX: '0' }),
+    ).not.toThrow();
   });
 });
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import {
   AMAL,
+  LINA,
   OMAR,
   PASSWORD,
   lastCode,
@@ -125,16 +126,37 @@ describe('sign-in', () => {
     expect((await submit(second.cookie, second.code)).json().response).toBe('sms_expired');
   });
 
-  it('accepts a code whose leading zeros a numeric field dropped', async () => {
-    let attempt = await pending();
-    // A new code only once the one sent has run out.
-    for (let i = 0; i < 200 && !attempt.code.startsWith('0'); i++) {
-      clock.now += 5 * MINUTE;
-      attempt = await pending();
+  it.each([
+    ['000042', '42'],
+    ['012345', '12345'],
+    ['012345', '012345'],
+    ['100000', '100000'],
+  ])('confirms the code %s typed as %s (a numeric field drops leading zeros)', async (code, typed) => {
+    const own = await relayFor(sandbox.url, LIFTED, { codes: () => code });
+    try {
+      const { cookie } = await startSignIn(own, sandbox.host, LINA.email);
+      expect(await lastCode(own, LINA.email)).toBe(code);
+      expect((await postCode(own, typed, cookie)).json().response).toBe('login_success_patient');
+    } finally {
+      await own.close();
     }
-    expect(attempt.code.startsWith('0'), 'one code in ten begins with 0').toBe(true);
-    const asNumber = String(Number(attempt.code));
-    expect((await submit(attempt.cookie, asNumber)).json().response).toBe('login_success_patient');
+  });
+
+  it.each([
+    ['0', /^0\d{5}$/],
+    ['00042', /^00042\d$/],
+  ])('begins every code with RELAY_DEV_CODE_PREFIX %s in development', async (prefix, shape) => {
+    const own = await relayFor(sandbox.url, { ...LIFTED, RELAY_DEV_CODE_PREFIX: prefix });
+    try {
+      const { cookie } = await startSignIn(own, sandbox.host, LINA.email);
+      const code = await lastCode(own, LINA.email);
+      expect(code).toMatch(shape);
+      expect((await postCode(own, String(Number(code)), cookie)).json().response).toBe(
+        'login_success_patient',
+      );
+    } finally {
+      await own.close();
+    }
   });
 
   it('lets a code live five minutes', async () => {

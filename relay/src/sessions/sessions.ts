@@ -92,9 +92,13 @@ export type ConfirmResult =
 
 const sha256 = (text: string) => hash('sha256', text, 'hex');
 
-/** A 6-digit code from the cryptographic random source. */
-export function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+/** Makes the security code of a sign-in: six digits. */
+export type CodeMaker = () => string;
+
+/** A 6-digit code from the cryptographic random source, after the given first digits (none by default). */
+export function newCode(first = ''): string {
+  const rest = 6 - first.length;
+  return first + String(randomInt(0, 10 ** rest)).padStart(rest, '0');
 }
 
 /**
@@ -116,6 +120,7 @@ export class SessionManager {
     private readonly store: KeyValueStore,
     private readonly now: Clock = Date.now,
     private readonly budget: CodeBudget = DEFAULT_CODE_BUDGET,
+    private readonly makeCode: CodeMaker = () => newCode(),
   ) {
     this.recent = store.privateToProcess ? new Map() : undefined;
   }
@@ -256,7 +261,7 @@ export class SessionManager {
     if (!pending) {
       const member = randomBytes(12).toString('base64url');
       const giveBack = await this.takeSmsPlace(account, member);
-      code = newCode();
+      code = this.makeCode();
       const id = randomBytes(16).toString('base64url');
       const made: PendingCode = {
         id,
