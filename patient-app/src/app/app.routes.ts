@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
-import { LoginPage } from '../pages/login/login.page';
+import { LoginPage } from '../pages/account/login/login.page';
 import { ROUTE, RouteName } from '../shared/route-names';
 
 /** One screen of the route table; its code is loaded on first navigation to it. */
@@ -17,83 +17,107 @@ export const screenRoutes: readonly ScreenRoute[] = [
   { path: ROUTE.Login, load: () => Promise.resolve(LoginPage) },
   {
     path: ROUTE.Timeline,
-    load: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage),
+    load: () => import('../pages/placeholders/timeline.page').then((m) => m.TimelinePage),
   },
-  { path: ROUTE.Records, load: () => import('../pages/records/records.page').then((m) => m.RecordsPage) },
+  {
+    path: ROUTE.Records,
+    load: () => import('../pages/placeholders/records.page').then((m) => m.RecordsPage),
+  },
   {
     path: ROUTE.Messages,
-    load: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage),
+    load: () => import('../pages/info/messages/messages.page').then((m) => m.MessagesPage),
   },
-  { path: ROUTE.TestRes, load: () => import('../pages/testres/testres.page').then((m) => m.TestResPage) },
-  { path: ROUTE.Notific, load: () => import('../pages/notific/notific.page').then((m) => m.NotificPage) },
-  { path: ROUTE.Setti, load: () => import('../pages/setti/setti.page').then((m) => m.SettiPage) },
+  {
+    path: ROUTE.TestRes,
+    load: () => import('../pages/placeholders/test-results.page').then((m) => m.TestResPage),
+  },
+  {
+    path: ROUTE.Notific,
+    load: () => import('../pages/info/notifications/notifications.page').then((m) => m.NotificPage),
+  },
+  { path: ROUTE.Setti, load: () => import('../pages/placeholders/settings.page').then((m) => m.SettiPage) },
   { path: ROUTE.Home, load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   {
     path: ROUTE.Appointment,
-    load: () => import('../pages/appointment/appointment.page').then((m) => m.AppointmentPage),
+    load: () =>
+      import('../pages/booking/new-appointment/new-appointment.page').then((m) => m.AppointmentPage),
   },
   {
     path: ROUTE.Departments,
-    load: () => import('../pages/departments/departments.page').then((m) => m.DepartmentsPage),
+    load: () => import('../pages/booking/departments/departments.page').then((m) => m.DepartmentsPage),
   },
-  { path: ROUTE.DoctorA, load: () => import('../pages/doctora/doctora.page').then((m) => m.DoctorAPage) },
-  { path: ROUTE.About, load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
+  {
+    path: ROUTE.DoctorA,
+    load: () => import('../pages/booking/doctors/doctor-list.page').then((m) => m.DoctorAPage),
+  },
+  { path: ROUTE.About, load: () => import('../pages/info/about/about.page').then((m) => m.AboutPage) },
   {
     path: ROUTE.PersonInfo,
-    load: () => import('../pages/personinfo/personinfo.page').then((m) => m.PersonInfoPage),
+    load: () => import('../pages/records/profile/profile.page').then((m) => m.PersonInfoPage),
   },
-  { path: ROUTE.Location, load: () => import('../pages/location/location.page').then((m) => m.LocationPage) },
+  {
+    path: ROUTE.Location,
+    load: () => import('../pages/info/location/location.page').then((m) => m.LocationPage),
+  },
   {
     path: ROUTE.Contactus,
-    load: () => import('../pages/contactus/contactus.page').then((m) => m.ContactusPage),
+    load: () => import('../pages/info/events-log/events-log.page').then((m) => m.ContactusPage),
   },
-  { path: ROUTE.Issues, load: () => import('../pages/issues/issues.page').then((m) => m.IssuesPage) },
-  { path: ROUTE.Timeslot, load: () => import('../pages/timeslot/timeslot.page').then((m) => m.TimeslotPage) },
-  { path: ROUTE.Bill, load: () => import('../pages/bill/bill.page').then((m) => m.BillPage) },
+  {
+    path: ROUTE.Issues,
+    load: () => import('../pages/info/complaints/complaints.page').then((m) => m.IssuesPage),
+  },
+  {
+    path: ROUTE.Timeslot,
+    load: () => import('../pages/booking/time-slots/time-slots.page').then((m) => m.TimeslotPage),
+  },
+  { path: ROUTE.Bill, load: () => import('../pages/records/bills/bill-list.page').then((m) => m.BillPage) },
   {
     path: ROUTE.AppointmentType,
-    load: () => import('../pages/appointmenttype/appointmenttype.page').then((m) => m.AppointmenttypePage),
+    load: () =>
+      import('../pages/booking/appointment-types/appointment-types.page').then((m) => m.AppointmenttypePage),
   },
   {
     path: ROUTE.DoctorGeneral,
-    load: () => import('../pages/doctorgeneral/doctorgeneral.page').then((m) => m.DoctorgeneralPage),
+    load: () => import('../pages/booking/doctors/general-doctor-list.page').then((m) => m.DoctorgeneralPage),
   },
   {
     path: ROUTE.GTimeslots,
-    load: () => import('../pages/gtimeslots/gtimeslots.page').then((m) => m.GtimeslotsPage),
+    load: () => import('../pages/booking/time-slots/general-time-slots.page').then((m) => m.GtimeslotsPage),
   },
   {
     path: ROUTE.ForgotPassword,
-    load: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage),
+    load: () =>
+      import('../pages/account/forgot-password/forgot-password.page').then((m) => m.ForgotpasswordPage),
   },
-  { path: ROUTE.Signup, load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
+  { path: ROUTE.Signup, load: () => import('../pages/account/signup/signup.page').then((m) => m.SignupPage) },
   {
     path: ROUTE.BillDetails,
-    load: () => import('../pages/billdetails/billdetails.page').then((m) => m.BilldetailsPage),
+    load: () => import('../pages/records/bill-details/bill-details.page').then((m) => m.BilldetailsPage),
   },
-  { path: ROUTE.News, load: () => import('../pages/news/news.page').then((m) => m.NewsPage) },
+  { path: ROUTE.News, load: () => import('../pages/info/news/news-list.page').then((m) => m.NewsPage) },
   {
     path: ROUTE.NewsDetails,
-    load: () => import('../pages/newsdetails/newsdetails.page').then((m) => m.NewsdetailsPage),
+    load: () => import('../pages/info/news-details/news-details.page').then((m) => m.NewsdetailsPage),
   },
   {
     path: ROUTE.BookedAppointments,
     load: () =>
-      import('../pages/bookedappointments/bookedappointments.page').then((m) => m.BookedappointmentsPage),
+      import('../pages/booking/booked/booked-appointments.page').then((m) => m.BookedappointmentsPage),
   },
-  { path: ROUTE.Sms, load: () => import('../pages/sms/sms.page').then((m) => m.SmsPage) },
-  { path: ROUTE.Lab, load: () => import('../pages/lab/lab.page').then((m) => m.LabPage) },
+  { path: ROUTE.Sms, load: () => import('../pages/account/sms-code/sms-code.page').then((m) => m.SmsPage) },
+  { path: ROUTE.Lab, load: () => import('../pages/records/labs/lab-list.page').then((m) => m.LabPage) },
   {
     path: ROUTE.LabDetails,
-    load: () => import('../pages/labdetails/labdetails.page').then((m) => m.LabdetailsPage),
+    load: () => import('../pages/records/lab-details/lab-details.page').then((m) => m.LabdetailsPage),
   },
   {
     path: ROUTE.Medications,
-    load: () => import('../pages/medications/medications.page').then((m) => m.MedicationsPage),
+    load: () => import('../pages/records/medications/medications.page').then((m) => m.MedicationsPage),
   },
   {
     path: ROUTE.VitalSigns,
-    load: () => import('../pages/vitalsigns/vitalsigns.page').then((m) => m.VitalSignsPage),
+    load: () => import('../pages/records/vital-signs/vital-signs.page').then((m) => m.VitalSignsPage),
   },
 ];
 

@@ -1,21 +1,21 @@
 import { vLANGUAGE } from '../services/language-table';
-import { CANCEL_DIALOG, TEXT, TOAST, TOAST_CLOSE } from '../pages/booking/booking-texts';
-import { MISSING_TEXT, SENT_TEXT, TOO_LONG_TEXT, failureText } from '../pages/issues/complaint-form';
-import { ISSUE_LABELS, ISSUE_PROMPTS } from '../pages/issues/issues-texts';
-import { NEWS_TEXTS } from '../pages/news/news-texts';
-import { LOGIN_MESSAGES } from '../pages/login/login.page';
-import { SMS_TEXTS } from '../pages/sms/sms.page';
-import { SIGNUP_MESSAGES, SIGNUP_TEXTS, signupDisabledText } from '../pages/signup/signup.page';
-import { FORGOT_MESSAGES, FORGOT_TEXTS } from '../pages/forgotpassword/forgotpassword.page';
+import { CANCEL_DIALOG, TEXT, TOAST, TOAST_CLOSE } from '../pages/booking/shared/booking-texts';
+import { MISSING_TEXT, SENT_TEXT, TOO_LONG_TEXT, failureText } from '../pages/info/complaints/complaint-form';
+import { ISSUE_LABELS, ISSUE_PROMPTS } from '../pages/info/complaints/complaint-texts';
+import { NEWS_TEXTS } from '../pages/info/news/news-texts';
+import { LOGIN_MESSAGES } from '../pages/account/login/login.page';
+import { SMS_TEXTS } from '../pages/account/sms-code/sms-code.page';
+import { SIGNUP_MESSAGES, SIGNUP_TEXTS, signupDisabledText } from '../pages/account/signup/signup.page';
+import { FORGOT_MESSAGES, FORGOT_TEXTS } from '../pages/account/forgot-password/forgot-password.page';
 import { HOME_TILES } from '../pages/home/home-tiles';
 import { DEFAULT_EMPTY_TEXT, DEFAULT_FAILED_TEXT } from './list-screen';
 import { LAST_UPDATED_LABEL } from './last-updated';
-import { LAB_LIST_TEXTS, LAB_STATUS_TEXTS, LAB_TEXTS } from '../pages/labdetails/lab-texts';
-import { BILL_TEXTS } from '../pages/bill/bill-texts';
+import { LAB_LIST_TEXTS, LAB_STATUS_TEXTS, LAB_TEXTS } from '../pages/records/lab-details/lab-texts';
+import { BILL_TEXTS } from '../pages/records/bills/bill-texts';
 import { CHIPS_LABEL } from './list-filter.component';
 import { DIALOG_TEXTS } from './dialog-texts';
 import { PDF_TEXTS } from './pdf-button.component';
-import { NOTIFIC_TEXTS } from '../pages/notific/notification-card';
+import { NOTIFIC_TEXTS } from '../pages/info/notifications/notification-card';
 
 /** Every bilingual text the app's tables hold, by where it stands: objects with `en` and `ar`, at any depth. */
 function bilingualEntries(tables: Record<string, unknown>): [string, unknown, unknown][] {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { BiLabel } from '../../shared/bi-label.component';
+import { BiLabel } from '../bi-label.component';
 
 /**
  * The language row of the account screens: a two-span label and a switch that is on for English (1).

@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ROUTE, routeUrl } from '../../../shared/route-names';
+import { ScreenFrame } from '../../../shared/screen-frame.component';
+import { screenLanguage } from '../../../shared/screen-language';
+import { DAY_CAPTION_GENERAL, EMPTY_DAY, TEXT } from '../shared/booking-texts';
+import { SlotBooking } from '../shared/slot-booking';
+import { slotNote, slotParams } from '../shared/slot-params';
+import { SlotPicker } from '../shared/slot-picker.component';
+
+@Component({
+  selector: 'page-gtimeslots',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenFrame, SlotPicker],
+  template: `
+    <screen-frame
+      [flag]="lang.flag()"
+      [titleEn]="text.available.en"
+      [titleAr]="text.available.ar"
+      [backTo]="back()"
+      [dir]="lang.dir()"
+    >
+      @if (slots.movingNote(); as moving) {
+        <p
+          class="empty-state moving"
+          [attr.lang]="lang.langAttr()"
+          [class]="lang.fontClass()"
+          data-test="moving"
+        >
+          {{ moving }}
+        </p>
+      }
+      @if (params().reschedule) {
+        <p
+          class="empty-state"
+          [attr.lang]="lang.langAttr()"
+          [class]="lang.fontClass()"
+          data-test="rescheduling"
+        >
+          {{ lang.pick(text.rescheduling) }}
+        </p>
+      }
+      <slot-picker
+        [flag]="lang.flag()"
+        [caption]="caption"
+        [captionAsButton]="false"
+        [earliest]="slots.earliest()"
+        [day]="slots.day()"
+        [slots]="slots.slots()"
+        [busy]="slots.booking()"
+        [bookingSlot]="slots.bookingSlot()"
+        [zone]="slots.zone()"
+        [strip]="slots.strip()"
+        [nextFree]="slots.nextFree()"
+        [note]="note()"
+        [failed]="slots.failed()"
+        [retrying]="slots.fetching()"
+        (retry)="slots.retry()"
+        [ownNote]="slots.own.note()"
+        (dayChange)="slots.chooseDay($event)"
+        (slotTap)="slots.choose($event)"
+      />
+    </screen-frame>
+  `,
+  styleUrl: '../shared/booking-screen.scss',
+})
+export class GtimeslotsPage {
+  protected readonly lang = screenLanguage();
+  protected readonly text = TEXT;
+  protected readonly caption = DAY_CAPTION_GENERAL;
+  protected readonly params = slotParams();
+  protected readonly slots = new SlotBooking(this.params, this.lang, { overlay: false });
+  /** A move goes back to the appointments it started from. */
+  protected readonly back = computed(() =>
+    routeUrl(this.params().reschedule ? ROUTE.BookedAppointments : ROUTE.DoctorGeneral),
+  );
+  protected readonly note = computed(() =>
+    slotNote(this.slots.day(), this.slots.slots(), {
+      chooseDay: TEXT.chooseDay,
+      noSlots: EMPTY_DAY[this.slots.emptyReason() ?? 'full'],
+    }),
+  );
+  readonly vFlag_Language = this.lang.flag;
+  /** The chosen day, "YYYY-MM-DD". */
+  readonly vDate = this.slots.day;
+
+  xSetAppoint(slot: { from_time: string; to_time: string }): Promise<void> {
+    return this.slots.book(slot);
+  }
+}
