@@ -344,16 +344,33 @@ describe('the hospital clock and the open bookings', () => {
     }
   });
 
-  it('refuses more upcoming appointments than MAX_OPEN_BOOKINGS', async () => {
-    const strict = await relayFor(sandbox.url, { MAX_OPEN_BOOKINGS: '1' });
+  it('takes upcoming appointments up to MAX_OPEN_BOOKINGS and refuses the next', async () => {
+    // A sandbox of its own, where Lina holds no open appointment: the cap is reached by these bookings alone.
+    const his = await startSandbox();
+    const strict = await relayFor(his.url, { MAX_OPEN_BOOKINGS: '2' });
     try {
-      // Lina already holds one upcoming appointment in the demo data.
-      const lina = await signIn(strict, sandbox.host, LINA.email);
-      const res = await book(strict, lina, consultation(LINA.patient, { appointment_time: '12:00:00' }));
-      expect(res.statusCode).toBe(409);
-      expect(res.json()).toMatchObject({ error: 'too_many_bookings' });
+      const open = await direct(his, '/api/resource/Patient Appointment', {
+        fields: '["name"]',
+        filters: JSON.stringify([
+          ['patient', '=', LINA.patient],
+          ['status', 'in', ['Scheduled', 'Open', 'Checked In']],
+        ]),
+        limit_page_length: '0',
+      });
+      for (const { name } of open.body.data as { name: string }[]) {
+        const path = `/api/resource/Patient Appointment/${encodeURIComponent(name)}`;
+        expect((await adminRequest(his, 'PUT', path, { status: 'Cancelled' })).status).toBe(200);
+      }
+      const lina = await signIn(strict, his.host, LINA.email);
+      const at = (time: string) => book(strict, lina, consultation(LINA.patient, { appointment_time: time }));
+      expect((await at('11:00:00')).json()).toMatchObject({ appointment_flag: 1 });
+      expect((await at('11:30:00')).json()).toMatchObject({ appointment_flag: 1 });
+      const third = await at('12:00:00');
+      expect(third.statusCode).toBe(409);
+      expect(third.json()).toMatchObject({ error: 'too_many_bookings' });
     } finally {
       await strict.close();
+      await his.close();
     }
   });
 });

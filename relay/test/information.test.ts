@@ -136,6 +136,25 @@ describe('complaints', () => {
     expect(await issueCount()).toBe(before);
   });
 
+  it('count their lengths in characters: texts at the limits in letters of two UTF-16 units each are taken', async () => {
+    // "𝔸" (U+1D538) and "😀" are one character each, two UTF-16 code units.
+    const texts = {
+      subject: '😀'.repeat(140),
+      description: `Department: Cardiology\n${'𝔸'.repeat(4000)}`,
+      proposal_for_issue: '😀'.repeat(4000),
+    };
+    const res = await complaint(amal, { ...texts, issue_type: 'Service Issue' });
+    expect(res.statusCode).toBe(200);
+    const stored = await direct(sandbox, `/api/resource/Issue/${encodeURIComponent(res.json().data.name)}`);
+    expect(stored.body.data).toMatchObject(texts);
+    const over = await complaint(amal, { ...texts, subject: '😀'.repeat(141) });
+    expect(over.statusCode).toBe(400);
+    expect(over.json()).toMatchObject({
+      error: 'bad_request',
+      message: 'subject is longer than 140 characters',
+    });
+  });
+
   it('refused by the HIS answer his_rejected, its message only in the log', async () => {
     const before = await issueCount();
     const res = await complaint(amal, { description: filled.description });

@@ -58,6 +58,29 @@ describe('judging a booking against the day', () => {
     expect(judgeSlot(day, at(time), minutes)).toEqual(verdict);
   });
 
+  /** A 9:00 appointment in the unit of two half-hour slots, lasting `minutes`. */
+  const earlier = (minutes: number) => [
+    {
+      service_unit: 'OPD Room 1 - ODH',
+      avail_slot: slots([
+        ['9:00:00', '9:30:00'],
+        ['9:30:00', '10:00:00'],
+      ]),
+      appointments: [{ name: 'C', appointment_time: '9:00:00', duration: minutes, status: 'Scheduled' }],
+    },
+  ];
+  it.each([
+    ['running into the start takes it', 45, { kind: 'taken' }],
+    ['running past the whole booking takes it', 90, { kind: 'taken' }],
+    [
+      'ending at the start leaves it free',
+      30,
+      { kind: 'free', minutes: 30, serviceUnit: 'OPD Room 1 - ODH' },
+    ],
+  ])('an earlier, longer appointment %s (9:30 for 30 minutes)', (_label, minutes, verdict) => {
+    expect(judgeSlot(earlier(minutes), at('9:30'), 30)).toEqual(verdict);
+  });
+
   /** One practitioner's slot in a unit that takes two patients at a time, and another unit's slot. */
   const shared = (booked: { unit: 0 | 1; time: string }[]) =>
     (['Treatment Room - ODH', 'OPD Room 1 - ODH'] as const).map((unit, i) => ({

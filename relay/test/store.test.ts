@@ -55,6 +55,20 @@ describe.each(kinds)('%s store', (_kind, available, make) => {
     expect(await store.get('a')).toBeNull();
   });
 
+  it.skipIf(!available)('frees a lock only for the value its holder claimed it with', async () => {
+    const store = make();
+    opened.push(store);
+    expect(await store.claim('lock', 'holder', 60_000)).toBe(true);
+    expect(await store.claim('lock', 'other', 60_000)).toBe(false);
+    // Someone who does not hold it cannot free it.
+    await store.release('lock', 'other');
+    expect(await store.get('lock')).toBe('holder');
+    expect(await store.claim('lock', 'other', 60_000)).toBe(false);
+    await store.release('lock', 'holder');
+    expect(await store.get('lock')).toBeNull();
+    expect(await store.claim('lock', 'other', 60_000)).toBe(true);
+  });
+
   it.skipIf(!available)('counts events in a sliding window, atomically, and takes one back', async () => {
     const store = make();
     opened.push(store);
