@@ -8,12 +8,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { environment } from '../environments/environment';
 import { Language } from '../services/language.service';
-import { runsOnDevice } from '../services/platform/device';
 import { NqProvider } from '../services/nq-provider.service';
 import { followOverlayDirection } from '../shared/overlay-direction';
 import { CurrentLanguage } from '../shared/screen-language';
@@ -27,12 +24,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),
-    // The production web app works offline from the worker's cache (the native shells carry their files).
-    // Registered once the app is idle, off the first screen's critical path; API answers are never cached.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production && !runsOnDevice(),
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
     // The shared services exist before the shell: the Language service first, then the gateway.
     provideAppInitializer(() => {
       inject(Language);

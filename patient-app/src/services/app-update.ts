@@ -1,10 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
-import { SwUpdate } from '@angular/service-worker';
+import { environment } from '../environments/environment';
 import type { BilingualText } from '../shared/screen-language';
 import { diag } from './diagnostics';
 import { LazyOverlays } from './overlay/lazy-overlays';
+import { runsOnDevice } from './platform/device';
 
 /**
  * A redeploy replaces the app's files: a screen whose code an open app has not loaded yet is gone from the
@@ -21,6 +22,21 @@ export const LATER_TEXT: BilingualText = { en: 'Later', ar: 'لاحقًا' };
 /** Where the time of the last automatic reload is kept for this tab. */
 const RELOADED_AT_KEY = 'orvh-update-reloaded-at';
 const AUTOMATIC_RELOAD_GAP_MS = 5 * 60_000;
+/** How long the toast's preload waits for the service worker to become active. */
+const WORKER_WAIT_MS = 10_000;
+
+/** Settles when `promise` does, or after `ms` at the latest. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      })
+      .catch(() => undefined);
+  });
+}
 
 /** Whether the error is a lazily loaded screen's code that could not be fetched (each browser words it its own way). */
 export function isChunkLoadError(error: unknown): boolean {
@@ -40,7 +56,7 @@ export function mayReloadAutomatically(lastReloadAt: number | undefined, now: nu
 @Injectable({ providedIn: 'root' })
 export class AppUpdate {
   private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly router = inject(Router);
   private readonly overlays = inject(LazyOverlays);
   private offered = false;
@@ -53,14 +69,34 @@ export class AppUpdate {
     // The notice's toast is loaded once the app is idle: after a redeploy its code would be gone too.
     const view = this.document.defaultView;
     const whenIdle = view?.requestIdleCallback?.bind(view) ?? ((run: () => void) => setTimeout(run, 2000));
-    whenIdle(() => void this.overlays.toast().catch(() => undefined));
+    whenIdle(() => {
+      // The production web app works offline from the worker's cache (the native shells carry their
+      // files); its client is loaded and the worker registered here, off the first screen's path. The
+      // toast follows once the worker is active (it then comes from the worker's cache).
+      const workers = view?.navigator?.serviceWorker;
+      const started =
+        environment.production && !runsOnDevice() && workers
+          ? this.followWorker(pick).then(() => settledWithin(workers.ready, WORKER_WAIT_MS))
+          : Promise.resolve();
+      void started.then(() => this.overlays.toast()).catch(() => undefined);
+    });
     this.router.events.subscribe((event) => {
       if (!(event instanceof NavigationError && isChunkLoadError(event.error))) return;
       staleCode();
       this.onStaleCode(event.url, pick);
     });
-    const worker = this.injector.get(SwUpdate, null);
-    if (!worker?.isEnabled) return;
+  }
+
+  /** Registers the service worker and offers a reload once it has a new version ready. */
+  private async followWorker(pick: (text: BilingualText) => string): Promise<void> {
+    let worker;
+    try {
+      worker = (await import('./platform/service-worker')).startServiceWorker(this.injector);
+    } catch (error) {
+      diag('Service worker failed to start : ', error);
+      return;
+    }
+    if (!worker.isEnabled) return;
     worker.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') void this.offerReload(pick);
     });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
 
 /** A push notification as the app sees it. */
 export interface PushMessage {
@@ -21,7 +21,7 @@ export interface PushSetup {
 
 /**
  * The push-notification client of the device. It only works inside the device container; the shell does not
- * set it up in a plain browser.
+ * set it up in a plain browser (and its plugin is loaded only when it is).
  */
 @Injectable({ providedIn: 'root' })
 export class PushClient {
@@ -38,6 +38,7 @@ export class PushClient {
         // The identifiers travel in the native project's push configuration; they are checked here so a
         // build with missing values fails loudly instead of silently receiving nothing.
         if (!appId || !senderId) throw new Error('push identifiers are not set');
+        const { PushNotifications } = await import('@capacitor/push-notifications');
         await PushNotifications.addListener('pushNotificationReceived', (notification) => {
           const message = toMessage(notification);
           handlers.forEach((handler) => handler(message));

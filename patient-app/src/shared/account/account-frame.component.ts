@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { LanguageRow } from './language-row.component';
 
 /**
  * The frame of the account screens (login, code, sign-up, password reset): on the app's background picture,
  * the language row at the top, the hospital's logo and the screen's own body (projected); below it the footer,
- * a landmark of its own outside the screen's main content. The body is marked as English or Arabic by the flag
+ * a landmark of its own outside the screen's main content (the page's own footer element, laid out as Ionic
+ * lays out a borderless footer, without loading its component). The body is marked as English or Arabic by the flag
  * (Arabic while the flag is not 1, as the two-span labels show it), so that screen readers pronounce it.
  */
 @Component({
   selector: 'account-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter, LanguageRow],
+  imports: [IonContent, LanguageRow],
   template: `
     <ion-content class="app-background" [fullscreen]="true">
       <div class="screen" [attr.lang]="flag() === 1 ? 'en' : 'ar'">
@@ -28,13 +28,13 @@ import { LanguageRow } from './language-row.component';
         <ng-content />
       </div>
     </ion-content>
-    <ion-footer class="ion-no-border">
+    <footer class="account-footer">
       @if (footerText(); as text) {
         <div class="footer powered-text">{{ text }}</div>
       } @else {
         <div class="footer"><img src="assets/logo/powered-by.svg" alt="Powered by NORAVIQ" /></div>
       }
-    </ion-footer>
+    </footer>
   `,
   styleUrl: './account-frame.component.scss',
 })
