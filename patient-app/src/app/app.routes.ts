@@ -1,12 +1,20 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { LoginPage } from '../pages/account/login/login.page';
+import {
+  DIRECT_DOCTORS,
+  DIRECT_SLOTS,
+  GENERAL_DOCTORS,
+  GENERAL_SLOTS,
+} from '../pages/booking/shared/booking-routes';
 import { ROUTE, RouteName } from '../shared/route-names';
 
 /** One screen of the route table; its code is loaded on first navigation to it. */
 export interface ScreenRoute {
   readonly path: RouteName;
   readonly load: () => Promise<Type<unknown>>;
+  /** The setup of a screen that serves more than one route (its route data, read with `routeSetup()`). */
+  readonly data?: object;
 }
 
 /**
@@ -49,6 +57,7 @@ export const screenRoutes: readonly ScreenRoute[] = [
   {
     path: ROUTE.DoctorA,
     load: () => import('../pages/booking/doctors/doctor-list.page').then((m) => m.DoctorAPage),
+    data: DIRECT_DOCTORS,
   },
   { path: ROUTE.About, load: () => import('../pages/info/about/about.page').then((m) => m.AboutPage) },
   {
@@ -70,6 +79,7 @@ export const screenRoutes: readonly ScreenRoute[] = [
   {
     path: ROUTE.Timeslot,
     load: () => import('../pages/booking/time-slots/time-slots.page').then((m) => m.TimeslotPage),
+    data: DIRECT_SLOTS,
   },
   { path: ROUTE.Bill, load: () => import('../pages/records/bills/bill-list.page').then((m) => m.BillPage) },
   {
@@ -79,11 +89,13 @@ export const screenRoutes: readonly ScreenRoute[] = [
   },
   {
     path: ROUTE.DoctorGeneral,
-    load: () => import('../pages/booking/doctors/general-doctor-list.page').then((m) => m.DoctorgeneralPage),
+    load: () => import('../pages/booking/doctors/doctor-list.page').then((m) => m.DoctorgeneralPage),
+    data: GENERAL_DOCTORS,
   },
   {
     path: ROUTE.GTimeslots,
-    load: () => import('../pages/booking/time-slots/general-time-slots.page').then((m) => m.GtimeslotsPage),
+    load: () => import('../pages/booking/time-slots/time-slots.page').then((m) => m.GtimeslotsPage),
+    data: GENERAL_SLOTS,
   },
   {
     path: ROUTE.ForgotPassword,
@@ -123,5 +135,9 @@ export const screenRoutes: readonly ScreenRoute[] = [
 
 export const routes: Routes = [
   { path: '', redirectTo: ROUTE.Login, pathMatch: 'full' },
-  ...screenRoutes.map(({ path, load }) => ({ path, loadComponent: load })),
+  ...screenRoutes.map(({ path, load, data }) => ({
+    path,
+    loadComponent: load,
+    ...(data ? { data: { ...data } } : {}),
+  })),
 ];

@@ -41,6 +41,8 @@ export interface PageHarnessOptions {
   readonly answers?: Readonly<Record<string, AnswerFn>>;
   /** Query parameters of the route the screen is opened with. */
   readonly query?: Readonly<Record<string, string>>;
+  /** The route data the route table gives the screen (see shared/route-setup.ts). */
+  readonly data?: object;
   /** The gateway's connectivity state; default "online". */
   readonly connectivity?: string;
   /** What router and navigation calls resolve with; default true. */
@@ -222,7 +224,7 @@ export function pageHarness(options: PageHarnessOptions = {}): PageHarness {
       {
         provide: ActivatedRoute,
         useValue: {
-          snapshot: { queryParamMap: convertToParamMap(query), queryParams: query },
+          snapshot: { queryParamMap: convertToParamMap(query), queryParams: query, data: options.data ?? {} },
           queryParams: new BehaviorSubject(query),
           queryParamMap: new BehaviorSubject(convertToParamMap(query)),
         },

@@ -8,7 +8,6 @@ export const TEXT = {
   directAppointment: { en: 'Direct Appointment', ar: 'حجز في قسم محدد' },
   departments: { en: 'Departments', ar: 'الاقسام' },
   appointmentType: { en: 'Appointment Type', ar: 'نوع الحجز' },
-  generalTitle: { en: 'General Appointment', ar: 'حجز عام' },
   available: { en: ' Available Appointments ', ar: ' المواعيد المتاحة' },
   appointments: { en: ' Appointments', ar: 'المواعيد ' },
   upcoming: { en: 'Upcoming Appointments', ar: 'المواعيد القادمة' },
@@ -55,10 +54,6 @@ export const FREE_DAYS_TEXT = {
   free: { en: 'free time', ar: 'مواعيد متاحة' },
   none: { en: 'no free time', ar: 'لا مواعيد متاحة' },
 } satisfies Record<string, BilingualText>;
-
-/** Captions shown in English whatever the language. */
-export const DAY_CAPTION_DIRECT = 'Click here to select day';
-export const DAY_CAPTION_GENERAL = 'Select day to check ';
 
 export const TOAST = {
   booked: { en: 'Appointment booked', ar: 'تم حجز الموعد' },

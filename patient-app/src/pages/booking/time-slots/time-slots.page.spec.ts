@@ -2,6 +2,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { gatewayError } from '../../../services/gateway-answer';
 import { AnswerFn, pageHarness } from '../../../services/testing/fakes';
 import { EMPTY_DAY, TOAST } from '../shared/booking-texts';
+import { DIRECT_SLOTS, GENERAL_SLOTS, type SlotScreenSetup } from '../shared/booking-routes';
 import type { SlotBooking } from '../shared/slot-booking';
 import { TimeslotPage } from './time-slots.page';
 
@@ -31,8 +32,9 @@ function open(
   query: Record<string, string> = QUERY,
   providers: NonNullable<Parameters<typeof pageHarness>[0]>['providers'] = [],
   store: Record<string, unknown> = STORE,
+  data: SlotScreenSetup = DIRECT_SLOTS,
 ) {
-  const harness = pageHarness({ store, query, answers, providers });
+  const harness = pageHarness({ store, query, answers, providers, data });
   const page = harness.create(TimeslotPage);
   const slots = (page as unknown as { slots: SlotBooking }).slots;
   return { harness, page, slots };
@@ -141,6 +143,30 @@ describe('TimeslotPage', () => {
     expect(harness.log.filter((e) => e === 'loading:1')).toHaveLength(3);
     expect(harness.log.filter((e) => e === 'loading:0')).toHaveLength(3);
   });
+
+  it.each([
+    ['direct', DIRECT_SLOTS, 1, '/AppointmenttypePageModule'],
+    ['general', GENERAL_SLOTS, 0, '/DoctorgeneralPageModule'],
+  ] as const)(
+    'the %s route: the overlay while a day is fetched, and the way back',
+    async (_path, setup, overlays, back) => {
+      const { harness, page, slots } = open(
+        { NQ_GetTimeslot: () => day('9:00:00') },
+        QUERY,
+        [],
+        STORE,
+        setup,
+      );
+      slots.chooseDay('2030-01-06');
+      await harness.settle();
+      expect(slots.slots()?.map((s) => s.from_time)).toEqual(['9:00:00', '9:30:00']);
+      expect(harness.log.filter((e) => e.startsWith('loading:'))).toEqual([
+        ...Array(overlays).fill('loading:1'),
+        ...Array(overlays).fill('loading:0'),
+      ]);
+      expect((page as unknown as { back: () => string }).back()).toBe(back);
+    },
+  );
 
   it('a failed request is the failed state, not a day without free time; Try again asks once more', async () => {
     let answer: AnswerFn = () => gatewayError(502, 'failed');
