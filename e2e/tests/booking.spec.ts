@@ -20,6 +20,7 @@ import {
   waitForStoredAppointment,
 } from '../support/booking';
 import { dismissToasts, expectToast, shownToasts } from '../support/overlays';
+import { relayTraffic } from '../support/traffic';
 
 const BOOKED = BOOKED_TOAST;
 const RESERVED = 'The requested date is reserved, Try another time';
@@ -272,9 +273,16 @@ test.describe('one slot, one appointment', () => {
       type: 'Follow Up',
     });
     await chooseDay(slots, tuesday);
+    const traffic = relayTraffic(page);
     await bookSlot(slots, '10:00:00', 'dblclick');
     await expect(page).toHaveURL(/\/HomePageModule$/);
-    await page.waitForTimeout(1000);
+    await expect.poll(async () => (await shownToasts(page)).length).toBeGreaterThan(0);
+    // Whatever the second tap sent has its answer and has been shown by now.
+    await traffic.idle();
+    // One booking was sent: the second tap sent nothing.
+    expect(traffic.sent.filter((r) => r.method() === 'POST').map((r) => new URL(r.url()).pathname)).toEqual([
+      '/patient/doctype',
+    ]);
     const toasts = (await shownToasts(page)).map((t) => t.message);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(BOOKED);

@@ -17,6 +17,7 @@ import {
   shownAlerts,
   shownLoadings,
 } from '../support/overlays';
+import { consoleCaughtUp } from '../support/traffic';
 
 const REFUSED = 'No internet Connection or No Storage try login again!!';
 
@@ -202,7 +203,8 @@ test.describe('signed in', () => {
     await dismissToasts(page);
 
     await pressHardwareBack(page);
-    await page.waitForTimeout(300);
+    // The press is handled within the dispatch; every line it wrote is in before the mark.
+    await consoleCaughtUp(page, lines);
     expect(lines.filter((line) => line === 'Back Pressed').length).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { readStore, storeValue, writeStore } from '../support/app-store';
 import { DEMO_PATIENTS, signInToHome } from '../support/account';
 import { dismissToasts, expectToast, shownAlerts, shownLoadings, shownToasts } from '../support/overlays';
+import { nextFrames } from '../support/traffic';
 
 const HIS = 'http://localhost:8000';
 const SERVICE = { authorization: 'token relay-service:dev-only-relay-secret' };
@@ -180,9 +181,9 @@ test.describe('news', () => {
 
   test('a failed fetch leaves the list record shown', async ({ page }) => {
     await fromHome(page, 6, /\/NewsPageModule$/);
-    await page.route(/\/patient\/doctype\?doctype=Newsletter&fields=.*&filters=%7B/, (route) =>
-      route.abort(),
-    );
+    const detailFetch = /\/patient\/doctype\?doctype=Newsletter&fields=.*&filters=%7B/;
+    await page.route(detailFetch, (route) => route.abort());
+    const failed = page.waitForEvent('requestfailed', (request) => detailFetch.test(request.url()));
     await top(page, 'page-news')
       .locator('[data-test="news-card"]', { hasText: 'Visiting hours during' })
       .click();
@@ -191,7 +192,11 @@ test.describe('news', () => {
       'Visiting hours during the holidays',
     );
     await expect.poll(() => shownLoadings(page)).toBe(0);
-    await page.waitForTimeout(500);
+    // The fetch failed and the screen has drawn what it makes of that.
+    await failed;
+    await nextFrames(page);
+    await expect(details.locator('[data-test="load-failed"]')).toHaveCount(0);
+    await expect(details.locator('[data-test="news-body"]')).toBeVisible();
     await expect(details.locator('[data-test="news-body"]')).toContainText('Visiting hours are');
   });
 });
@@ -459,9 +464,15 @@ test.describe('location', () => {
   }) => {
     test.setTimeout(90_000);
     await context.addInitScript(() => {
-      navigator.geolocation.getCurrentPosition = () => undefined;
+      const asked: unknown[] = [];
+      Object.assign(window, { __positionAsks: asked });
+      navigator.geolocation.getCurrentPosition = (...request: unknown[]) => void asked.push(request);
     });
     const location = await openLocation(page);
+    const asks = () =>
+      page.evaluate(() => (window as unknown as { __positionAsks: unknown[] }).__positionAsks.length);
+    // The screen asks once as it opens.
+    await expect.poll(asks).toBe(1);
     const tapped = Date.now();
     const button = location.locator('[data-test="location-navigate"]');
     await button.click();
@@ -474,7 +485,10 @@ test.describe('location', () => {
     await expect.poll(() => opened(page), { timeout: 25_000 }).toHaveLength(1);
     expect(Date.now() - tapped).toBeGreaterThan(14_000);
     await expect(button.locator('[data-test="locating"]')).toBeHidden();
-    await page.waitForTimeout(500);
+    // The taps while it waited asked for no position of their own, and nothing else was opened.
+    await nextFrames(page);
+    expect(await asks()).toBe(2);
+    await expect(button).not.toHaveAttribute('aria-busy', 'true');
     expect(await opened(page)).toHaveLength(1);
     const route = new URL((await opened(page))[0]);
     expect(route.searchParams.has('origin')).toBe(false);

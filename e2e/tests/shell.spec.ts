@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
 import {
   DEMO_PATIENTS,
   openLogin,
@@ -11,7 +11,9 @@ import {
 import { readStore, storeValue } from '../support/app-store';
 import { expectToast, shownToasts } from '../support/overlays';
 import { RELAY_URL } from '../support/outboxes';
+import { waitForSync } from '../support/records';
 import { OwnRelay } from '../support/own-relay';
+import { relayTraffic } from '../support/traffic';
 
 /** Screens currently held by the router outlet (the history), bottom first. */
 const screens = (page: Page) =>
@@ -159,28 +161,33 @@ test('a logout while the sync answers are still on their way leaves only FLAG_LA
   request,
 }) => {
   // Every record query of the sync is answered by the relay, but held back from the app.
-  const held: Array<() => Promise<void>> = [];
+  const held = new Map<Request, () => Promise<void>>();
   await page.route(`${RELAY_URL}/patient/doctype?**`, async (route) => {
     const response = await route.fetch();
-    held.push(() => route.fulfill({ response }).catch(() => undefined));
+    held.set(route.request(), () => route.fulfill({ response }).catch(() => undefined));
   });
+  const traffic = relayTraffic(page);
   await signInToHome(page, request, DEMO_PATIENTS.amal);
   // Home starts the sync twice: two patient lookups and two of each shared list.
-  await expect.poll(() => held.length).toBeGreaterThanOrEqual(12);
+  await expect.poll(() => held.size).toBeGreaterThanOrEqual(12);
 
   await openMenu(page);
   await page.locator('ion-menu .logout').click();
   await expect(page).toHaveURL(/\/LoginPageModule$/);
   await expect.poll(() => readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
 
-  // Release the answers, and any query they lead to, until nothing more is asked.
-  for (let round = 0; round < 4; round++) {
-    const batch = held.splice(0);
+  // Release the answers, and any query they lead to, until nothing more is asked: each round lasts
+  // until the released answers are in and handled, and whatever they led to is held here again.
+  let released = 0;
+  const isHeld = (request: Request) => held.has(request);
+  for (await traffic.idle(isHeld); held.size > 0; await traffic.idle(isHeld)) {
+    const batch = [...held.values()];
+    held.clear();
+    released += batch.length;
     await Promise.all(batch.map((release) => release()));
-    await page.waitForTimeout(300);
   }
   await page.unroute(`${RELAY_URL}/patient/doctype?**`);
-  await page.waitForTimeout(500);
+  expect(released).toBeGreaterThanOrEqual(12);
   expect(await readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
 });
 
@@ -188,10 +195,11 @@ test('a relay session ended elsewhere ends the sign-in at the next request, with
   page,
   request,
 }) => {
+  const traffic = relayTraffic(page);
   await signInToHome(page, request, DEMO_PATIENTS.amal);
   // Let the sign-in's own sync finish first, so that the next request is the tile's.
-  await expect.poll(() => storeValue(page, 'PID')).toBeTruthy();
-  await page.waitForTimeout(500);
+  await waitForSync(page);
+  await traffic.idle();
   const ended = await page.evaluate(
     async (relay) =>
       (await fetch(`${relay}/patient/logout`, { method: 'POST', credentials: 'include' })).status,
@@ -205,7 +213,8 @@ test('a relay session ended elsewhere ends the sign-in at the next request, with
   await expect
     .poll(async () => (await shownToasts(page)).map((toast) => toast.message))
     .toEqual(['Your session has ended. Please sign in again.']);
-  await page.waitForTimeout(500);
+  // Every request of the ended sign-in (the tile's, the relay logout) has its answer: none adds a toast.
+  await traffic.idle();
   expect((await shownToasts(page)).map((toast) => toast.message)).toEqual([
     'Your session has ended. Please sign in again.',
   ]);
@@ -220,9 +229,10 @@ test('a relay restart that loses the sessions: one toast, the login screen, and 
   const relay = await OwnRelay.start({ port: 3101, env: { RELAY_SESSION_STORE: 'memory' } });
   try {
     await relay.serve(context);
+    const traffic = relayTraffic(page);
     await signInToHome(page, request, DEMO_PATIENTS.amal, relay.url);
-    await expect.poll(() => storeValue(page, 'PID')).toBeTruthy();
-    await page.waitForTimeout(500);
+    await waitForSync(page);
+    await traffic.idle();
     await relay.restart();
 
     await page.locator('page-home [data-test="tile-0"]').click();
@@ -230,7 +240,7 @@ test('a relay restart that loses the sessions: one toast, the login screen, and 
     await expect.poll(() => readStore(page)).toEqual({ FLAG_LANGUAGE: 1 });
     const messages = async () => (await shownToasts(page)).map((toast) => toast.message);
     await expect.poll(messages).toEqual(['Your session has ended. Please sign in again.']);
-    await page.waitForTimeout(1000);
+    await traffic.idle();
     expect(await messages()).toEqual(['Your session has ended. Please sign in again.']);
 
     await submitCode(page, await signInAgain(page, request, DEMO_PATIENTS.amal, relay.url));
