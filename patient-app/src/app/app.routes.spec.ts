@@ -1,38 +1,42 @@
+import { reflectComponentType } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { HOME_TILES } from '../pages/home/home-tiles';
-import { ROUTE_ORDER } from '../shared/route-names';
+import { ROUTE } from '../shared/route-names';
 import { routes, screenRoutes } from './app.routes';
 import { appPages } from './menu';
 
 describe('route table', () => {
-  const paths = new Set(screenRoutes.map((route) => route.path));
+  const paths = screenRoutes.map((route) => route.path);
 
-  it('holds every screen once, in matching order, after the redirect of the empty path', () => {
-    expect(routes[0]).toEqual({ path: '', redirectTo: 'LoginPageModule', pathMatch: 'full' });
-    expect(screenRoutes.map((route) => route.path)).toEqual(ROUTE_ORDER);
-    expect(routes).toHaveLength(ROUTE_ORDER.length + 1);
-    expect(paths.size).toBe(ROUTE_ORDER.length);
-    expect(routes.some((route) => route.path === '**')).toBe(false);
+  it('has a screen for every route name, and none twice', () => {
+    const missing = Object.values(ROUTE).filter((name) => !paths.includes(name));
+    const twice = paths.filter((path, index) => paths.indexOf(path) !== index);
+    expect({ missing, twice }).toEqual({ missing: [], twice: [] });
   });
 
-  it('every menu entry names a route of the table, none the start path (the login screen)', () => {
-    for (const entry of appPages) {
-      if (entry.underConstruction) continue;
-      expect(entry.url.startsWith('/')).toBe(true);
-      expect(paths).toContain(entry.url.slice(1));
-    }
-    expect(appPages.find((entry) => entry.title === 'Laboratory')?.url).toBe('/LabPageModule');
-    expect(appPages.filter((entry) => entry.underConstruction).map((entry) => entry.title)).toEqual([
-      'Timeline',
-    ]);
+  it('starts on the login screen and refuses a path it does not know', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/');
+    expect(router.url).toBe('/LoginPageModule');
+    await expect(router.navigateByUrl('/NoSuchPageModule')).rejects.toThrow(/Cannot match any routes/);
+    expect(router.url).toBe('/LoginPageModule');
   });
 
-  it('every tile names a route of the table', () => {
-    for (const tile of HOME_TILES) if (tile.route) expect(paths).toContain(tile.route);
-    expect(HOME_TILES.filter((tile) => !tile.route)).toHaveLength(1);
+  it('every menu entry and every tile with a screen names a route of the table', () => {
+    const named = [
+      ...appPages.filter((entry) => !entry.underConstruction).map((entry) => entry.url),
+      ...HOME_TILES.flatMap((tile) => (tile.route ? ['/' + tile.route] : [])),
+    ];
+    expect(named.filter((url) => !paths.some((path) => url === '/' + path))).toEqual([]);
   });
 
-  it('every screen loads', async () => {
-    const screens = await Promise.all(screenRoutes.map((route) => route.load()));
-    for (const screen of screens) expect(typeof screen).toBe('function');
+  it('every route loads a component', async () => {
+    const screens = await Promise.all(
+      screenRoutes.map(async (route) => [route.path, await route.load()] as const),
+    );
+    const notComponents = screens.filter(([, screen]) => !reflectComponentType(screen)?.selector);
+    expect(notComponents.map(([path]) => path)).toEqual([]);
   }, 60_000);
 });

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CurrentLanguage } from '../shared/screen-language';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -9,6 +11,9 @@ import { Language } from '../services/language.service';
 import { NqProvider } from '../services/nq-provider.service';
 import { PushClient, PushMessage, PushSetup } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
+import { Reminders } from '../services/reminders/reminders.service';
+import { MemoryBackend } from '../services/store/memory-backend';
+import { serviceFakes } from '../services/testing/fakes';
 import { App } from './app';
 
 /** Records every call of the shell's collaborators, in order. */
@@ -74,18 +79,6 @@ function setUp() {
 }
 
 describe('App shell', () => {
-  it('logs out by ending the syncs, storing 0, navigating to the login screen, clearing the store', () => {
-    const { shell, calls } = setUp();
-    shell.xLogout();
-    expect(calls).toEqual([
-      'sync:end',
-      'store:Set:NQ_Login:0',
-      'forward:/LoginPageModule',
-      'store:Clear::null',
-      'relay:logout',
-    ]);
-  });
-
   it('menu entries navigate as new root; "Laboratory" opens the lab results, "Timeline" says it is not built yet', () => {
     const { shell, calls } = setUp();
     const entry = (title: string) => shell.appPages.find((page) => page.title === title)!;
@@ -145,4 +138,96 @@ describe('App shell', () => {
     await vi.waitFor(() => expect(alerts).toHaveLength(3));
     expect((alerts[2].buttons as { text: string }[])[0].text).toBe('الإجراء: فتح');
   });
+});
+
+/** The shell over the real gateway and store of a signed-in patient, the relay held by the HTTP testing backend. */
+function signedInShell() {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fakes = serviceFakes(
+    new MemoryBackend({
+      FLAG_LANGUAGE: 0,
+      NQ_Login: 1,
+      Email: 'amal@example.com',
+      PID: 'PAT-1',
+      'Sales Invoice': [{ name: 'ACC-SINV-1' }],
+    }),
+  );
+  const navigations: string[] = [];
+  const remindersCleared: number[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+      {
+        provide: NavController,
+        useValue: {
+          navigateForward: async (url: string) => (navigations.push(url), true),
+          navigateRoot: async (url: string) => (navigations.push(url), true),
+        },
+      },
+      {
+        provide: Reminders,
+        useValue: {
+          clear: async () => void remindersCleared.push(1),
+          refresh: async () => undefined,
+        },
+      },
+      { provide: AlertController, useValue: {} },
+      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+      { provide: SystemUi, useValue: {} },
+      { provide: PushClient, useValue: {} },
+    ],
+  });
+  return {
+    shell: TestBed.runInInjectionContext(() => new App()),
+    gateway: TestBed.inject(NqProvider),
+    http: TestBed.inject(HttpTestingController),
+    backend: fakes.backend,
+    navigations,
+    remindersCleared,
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe('Logout', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, (request: TestRequest) => void]>([
+    ['answers', (request) => request.flush(JSON.stringify({ ok: true }))],
+    ['fails', (request) => request.flush('{}', { status: 502, statusText: 'Bad Gateway' })],
+    ['cannot be reached', (request) => request.error(new ProgressEvent('error'))],
+  ])(
+    'when the relay logout %s: the store is empty, the sync under way writes nothing, the login screen is shown',
+    async (_, answer) => {
+      const { shell, gateway, http, backend, navigations, remindersCleared } = signedInShell();
+      gateway.get_all_Data();
+      await settle();
+
+      shell.xLogout();
+      await settle();
+      const logout = http.expectOne((request) => request.url.endsWith('/patient/logout'));
+      expect(logout.request.method).toBe('POST');
+      answer(logout);
+      // The sync's answers arrive after the logout: none of them is stored, nor leads to another query.
+      const released: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        const held = http.match(() => true);
+        released.push(held.length);
+        for (const request of held) {
+          if (!request.cancelled)
+            request.flush(JSON.stringify({ data: [{ name: 'PAT-1', email: 'amal@example.com' }] }));
+        }
+        await settle();
+      }
+      expect(released[0]).toBeGreaterThanOrEqual(6);
+      expect(released.slice(1)).toEqual([0, 0]);
+      expect(backend.snapshot()).toEqual({});
+      expect(navigations).toEqual(['/LoginPageModule']);
+      await vi.waitFor(() => expect(remindersCleared).toEqual([1]));
+    },
+  );
 });

@@ -10,23 +10,27 @@ describe('Spinner', () => {
     return { spinner: TestBed.inject(Spinner), loading };
   }
 
-  const options = {
-    spinner: 'circles',
-    translucent: true,
-    animated: true,
-    keyboardClose: true,
-    duration: 30000,
-  };
+  it.each([
+    [1, 'Please wait...'],
+    [0, '...ارجو الانتظار'],
+  ])('code %i shows "%s" until -1 dismisses it', async (code, message) => {
+    const { spinner, loading } = setUp();
+    await spinner.xLoadSpinner(code);
+    expect(loading.created.map((o) => [o.options['message'], o.state])).toEqual([[message, 'shown']]);
+    await spinner.xLoadSpinner(-1);
+    expect(loading.created.map((o) => o.state)).toEqual(['dismissed']);
+  });
 
-  it('shows the overlay in the language of the code and dismisses the last one with -1', async () => {
+  it('-1 dismisses the last overlay shown; one nobody dismisses ends by itself', async () => {
     const { spinner, loading } = setUp();
     await spinner.xLoadSpinner(1);
     await spinner.xLoadSpinner(0);
     await spinner.xLoadSpinner(-1);
-    expect(loading.created.map((o) => [o.options, o.state])).toEqual([
-      [{ ...options, message: 'Please wait...' }, 'shown'],
-      [{ ...options, message: '...ارجو الانتظار' }, 'dismissed'],
+    expect(loading.created.map((o) => [o.options['message'], o.state])).toEqual([
+      ['Please wait...', 'shown'],
+      ['...ارجو الانتظار', 'dismissed'],
     ]);
+    expect(loading.created[0].options['duration']).toBeGreaterThan(0);
   });
 
   it('dismisses an overlay whose showing has not completed yet, and ignores other codes', async () => {

@@ -18,6 +18,33 @@ describe('NetworkMonitor', () => {
     window.dispatchEvent(new Event('online'));
 
     expect(seen).toEqual(['change offline', 'loss', 'change online', 'connection']);
-    expect(typeof (await monitor.connectionType())).toBe('string');
+  });
+
+  describe('connection type', () => {
+    /** Makes the browser report this connected state and connection kind. */
+    function browserReports(onLine: boolean, type: string | undefined): void {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => onLine });
+      Object.defineProperty(navigator, 'connection', {
+        configurable: true,
+        get: () => (type === undefined ? undefined : { type }),
+      });
+    }
+
+    afterEach(() => {
+      delete (navigator as { onLine?: boolean }).onLine;
+      delete (navigator as { connection?: unknown }).connection;
+    });
+
+    it.each([
+      [true, 'wifi', 'wifi'],
+      [true, 'cellular', 'cellular'],
+      [false, 'wifi', 'none'],
+    ])('online %s over %s is "%s", read at the time of asking', async (onLine, type, expected) => {
+      const monitor = TestBed.inject(NetworkMonitor);
+      browserReports(!onLine, 'cellular');
+      await monitor.connectionType();
+      browserReports(onLine, type);
+      expect(await monitor.connectionType()).toBe(expected);
+    });
   });
 });
