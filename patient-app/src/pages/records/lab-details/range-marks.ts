@@ -132,13 +132,25 @@ function readResult(
   return numbers ? { value: numbers[0], bounds: boundOf(bound[1], numbers[1]) } : undefined;
 }
 
-/** "high" or "low" when the result and the range both parse and the result lies outside; else undefined. */
-export function markOf(result: unknown, range: unknown, unit?: unknown): Mark | undefined {
+/**
+ * Where a result stands against its range: outside it ("high", "low"), "within" it, or undefined when the
+ * two cannot be compared: a side does not parse, or the range is written in a unit other than the row's
+ * (a result in mg/dL is neither inside nor outside "< 200 mmol/L").
+ */
+export type Standing = Mark | 'within';
+
+export function standingOf(result: unknown, range: unknown, unit?: unknown): Standing | undefined {
   const read = readResult(result, range, unit);
   if (!read) return undefined;
   const { value, bounds } = read;
   if (bounds.high !== undefined && (bounds.highOpen ? value >= bounds.high : value > bounds.high))
     return 'high';
   if (bounds.low !== undefined && (bounds.lowOpen ? value <= bounds.low : value < bounds.low)) return 'low';
-  return undefined;
+  return 'within';
+}
+
+/** "high" or "low" when the result and the range both parse and the result lies outside; else undefined. */
+export function markOf(result: unknown, range: unknown, unit?: unknown): Mark | undefined {
+  const standing = standingOf(result, range, unit);
+  return standing === 'within' ? undefined : standing;
 }
