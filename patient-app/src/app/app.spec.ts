@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { CurrentLanguage } from '../shared/screen-language';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -12,9 +11,8 @@ import { NqProvider } from '../services/nq-provider.service';
 import { PushClient, PushMessage, PushSetup } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
 import { Reminders } from '../services/reminders/reminders.service';
-import { MemoryBackend } from '../services/store/memory-backend';
-import { serviceFakes } from '../services/testing/fakes';
 import { App } from './app';
+import { settle, shellOverGateway } from './testing/shell-harness';
 
 /** Records every call of the shell's collaborators, in order. */
 function setUp() {
@@ -140,60 +138,29 @@ describe('App shell', () => {
   });
 });
 
-/** The shell over the real gateway and store of a signed-in patient, the relay held by the HTTP testing backend. */
+/** A signed-in patient's shell over the real gateway and store; the reminders recorded. */
 function signedInShell() {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const fakes = serviceFakes(
-    new MemoryBackend({
+  const remindersCleared: number[] = [];
+  const harness = shellOverGateway(
+    {
       FLAG_LANGUAGE: 0,
       NQ_Login: 1,
       Email: 'amal@example.com',
       PID: 'PAT-1',
       'Sales Invoice': [{ name: 'ACC-SINV-1' }],
-    }),
-  );
-  const navigations: string[] = [];
-  const remindersCleared: number[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...fakes.providers,
-      {
-        provide: NavController,
-        useValue: {
-          navigateForward: async (url: string) => (navigations.push(url), true),
-          navigateRoot: async (url: string) => (navigations.push(url), true),
-        },
-      },
+    },
+    [
       {
         provide: Reminders,
-        useValue: {
-          clear: async () => void remindersCleared.push(1),
-          refresh: async () => undefined,
-        },
+        useValue: { clear: async () => void remindersCleared.push(1), refresh: async () => undefined },
       },
-      { provide: AlertController, useValue: {} },
-      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-      { provide: SystemUi, useValue: {} },
-      { provide: PushClient, useValue: {} },
     ],
-  });
-  return {
-    shell: TestBed.runInInjectionContext(() => new App()),
-    gateway: TestBed.inject(NqProvider),
-    http: TestBed.inject(HttpTestingController),
-    backend: fakes.backend,
-    navigations,
-    remindersCleared,
-  };
+  );
+  return { ...harness, backend: harness.fakes.backend, remindersCleared };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 describe('Logout', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, (request: TestRequest) => void]>([

@@ -1,45 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { Language } from '../services/language.service';
-import { NqProvider } from '../services/nq-provider.service';
-import { PushClient } from '../services/platform/push-client';
-import { SystemUi } from '../services/platform/system-ui';
-import { MemoryBackend } from '../services/store/memory-backend';
-import { serviceFakes } from '../services/testing/fakes';
-import { App } from './app';
+import { settle, shellOverGateway } from './testing/shell-harness';
 
-/** The shell over the real gateway and store, with the relay held by the HTTP testing backend. */
 function setUp(store: Record<string, unknown>) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const fakes = serviceFakes(new MemoryBackend(store));
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...fakes.providers,
-      { provide: NavController, useValue: { navigateForward: async () => true } },
-      { provide: AlertController, useValue: {} },
-      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-      { provide: SystemUi, useValue: {} },
-      { provide: PushClient, useValue: {} },
-    ],
-  });
-  return {
-    backend: fakes.backend,
-    gateway: TestBed.inject(NqProvider),
-    language: TestBed.inject(Language),
-    http: TestBed.inject(HttpTestingController),
-    shell: TestBed.runInInjectionContext(() => new App()),
-  };
+  const { fakes, gateway, http, shell } = shellOverGateway(store);
+  return { backend: fakes.backend, gateway, http, shell, language: TestBed.inject(Language) };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 function doctype(req: TestRequest): string {
   return new URL(req.request.urlWithParams).searchParams.get('doctype') ?? '';
@@ -58,6 +25,7 @@ function releaseAll(http: HttpTestingController): number {
 const SIGNED_IN = { FLAG_LANGUAGE: 1, NQ_Login: 1, Email: 'amal@example.com', PID: 'PAT-1' };
 
 describe('logout while a sync is running', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it('answers released after the logout write nothing: only FLAG_LANGUAGE = 1 remains', async () => {

@@ -1,52 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 import { endsSignIn } from '../services/session-end';
-import { Answer, NqProvider } from '../services/nq-provider.service';
-import { PushClient } from '../services/platform/push-client';
-import { SystemUi } from '../services/platform/system-ui';
-import { MemoryBackend } from '../services/store/memory-backend';
-import { serviceFakes } from '../services/testing/fakes';
-import { App } from './app';
+import { Answer } from '../services/nq-provider.service';
+import { settle, shellOverGateway } from './testing/shell-harness';
 
 const SIGNED_IN = { FLAG_LANGUAGE: 0, NQ_Login: 1, Email: 'amal@example.com', PID: 'PAT-1' };
 
-/** The shell over the real gateway and store, with the relay held by the HTTP testing backend. */
-function setUp(store: Record<string, unknown> = SIGNED_IN) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const fakes = serviceFakes(new MemoryBackend(store));
-  const navigations: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...fakes.providers,
-      {
-        provide: NavController,
-        useValue: { navigateForward: async (url: string) => (navigations.push(url), true) },
-      },
-      { provide: AlertController, useValue: {} },
-      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-      { provide: SystemUi, useValue: {} },
-      { provide: PushClient, useValue: {} },
-    ],
-  });
-  TestBed.runInInjectionContext(() => new App());
-  return {
-    fakes,
-    navigations,
-    gateway: TestBed.inject(NqProvider),
-    http: TestBed.inject(HttpTestingController),
-  };
-}
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+const setUp = (store: Record<string, unknown> = SIGNED_IN) => shellOverGateway(store);
 
 const NOT_SIGNED_IN = { status: 401, statusText: 'Unauthorized' };
 const notSignedIn = JSON.stringify({ error: 'not_signed_in' });
@@ -70,6 +30,7 @@ function failures(request: Observable<Answer>): unknown[] {
 }
 
 describe('a relay session that ended', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
