@@ -10,7 +10,6 @@ import { fetchRecord } from '../../../shared/record-fetch';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import { ScreenFrame } from '../../../shared/screen-frame.component';
 import { screenLanguage } from '../../../shared/screen-language';
-import { isArabicFlag } from '../bills/bill-rows';
 import { BILL_TEXTS } from '../bills/bill-texts';
 import { amountText, billAmount, billTaxes, owedFigures, withCurrency } from './bill-figures';
 
@@ -32,7 +31,6 @@ export class BilldetailsPage {
   );
   protected readonly backTo = routeUrl(ROUTE.Bill);
 
-  protected readonly dir = computed(() => (isArabicFlag(this.lang.flag()) ? 'rtl' : 'ltr'));
   protected readonly items = computed(() => {
     const items = this.vBillDetails()?.items;
     return Array.isArray(items) ? items : [];

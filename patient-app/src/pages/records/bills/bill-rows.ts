@@ -9,7 +9,7 @@ import { BILL_TEXTS } from './bill-texts';
 export const NO_BILLS = " \u00a0 There's No Bills For This Account. ";
 
 /** A flag of 0, as a number or as the text "0", means Arabic for the texts a screen picks itself. */
-export function isArabicFlag(flag: unknown): boolean {
+function isArabicFlag(flag: unknown): boolean {
   return flag === 0 || flag === '0';
 }
 

@@ -9,7 +9,6 @@ import { fetchRecord } from '../../../shared/record-fetch';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import { ScreenFrame } from '../../../shared/screen-frame.component';
 import { screenLanguage } from '../../../shared/screen-language';
-import { isArabicFlag } from '../bills/bill-rows';
 import { labLayout } from './lab-layout';
 import { LAB_TEXTS } from './lab-texts';
 
@@ -28,7 +27,6 @@ export class LabdetailsPage {
   protected readonly backTo = routeUrl(ROUTE.Lab);
   protected readonly LAB_TEXTS = LAB_TEXTS;
 
-  protected readonly dir = computed(() => (isArabicFlag(this.lang.flag()) ? 'rtl' : 'ltr'));
   protected readonly layout = computed(() => labLayout(this.vLabDetails()));
   protected readonly date = computed(() => hisDate(this.vLabDetails()?.creation));
   protected readonly time = computed(() => hisTime(this.vLabDetails()?.creation));

@@ -16,7 +16,6 @@ import { ROUTE, RouteName, routeUrl } from '../../../shared/route-names';
 import { LoadFailed } from '../../../shared/load-failed.component';
 import { OfflineBanner } from '../../../shared/offline-banner.component';
 import { fetchAnswer } from '../../../shared/record-fetch';
-import { isArabicFlag } from '../bills/bill-rows';
 import { ageInYears, today } from './age';
 
 /** The first record of a "Patient" answer. */
@@ -79,8 +78,7 @@ export class PersonInfoPage {
   });
   protected readonly AVATAR_PICTURE = AVATAR_PICTURE;
 
-  protected readonly dir = computed(() => (isArabicFlag(this.lang.flag()) ? 'rtl' : 'ltr'));
-  protected readonly country = computed(() => (isArabicFlag(this.lang.flag()) ? 'الاردن' : 'Jordan'));
+  protected readonly country = computed(() => (this.lang.flag() === 0 ? 'الاردن' : 'Jordan'));
   protected readonly picture = computed(() =>
     pictureUrl(environment.pictureBaseUrl, this.vPersonInfo()?.image),
   );
