@@ -1,14 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import type { AppointmentType } from '../../../services/his-records';
 import { STORE_KEY } from '../../../services/store-keys';
-import { BiLabel } from '../../../shared/bi-label.component';
 import { listScreen } from '../../../shared/list-screen';
 import { LoadFailed } from '../../../shared/load-failed.component';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import { ScreenFrame } from '../../../shared/screen-frame.component';
 import { screenLanguage } from '../../../shared/screen-language';
 import { shownType } from '../shared/booking-lists';
+import { ChoiceButtons } from '../shared/choice-buttons.component';
 import { TEXT } from '../shared/booking-texts';
 import { queryParams } from '../shared/query-params';
 import { TypeDuration } from '../shared/type-duration';
@@ -16,7 +15,7 @@ import { TypeDuration } from '../shared/type-duration';
 @Component({
   selector: 'page-appointmenttype',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, IonButton, LoadFailed],
+  imports: [ScreenFrame, ChoiceButtons, LoadFailed],
   template: `
     <screen-frame
       [flag]="lang.flag()"
@@ -25,36 +24,18 @@ import { TypeDuration } from '../shared/type-duration';
       [backTo]="back"
       [dir]="lang.dir()"
     >
-      <div class="wide-buttons">
-        @for (type of list.rows(); track $index) {
-          <ion-button
-            class="wide-button"
-            expand="block"
-            data-test="appointment-type"
-            [disabled]="duration.asking()"
-            (click)="xGoToTimeslot(type.appointment_type)"
-          >
-            <span class="button-body">
-              <bi-label
-                [flag]="lang.flag()"
-                [en]="type.appointment_type ?? ''"
-                [ar]="type.appointment_type_arabic ?? ''"
-              />
-            </span>
-          </ion-button>
-        }
+      <choice-buttons
+        [lang]="lang"
+        [list]="list"
+        [choices]="choices()"
+        test="appointment-type"
+        [disabled]="duration.asking()"
+        (chosen)="xGoToTimeslot(list.rows()[$event].appointment_type)"
+      >
         @if (duration.failed(); as failed) {
           <load-failed [flag]="lang.flag()" [busy]="duration.asking()" (retry)="xGoToTimeslot(failed)" />
         }
-        @if (list.state() === 'unavailable') {
-          <load-failed [flag]="lang.flag()" (retry)="list.retry()" />
-        }
-        @if (list.message(); as message) {
-          <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
-            {{ lang.pick(message) }}
-          </p>
-        }
-      </div>
+      </choice-buttons>
     </screen-frame>
   `,
   styleUrl: '../shared/booking-screen.scss',
@@ -74,6 +55,11 @@ export class AppointmenttypePage {
   readonly vDocReceived = queryParams((q) => q.get('DoctorName') ?? undefined);
   readonly vDepReceived = queryParams((q) => q.get('Department') ?? undefined);
   readonly vFlag_language = this.lang.flag;
+  protected readonly choices = computed(() =>
+    this.list
+      .rows()
+      .map((type) => ({ en: type.appointment_type ?? '', ar: type.appointment_type_arabic ?? '' })),
+  );
 
   /** Asks for the type's default duration, then opens the time slots. */
   xGoToTimeslot(type: string | null | undefined): void {

@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import type { MedicalDepartment } from '../../../services/his-records';
 import { STORE_KEY } from '../../../services/store-keys';
-import { BiLabel } from '../../../shared/bi-label.component';
 import { listScreen } from '../../../shared/list-screen';
-import { LoadFailed } from '../../../shared/load-failed.component';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import { ScreenFrame } from '../../../shared/screen-frame.component';
 import { screenLanguage } from '../../../shared/screen-language';
 import { shownDepartment } from '../shared/booking-lists';
+import { ChoiceButtons } from '../shared/choice-buttons.component';
 import { TEXT } from '../shared/booking-texts';
 import { queryParams } from '../shared/query-params';
 import { iconClasses } from '../shared/department-icon';
@@ -18,7 +16,7 @@ import { useIconFont } from '../../../shared/icon-font';
 @Component({
   selector: 'page-departments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrame, BiLabel, IonButton, LoadFailed],
+  imports: [ScreenFrame, ChoiceButtons],
   template: `
     <screen-frame
       [flag]="lang.flag()"
@@ -27,35 +25,13 @@ import { useIconFont } from '../../../shared/icon-font';
       [backTo]="back"
       [dir]="lang.dir()"
     >
-      <div class="wide-buttons">
-        @for (department of list.rows(); track $index) {
-          <ion-button
-            class="wide-button"
-            expand="block"
-            data-test="department"
-            (click)="xGoToDoctor(department.department, department.department_ar)"
-          >
-            <span class="button-body">
-              @if (icons(department.icon); as icon) {
-                <i class="big-icon" [class]="icon" aria-hidden="true"></i>
-              }
-              <bi-label
-                [flag]="lang.flag()"
-                [en]="department.department ?? ''"
-                [ar]="department.department_ar ?? ''"
-              />
-            </span>
-          </ion-button>
-        }
-        @if (list.state() === 'unavailable') {
-          <load-failed [flag]="lang.flag()" (retry)="list.retry()" />
-        }
-        @if (list.message(); as message) {
-          <p class="empty-state" [attr.lang]="lang.langAttr()" [class]="lang.fontClass()">
-            {{ lang.pick(message) }}
-          </p>
-        }
-      </div>
+      <choice-buttons
+        [lang]="lang"
+        [list]="list"
+        [choices]="choices()"
+        test="department"
+        (chosen)="choose(list.rows()[$event])"
+      />
     </screen-frame>
   `,
   styleUrl: '../shared/booking-screen.scss',
@@ -79,8 +55,16 @@ export class DepartmentsPage {
     useIconFont();
   }
 
-  protected icons(icon: unknown): string {
-    return iconClasses(icon).join(' ');
+  protected readonly choices = computed(() =>
+    this.list.rows().map((department) => ({
+      en: department.department ?? '',
+      ar: department.department_ar ?? '',
+      icon: iconClasses(department.icon).join(' '),
+    })),
+  );
+
+  protected choose(department: MedicalDepartment): void {
+    void this.xGoToDoctor(department.department, department.department_ar);
   }
 
   xGoToDoctor(depEN: string | null | undefined, depAR: string | null | undefined): Promise<boolean> {
