@@ -2,9 +2,12 @@
 // @fastify/http-proxy, @fastify/reply-from and a bare node:http pass-through proxy (none of them checks a
 // session, a query or an answer), and straight to the HIS sandbox, on loopback, all in the same run.
 // Prints p50/p99 latency (one request at a time, and at 32 connections) and requests per second at 32
-// connections, with the relay's ratio to each. Goal: the relay's sequential p50 at or below
+// connections, with the relay's ratio to each. The sandbox is also asked the very query the relay sends it
+// (the relay asks for the fields its policy allows, not "*"): the time the relay itself adds is its p50 less
+// that query's, against what a proxy adds to the sandbox's own. Goal: the relay's sequential p50 at or below
 // @fastify/http-proxy's, while doing its checks. The machine may be shared: the targets are interleaved.
 // Run: node bench/relay.mjs
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -30,14 +33,57 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 4);
 const CONNECTIONS = 32;
 const PATIENT = 'HLC-PAT-2019-00001';
 const EMAIL = 'amal.haddad@example.com';
-const TARGETS = ['relay', 'http-proxy', 'reply-from', 'proxy', 'direct'];
+const TARGETS = ['relay', 'http-proxy', 'reply-from', 'proxy', 'direct', 'relay-query'];
 const LABELS = {
   relay: 'relay',
   'http-proxy': 'http-proxy',
   'reply-from': 'reply-from',
   proxy: 'bare proxy',
   direct: 'sandbox',
+  'relay-query': 'its query',
 };
+
+/**
+ * The path the relay asks the HIS for `relayPath`: a second relay, behind a pass-through that writes the
+ * paths down, is asked it once.
+ */
+async function upstreamPathOf(hisHost, relayPath) {
+  const [hisName, hisPort] = hisHost.split(':');
+  const seen = [];
+  const recorder = http.createServer((req, res) => {
+    seen.push(req.url);
+    const upstream = http.request(
+      {
+        host: hisName,
+        port: Number(hisPort),
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: hisHost },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    req.pipe(upstream);
+  });
+  const recorderPort = await freePort();
+  await new Promise((resolve) => recorder.listen(recorderPort, '127.0.0.1', resolve));
+  try {
+    const relayPort = await freePort();
+    const recorderHost = `127.0.0.1:${recorderPort}`;
+    await startRelay(relayPort, recorderHost);
+    const cookie = await signIn(relayPort, recorderHost, EMAIL);
+    seen.length = 0;
+    await get(relayPort, relayPath, { cookie });
+    const found = seen.find((url) => url.startsWith('/api/resource/'));
+    if (!found) throw new Error(`the relay asked the HIS no list: ${seen.join(', ')}`);
+    return found;
+  } finally {
+    recorder.closeAllConnections();
+    recorder.close();
+  }
+}
 deadline(240_000);
 
 async function main() {
@@ -61,12 +107,14 @@ async function main() {
     filters: JSON.stringify([['patient', '=', PATIENT]]),
     limit_page_length: '0',
   })}`;
+  const upstreamPath = await upstreamPathOf(hisHost, relayPath);
   const targets = {
     relay: { port: relayPort, path: relayPath, headers: { cookie } },
     'http-proxy': { port: fastifyPorts['http-proxy'], path: directPath, headers: {} },
     'reply-from': { port: fastifyPorts['reply-from'], path: directPath, headers: {} },
     proxy: { port: proxyPort, path: directPath, headers: {} },
     direct: { port: hisPort, path: directPath, headers: { authorization: TOKEN } },
+    'relay-query': { port: hisPort, path: upstreamPath, headers: { authorization: TOKEN } },
   };
   const check = await get(relayPort, relayPath, { cookie });
   const records = JSON.parse(check.body).data.length;
@@ -148,7 +196,11 @@ async function main() {
   console.log(
     `errors: ${TARGETS.map((name) => `${LABELS[name]} ${errors[name] + load[name].errors}`).join(', ')} (2 load runs of ${SECONDS} s per target)`,
   );
-  const [relayP50, httpProxyP50, replyFromP50] = seq(50);
+  const [relayP50, httpProxyP50, replyFromP50, , directP50, relayQueryP50] = seq(50);
+  const added = (ms) => `${(ms * 1000).toFixed(0)} µs`;
+  console.log(
+    `added to the sandbox's own p50: relay ${added(relayP50 - relayQueryP50)} (over its query, which the sandbox answers in ${relayQueryP50.toFixed(3)} ms against ${directP50.toFixed(3)} ms for "*"), @fastify/http-proxy ${added(httpProxyP50 - directP50)}, @fastify/reply-from ${added(replyFromP50 - directP50)}`,
+  );
   const ratio = relayP50 / httpProxyP50;
   console.log(
     `p50 one request at a time: relay ${relayP50.toFixed(3)} ms, @fastify/http-proxy ${httpProxyP50.toFixed(3)} ms, @fastify/reply-from ${replyFromP50.toFixed(3)} ms; goal relay at or below http-proxy: ${ratio <= 1 ? 'met' : 'not met'} (${ratio.toFixed(2)}; ${(relayP50 / replyFromP50).toFixed(2)} of reply-from)`,

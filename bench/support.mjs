@@ -2,7 +2,9 @@
 // processes of their own, as in production), plain HTTP requests and a patient's sign-in.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Buffer } from 'node:buffer';
 import { URLSearchParams, fileURLToPath } from 'node:url';
@@ -118,8 +120,16 @@ export async function startSandbox(port, prepare = '') {
   return `127.0.0.1:${port}`;
 }
 
+/**
+ * Starts the relay on the port in front of the HIS, its session store (SQLite, as in production) in a file
+ * of its own that is removed when the benchmark ends: no sessions or security-code budgets of an earlier
+ * run carry over.
+ */
 export async function startRelay(port, hisHost) {
+  const data = mkdtempSync(path.join(tmpdir(), 'orvh-bench-relay-'));
+  process.on('exit', () => rmSync(data, { recursive: true, force: true }));
   start('relay', ['relay/src/server.ts'], {
+    RELAY_SESSION_FILE: path.join(data, 'sessions.sqlite'),
     RELAY_HOST: '127.0.0.1',
     RELAY_PORT: String(port),
     HIS_BASE_URL: `http://${hisHost}`,

@@ -47,8 +47,10 @@ export function requestId(req: IncomingMessage): string {
 
 /** Every answer carries its request's id back as `X-Request-Id`. */
 export function returnRequestId(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: no promise to settle on every request's path.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    done();
   });
 }
 

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SmsTransport } from './sms/transport.js';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
@@ -59,12 +59,13 @@ export class RelayMetrics {
 
   /** Counts every answer under its route pattern (never the address, which holds patients' values). */
   countRequests(app: FastifyInstance): void {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       this.requests.inc({
         method: request.method,
         route: request.routeOptions.url ?? 'unmatched',
         status: String(reply.statusCode),
       });
+      done();
     });
   }
 
@@ -73,7 +74,7 @@ export class RelayMetrics {
    * answers are the app's contract. Runs before compression, on the JSON text.
    */
   countOutcomes(app: FastifyInstance): void {
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       const route = request.routeOptions.url;
       const counter =
         route === '/patient/login' || route === '/patient/sms'
@@ -81,20 +82,30 @@ export class RelayMetrics {
           : route === '/patient/doctype' && request.method === 'POST'
             ? this.bookings
             : undefined;
-      if (!counter) return payload;
-      if (reply.statusCode >= 400) {
-        if (counter === this.signIns || isBooking(request.query)) counter.inc({ outcome: 'error' });
-        return payload;
-      }
-      const answer = typeof payload === 'string' && payload.length < 4096 ? parse(payload) : undefined;
-      if (counter === this.signIns) {
-        const outcome = SIGN_IN_OUTCOMES[String(answer?.response)];
-        if (outcome) counter.inc({ outcome });
-      } else if (answer && 'appointment_flag' in answer) {
-        counter.inc({ outcome: answer.appointment_flag === 1 ? 'booked' : 'taken' });
-      }
-      return payload;
+      // Every other answer passes with no promise to settle.
+      if (counter) this.countOutcome(counter, request, reply, payload);
+      done(null, payload);
     });
+  }
+
+  /** Counts one sign-in or booking answer by what it says. */
+  private countOutcome(
+    counter: Counter,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+  ): void {
+    if (reply.statusCode >= 400) {
+      if (counter === this.signIns || isBooking(request.query)) counter.inc({ outcome: 'error' });
+      return;
+    }
+    const answer = typeof payload === 'string' && payload.length < 4096 ? parse(payload) : undefined;
+    if (counter === this.signIns) {
+      const outcome = SIGN_IN_OUTCOMES[String(answer?.response)];
+      if (outcome) counter.inc({ outcome });
+    } else if (answer && 'appointment_flag' in answer) {
+      counter.inc({ outcome: answer.appointment_flag === 1 ? 'booked' : 'taken' });
+    }
   }
 
   /** Records one HIS call; the target is the doctype or method, never a record name or a value. */
