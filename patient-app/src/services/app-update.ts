@@ -73,12 +73,13 @@ export class AppUpdate {
       // The production web app works offline from the worker's cache (the native shells carry their
       // files); its client is loaded and the worker registered here, off the first screen's path. The
       // toast follows once the worker is active (it then comes from the worker's cache).
+      // Each in an idle moment of its own, so that none of them blocks the main thread for long.
+      const preloadToast = () => void this.overlays.toast().catch(() => undefined);
       const workers = view?.navigator?.serviceWorker;
-      const started =
-        environment.production && !runsOnDevice() && workers
-          ? this.followWorker(pick).then(() => settledWithin(workers.ready, WORKER_WAIT_MS))
-          : Promise.resolve();
-      void started.then(() => this.overlays.toast()).catch(() => undefined);
+      if (!(environment.production && !runsOnDevice() && workers)) return preloadToast();
+      void this.followWorker(pick)
+        .then(() => settledWithin(workers.ready, WORKER_WAIT_MS))
+        .then(() => whenIdle(preloadToast));
     });
     this.router.events.subscribe((event) => {
       if (!(event instanceof NavigationError && isChunkLoadError(event.error))) return;
