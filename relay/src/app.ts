@@ -6,6 +6,7 @@ import { loadConfig, type RelayConfig } from './config.js';
 import type { RelayContext } from './context.js';
 import { registerCors } from './cors.js';
 import { RelayError } from './errors.js';
+import { schemaErrorMessage } from './schemas.js';
 import { answerErrors } from './error-answers.js';
 import { HisClient } from './his/client.js';
 import { AppointmentMethods } from './his/healthcare.js';
@@ -79,6 +80,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
     bodyLimit: 64 * 1024,
+    schemaErrorFormatter: schemaErrorMessage,
     // Node's default of 16 KiB is too small for a long complaint, whose texts travel in the query.
     http: { maxHeaderSize: config.maxHeaderBytes },
   });

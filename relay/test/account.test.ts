@@ -113,10 +113,26 @@ describe('POST /patient/signup', () => {
   });
 
   it.each([
-    ['a name of blanks', { email: 'x@example.org', full_name: '   ' }],
-    ['no name', { email: 'x@example.org' }],
-  ])('refuses %s with 400 without asking the HIS', async (_case, body) => {
+    ['a name of blanks', { email: 'x@example.org', full_name: '   ' }, 'full_name must be a name'],
+    ['no name', { email: 'x@example.org' }, 'full_name is required'],
+    [
+      'a name with a control character',
+      { email: 'x@example.org', full_name: 'Sara\u0000Nabil' },
+      'full_name',
+    ],
+    ['no e-mail address', { email: 'x@example', full_name: 'Sara Nabil' }, 'email must be an e-mail address'],
+  ])('refuses %s with 400 without asking the HIS', async (_case, body, message) => {
+    const before = (await mails(sandbox)).length;
     const res = await post(relay, '/patient/signup', body);
     expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'bad_request', message: expect.stringContaining(message) });
+    expect(await mails(sandbox)).toHaveLength(before);
+  });
+
+  it('takes the address and the name without the blanks around them', async () => {
+    const email = `spaced.${Date.now()}@example.org`;
+    const res = await post(relay, '/patient/signup', { email: `  ${email} `, full_name: ' Sara Nabil\n' });
+    expect(res.json()).toEqual({ response: 'signup_requested' });
+    expect((await mails(sandbox)).filter((m) => m.kind === 'sign_up').map((m) => m.to)).toContain(email);
   });
 });

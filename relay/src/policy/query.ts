@@ -74,8 +74,7 @@ export function parseFilters(text: string | undefined): FrappeFilter[] {
 }
 
 /** The `data` text of a POST: one JSON object. */
-export function parseData(text: string | undefined): Record<string, unknown> {
-  if (text === undefined || text.trim() === '') throw badRequest('data is required');
+export function parseData(text: string): Record<string, unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -101,13 +100,9 @@ export function members(data: Record<string, unknown>, allowed: string[]): HisRe
   return out;
 }
 
-/** "Sales Invoice" or "Sales Invoice/ACC-SINV-2019-00001". */
-export function parseDoctype(text: string | undefined): { doctype: string; name?: string } {
-  if (text === undefined || text.trim() === '') throw badRequest('doctype is required');
+/** "Sales Invoice" or "Sales Invoice/ACC-SINV-2019-00001" (as the route's schema takes them). */
+export function parseDoctype(text: string): { doctype: string; name?: string } {
   const slash = text.indexOf('/');
   if (slash < 0) return { doctype: text.trim() };
-  const doctype = text.slice(0, slash).trim();
-  const name = text.slice(slash + 1);
-  if (!doctype || !name.trim()) throw badRequest('doctype must be a type or a type, "/" and a record name');
-  return { doctype, name };
+  return { doctype: text.slice(0, slash).trim(), name: text.slice(slash + 1) };
 }

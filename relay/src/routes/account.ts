@@ -3,38 +3,32 @@
  * both only as POST and sends no CORS headers, so the app cannot call it from its own origin. The
  * e-mail address and the name come in the request body (JSON or a form), never in the address.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { RelayContext } from '../context.js';
-import { RelayError, badRequest, tooManyRequests } from '../errors.js';
+import { RelayError, tooManyRequests } from '../errors.js';
 import { HisError, HisRejectedError } from '../his/client.js';
 import { STATE_CHANGING } from '../origin.js';
+import { matching, object } from '../schemas.js';
 
 const USER_METHODS = 'frappe.core.doctype.user.user';
 
 interface AccountBody {
-  email?: string;
-  full_name?: string;
+  email: string;
+  full_name: string;
 }
 
-const bodySchema = (keys: (keyof AccountBody)[]) => ({
-  body: {
-    type: 'object',
-    properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', maxLength: 254 }])),
-  },
-});
+/** Around blanks: one at sign, no white space, a full stop inside the part after it, as the app checks it. */
+const EMAIL = matching(254, '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$', 'must be an e-mail address');
 
-/** One at sign, no white space, a full stop inside the part after it, as the app checks it. */
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Around blanks, a name without control characters. */
+const FULL_NAME = matching(
+  254,
+  '^\\s*[^\\u0000-\\u001f\\u007f]*[^\\s\\u0000-\\u001f\\u007f]\\s*$',
+  'must be a name without control characters',
+);
 
-function emailOf(request: FastifyRequest<{ Body: AccountBody | undefined }>): string {
-  if (request.query && typeof request.query === 'object' && Object.keys(request.query).length) {
-    // An address ends up in logs and proxies: personal data goes in the body only.
-    throw badRequest('send the e-mail address and the name in the request body, not in the address');
-  }
-  const email = request.body?.email?.trim();
-  if (!email || !EMAIL.test(email)) throw badRequest('email must be an e-mail address');
-  return email;
-}
+/** The values come in the body: an address ends up in logs and proxies, so a query is refused. */
+const accountSchema = (body: object) => ({ body, querystring: { type: 'object', maxProperties: 0 } });
 
 /** The HIS's own rate limit: 429, or a 417 "You hit the rate limit because of too many requests". */
 const isRateLimited = (error: unknown) =>
@@ -81,11 +75,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: RelayContext) {
    * Always the same answer, whether or not the address has an account: the HIS mails the link to a
    * known one and answers 404 "not found" for an unknown one.
    */
-  app.post<{ Body: AccountBody | undefined }>(
+  app.post<{ Body: Pick<AccountBody, 'email'> }>(
     '/patient/password-reset',
-    { config: STATE_CHANGING, schema: bodySchema(['email']) },
+    { config: STATE_CHANGING, schema: accountSchema(object({ email: EMAIL }, ['email'])) },
     async (request) => {
-      const email = emailOf(request);
+      const email = request.body.email.trim();
       await ctx.accountLimiter.take('reset', request.ip, email);
       try {
         await ctx.his.write({
@@ -104,14 +98,15 @@ export async function accountRoutes(app: FastifyInstance, ctx: RelayContext) {
     },
   );
 
-  app.post<{ Body: AccountBody | undefined }>(
+  app.post<{ Body: AccountBody }>(
     '/patient/signup',
-    { config: STATE_CHANGING, schema: bodySchema(['email', 'full_name']) },
+    {
+      config: STATE_CHANGING,
+      schema: accountSchema(object({ email: EMAIL, full_name: FULL_NAME }, ['email', 'full_name'])),
+    },
     async (request) => {
-      const email = emailOf(request);
-      const fullName = request.body?.full_name?.trim();
-      // eslint-disable-next-line no-control-regex
-      if (!fullName || /[\u0000-\u001f\u007f]/.test(fullName)) throw badRequest('full_name is required');
+      const email = request.body.email.trim();
+      const fullName = request.body.full_name.trim();
       await ctx.accountLimiter.take('signup', request.ip, email);
       let answer: unknown;
       try {

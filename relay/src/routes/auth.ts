@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearSessionCookie, sessionId, setSessionCookie, type RelayContext } from '../context.js';
-import { badGateway, badRequest } from '../errors.js';
+import { badGateway } from '../errors.js';
 import { patientForSignIn } from '../his/patient-lookup.js';
 import { STATE_CHANGING, methodNotAllowed } from '../origin.js';
+import { filled, given, object } from '../schemas.js';
 import { DEVICE_TOKEN_LIFETIME_MS } from '../rate-limit.js';
 import { CODE_LIFETIME_MS, SESSION_IDLE_MS } from '../sessions/sessions.js';
 
@@ -11,19 +12,23 @@ const LOGIN_FAILED = { response: 'login_failed' };
 /** The signed device token of the last account this browser or device signed in to. */
 const DEVICE_COOKIE = 'orvh_device';
 
-const textMembers = (keys: string[]) => ({
-  type: 'object',
-  properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', maxLength: 1024 }])),
-});
+/** Given, though perhaps blank: a password of blanks is sent to the HIS as typed (and an address of blanks is no HIS's). */
+const CREDENTIALS = object({ url: given(1024), user: given(1024), pass: given(1024) }, [
+  'url',
+  'user',
+  'pass',
+]);
+/** Any text: a code of other signs is a wrong code, and counts as one. */
+const CODE_ENTRY = object({ sms: filled(1024) }, ['sms']);
 
 interface Credentials {
-  url?: string;
-  user?: string;
-  pass?: string;
+  url: string;
+  user: string;
+  pass: string;
 }
 
 interface CodeEntry {
-  sms?: string;
+  sms: string;
 }
 
 /** The HIS host as the app names it: host[:port], any case, an optional trailing "/". */
@@ -33,7 +38,6 @@ const sameHost = (given: string, configured: string) =>
 /** A sign-in: the password checked by the HIS, then a code by SMS and a pending session. */
 async function signIn(ctx: RelayContext, request: FastifyRequest, reply: FastifyReply, given: Credentials) {
   const { url, user, pass } = given;
-  if (!url || !user || !pass) throw badRequest('url, user and pass are required');
   // Only the configured HIS is ever asked; any other host is refused before any outbound call.
   if (!sameHost(url, ctx.config.hisHost)) {
     request.log.info('sign-in refused: unknown HIS host');
@@ -91,8 +95,7 @@ async function confirmCode(
   reply: FastifyReply,
   given: CodeEntry,
 ) {
-  const entered = given.sms?.trim();
-  if (!entered) throw badRequest('sms is required');
+  const entered = given.sms.trim();
   // The app's code field is numeric, so "012345" can arrive as "12345": put the zeros back.
   const code = /^\d{1,5}$/.test(entered) ? entered.padStart(6, '0') : entered;
   const sid = sessionId(ctx, request);
@@ -127,25 +130,28 @@ export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
     throw methodNotAllowed('POST');
   };
 
-  app.post<{ Body: Credentials | undefined }>(
+  // Off, the GET forms take no schema: whatever they carry, the answer is 405.
+  const legacyQuery = (schema: object) => (legacy ? { querystring: schema } : {});
+
+  app.post<{ Body: Credentials }>(
     '/patient/login',
-    { config: STATE_CHANGING, schema: { body: textMembers(['url', 'user', 'pass']) } },
-    async (request, reply) => signIn(ctx, request, reply, request.body ?? {}),
+    { config: STATE_CHANGING, schema: { body: CREDENTIALS } },
+    async (request, reply) => signIn(ctx, request, reply, request.body),
   );
   app.get<{ Querystring: Credentials }>(
     '/patient/login',
-    { config: STATE_CHANGING, schema: { querystring: textMembers(['url', 'user', 'pass']) } },
+    { config: STATE_CHANGING, schema: legacyQuery(CREDENTIALS) },
     async (request, reply) => (legacy ? signIn(ctx, request, reply, request.query) : refuseGet()),
   );
 
-  app.post<{ Body: CodeEntry | undefined }>(
+  app.post<{ Body: CodeEntry }>(
     '/patient/sms',
-    { config: STATE_CHANGING, schema: { body: textMembers(['sms']) } },
-    async (request, reply) => confirmCode(ctx, request, reply, request.body ?? {}),
+    { config: STATE_CHANGING, schema: { body: CODE_ENTRY } },
+    async (request, reply) => confirmCode(ctx, request, reply, request.body),
   );
   app.get<{ Querystring: CodeEntry }>(
     '/patient/sms',
-    { config: STATE_CHANGING, schema: { querystring: textMembers(['sms']) } },
+    { config: STATE_CHANGING, schema: legacyQuery(CODE_ENTRY) },
     async (request, reply) => (legacy ? confirmCode(ctx, request, reply, request.query) : refuseGet()),
   );
 

@@ -8,17 +8,16 @@ import { plainText } from '../his/plain-text.js';
 import { listOnSite } from '../his/site-fields.js';
 import { findBooking, findIssue } from '../outcomes.js';
 import { STATE_CHANGING } from '../origin.js';
+import { doctypeText, filled, object, text } from '../schemas.js';
 import { childTablesAsked, planList, ruleFor, shapeRecord, type AccessRule } from '../policy/access.js';
 import { createComplaint } from '../policy/complaint.js';
 import { ISSUE_MEMBERS } from '../policy/issue.js';
 import { members, parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
 
-const querySchema = (keys: string[]) => ({
-  querystring: {
-    type: 'object',
-    properties: Object.fromEntries(keys.map((key) => [key, { type: 'string', maxLength: 20000 }])),
-  },
-});
+/** The JSON texts, parsed by hand: `fields` and `filters` default when absent or empty. */
+const JSON_TEXT = text(20000);
+const READ_QUERY = object({ doctype: doctypeText, fields: JSON_TEXT, filters: JSON_TEXT }, ['doctype']);
+const POST_QUERY = object({ doctype: doctypeText, data: filled(20000) }, ['doctype', 'data']);
 
 /** Reads at a time while a list's child tables are fetched. */
 const CHILD_READS_AT_ONCE = 4;
@@ -50,9 +49,9 @@ async function withChildTables(
 }
 
 export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
-  app.get<{ Querystring: { doctype?: string; fields?: string; filters?: string } }>(
+  app.get<{ Querystring: { doctype: string; fields?: string; filters?: string } }>(
     '/patient/doctype',
-    { schema: querySchema(['doctype', 'fields', 'filters']) },
+    { schema: { querystring: READ_QUERY } },
     async (request, reply) => {
       const { patient } = request;
       const { doctype, name } = parseDoctype(request.query.doctype);
@@ -121,9 +120,9 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
     },
   );
 
-  app.post<{ Querystring: { doctype?: string; data?: string } }>(
+  app.post<{ Querystring: { doctype: string; data: string } }>(
     '/patient/doctype',
-    { config: STATE_CHANGING, schema: querySchema(['doctype', 'data']) },
+    { config: STATE_CHANGING, schema: { querystring: POST_QUERY } },
     async (request, reply) => {
       const { patient } = request;
       const { doctype, name } = parseDoctype(request.query.doctype);

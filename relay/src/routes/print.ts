@@ -5,6 +5,7 @@ import type { RelayContext } from '../context.js';
 import { RelayError, badGateway, notFound } from '../errors.js';
 import { HisError } from '../his/client.js';
 import { ruleFor, shapeRecord } from '../policy/access.js';
+import { given, object } from '../schemas.js';
 
 const PDF_METHOD = '/api/method/frappe.utils.print_format.download_pdf';
 
@@ -40,14 +41,10 @@ export async function printRoutes(app: FastifyInstance, ctx: RelayContext) {
     '/patient/print',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['doctype', 'name'],
-          properties: {
-            doctype: { type: 'string', enum: [...PRINTABLE_DOCTYPES] },
-            name: { type: 'string', minLength: 1, maxLength: 140 },
-          },
-        },
+        querystring: object(
+          { doctype: { type: 'string', enum: [...PRINTABLE_DOCTYPES] }, name: given(140) },
+          ['doctype', 'name'],
+        ),
       },
     },
     async (request, reply) => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyBaseLogger } from 'fastify';
 import { DayCache, SEARCH_DAYS, SetupFault, dayOutcome, freeDays, noFreeTime } from '../booking/free-days.js';
-import { addDays, hospitalMoment, isDay } from '../booking/hospital-time.js';
+import { addDays, hospitalMoment } from '../booking/hospital-time.js';
 import type { RelayContext } from '../context.js';
-import { badRequest } from '../errors.js';
 import type { HisRecord } from '../his/client.js';
+import { day, filled, object, whole } from '../schemas.js';
 
 /**
  * What the slot answer passes on of each booked appointment: what the overlap and capacity rules
@@ -50,21 +50,18 @@ function logSetupFault(log: FastifyBaseLogger, error: unknown): never {
 }
 
 interface RangeQuery {
-  practitioner?: string;
+  practitioner: string;
   from?: string;
   duration?: number;
   days?: number;
 }
 
-const RANGE_QUERY = {
-  type: 'object',
-  properties: {
-    practitioner: { type: 'string', maxLength: 140 },
-    from: { type: 'string', maxLength: 10 },
-    duration: { type: 'integer', minimum: 1, maximum: 1440 },
-    days: { type: 'integer', minimum: 1, maximum: SEARCH_DAYS },
-  },
-} as const;
+const RANGE_QUERY = object(
+  { practitioner: filled(140), from: day, duration: whole(1, 1440), days: whole(1, SEARCH_DAYS) },
+  ['practitioner'],
+);
+
+const DAY_QUERY = object({ date: day, practitioner: filled(140) }, ['date', 'practitioner']);
 
 export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
   const cache = new DayCache(ctx.appointments, ctx.now);
@@ -72,9 +69,7 @@ export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
 
   /** The range asked for: from today on at the earliest, never past the latest bookable day. */
   const range = (query: RangeQuery, days: number) => {
-    const practitioner = query.practitioner?.trim();
-    if (!practitioner) throw badRequest('practitioner is required');
-    if (query.from !== undefined && !isDay(query.from)) throw badRequest('from must be a day as YYYY-MM-DD');
+    const practitioner = query.practitioner.trim();
     const today = moment().date;
     const from = query.from && query.from > today ? query.from : today;
     const last = addDays(today, ctx.config.maxBookingDaysAhead);
@@ -102,23 +97,11 @@ export async function timeslotRoutes(app: FastifyInstance, ctx: RelayContext) {
   rangeRoute('/patient/timeslot/next', () => SEARCH_DAYS, true);
   rangeRoute('/patient/timeslot/days', (query) => query.days ?? 14, false);
 
-  app.get<{ Querystring: { date?: string; practitioner?: string } }>(
+  app.get<{ Querystring: { date: string; practitioner: string } }>(
     '/patient/timeslot',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            date: { type: 'string', maxLength: 10 },
-            practitioner: { type: 'string', maxLength: 140 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: DAY_QUERY } },
     async (request) => {
       const { date, practitioner } = request.query;
-      if (!date || !isDay(date)) throw badRequest('date must be a day as YYYY-MM-DD');
-      if (!practitioner?.trim()) throw badRequest('practitioner is required');
       // A day gone by on the hospital's clock has nothing to book.
       if (date < hospitalMoment(ctx.config.hospitalTimeZone, ctx.now()).date) {
         return { message: { present_events: [], reason: 'passed' } };
