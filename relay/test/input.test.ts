@@ -167,7 +167,8 @@ describe('malformed input is a 400 JSON error', () => {
     ['a sign-in without an address', json('/patient/login', { user: 'a', pass: 'b' }), 'url is required'],
     ['a sign-in as a list', json('/patient/login', ['localhost:8000', 'a', 'b']), 'body must be object'],
   ])('%s says what is wrong', async (_case, request, message) => {
-    const res = await relay.inject({ method: 'GET', ...request, headers: { cookie, ...request.headers } });
+    const headers = 'headers' in request ? request.headers : {};
+    const res = await relay.inject({ method: 'GET', ...request, headers: { cookie, ...headers } });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: 'bad_request', message });
   });

@@ -166,6 +166,9 @@ describe('sign-in values in the address', () => {
     for (const url of [
       `/patient/login?${q({ url: sandbox.host, user: AMAL.email, pass: PASSWORD })}`,
       '/patient/sms?sms=123456',
+      // Whatever the address holds, or lacks: no schema answers first.
+      '/patient/login',
+      '/patient/sms?sms=',
     ]) {
       const res = await modern.inject({ url });
       expect(res.statusCode).toBe(405);

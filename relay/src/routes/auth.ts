@@ -31,6 +31,13 @@ interface CodeEntry {
   sms: string;
 }
 
+type SignInStep<T> = (
+  ctx: RelayContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  given: T,
+) => Promise<Record<string, unknown>>;
+
 /** The HIS host as the app names it: host[:port], any case, an optional trailing "/". */
 const sameHost = (given: string, configured: string) =>
   given.trim().replace(/\/+$/, '').toLowerCase() === configured;
@@ -126,34 +133,23 @@ async function confirmCode(
  */
 export async function authRoutes(app: FastifyInstance, ctx: RelayContext) {
   const legacy = ctx.config.legacyGetSignIn;
-  const refuseGet = () => {
-    throw methodNotAllowed('POST');
+
+  /** The body form of a sign-in step, and its GET form (off, without a schema: always 405). */
+  const step = <T>(path: string, schema: object, run: SignInStep<T>) => {
+    app.post<{ Body: T }>(path, { config: STATE_CHANGING, schema: { body: schema } }, (request, reply) =>
+      run(ctx, request, reply, request.body as T),
+    );
+    app.get<{ Querystring: T }>(
+      path,
+      { config: STATE_CHANGING, schema: legacy ? { querystring: schema } : {} },
+      async (request, reply) => {
+        if (!legacy) throw methodNotAllowed('POST');
+        return run(ctx, request, reply, request.query as T);
+      },
+    );
   };
-
-  // Off, the GET forms take no schema: whatever they carry, the answer is 405.
-  const legacyQuery = (schema: object) => (legacy ? { querystring: schema } : {});
-
-  app.post<{ Body: Credentials }>(
-    '/patient/login',
-    { config: STATE_CHANGING, schema: { body: CREDENTIALS } },
-    async (request, reply) => signIn(ctx, request, reply, request.body),
-  );
-  app.get<{ Querystring: Credentials }>(
-    '/patient/login',
-    { config: STATE_CHANGING, schema: legacyQuery(CREDENTIALS) },
-    async (request, reply) => (legacy ? signIn(ctx, request, reply, request.query) : refuseGet()),
-  );
-
-  app.post<{ Body: CodeEntry }>(
-    '/patient/sms',
-    { config: STATE_CHANGING, schema: { body: CODE_ENTRY } },
-    async (request, reply) => confirmCode(ctx, request, reply, request.body),
-  );
-  app.get<{ Querystring: CodeEntry }>(
-    '/patient/sms',
-    { config: STATE_CHANGING, schema: legacyQuery(CODE_ENTRY) },
-    async (request, reply) => (legacy ? confirmCode(ctx, request, reply, request.query) : refuseGet()),
-  );
+  step('/patient/login', CREDENTIALS, signIn);
+  step('/patient/sms', CODE_ENTRY, confirmCode);
 
   app.post('/patient/logout', { config: STATE_CHANGING }, async (request, reply) => {
     const sid = sessionId(ctx, request);

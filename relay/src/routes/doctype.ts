@@ -3,7 +3,7 @@ import { sendJson } from '../answer.js';
 import { BOOKING_MEMBERS, bookAppointment } from '../booking/book.js';
 import type { RelayContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { HisClient, HisError, type HisRecord } from '../his/client.js';
+import { HisClient, HisError, type FrappeFilter, type HisRecord } from '../his/client.js';
 import { plainText } from '../his/plain-text.js';
 import { listOnSite } from '../his/site-fields.js';
 import { findBooking, findIssue } from '../outcomes.js';
@@ -69,12 +69,11 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
         }
         const plan = planList(rule, fields, filters, patient.name);
         // Only the fields this HIS has are asked for; the ones it lacks are absent from the records.
+        const onSite = <T>(list: (fields: string[], filters: FrappeFilter[]) => Promise<T>, none: () => T) =>
+          listOnSite(ctx.siteFields, doctype, plan.fields, plan.filters, list, none);
+        const noRecords = () => Buffer.from('{"data":[]}');
         if (rule.kind === 'owned' && childTablesAsked(rule, fields).length > 0) {
-          const records = await listOnSite(
-            ctx.siteFields,
-            doctype,
-            plan.fields,
-            plan.filters,
+          const records = await onSite(
             (f, c) => ctx.his.list(doctype, f, c),
             () => [] as HisRecord[],
           );
@@ -83,25 +82,9 @@ export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
         }
         if (rule.kind === 'owned') {
           // The HIS already answered only this patient's records: passed on as written.
-          return send(
-            await listOnSite(
-              ctx.siteFields,
-              doctype,
-              plan.fields,
-              plan.filters,
-              (f, c) => ctx.his.listBytes(doctype, f, c),
-              () => Buffer.from('{"data":[]}'),
-            ),
-          );
+          return send(await onSite((f, c) => ctx.his.listBytes(doctype, f, c), noRecords));
         }
-        const answer = await listOnSite(
-          ctx.siteFields,
-          doctype,
-          plan.fields,
-          plan.filters,
-          (f, c) => ctx.his.listAnswer(doctype, f, c),
-          () => Buffer.from('{"data":[]}'),
-        );
+        const answer = await onSite((f, c) => ctx.his.listAnswer(doctype, f, c), noRecords);
         // What a patient sees of a shared list depends on the HIS's answer and the fields asked for only.
         const key = `${doctype}\n${request.query.fields ?? ''}\n${request.query.filters ?? ''}`;
         return send(
