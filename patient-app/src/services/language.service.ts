@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppStore } from './app-store';
+import { KeyValueStore } from './app-store';
 import { diag } from './diagnostics';
 import { LanguageRow, vLANGUAGE } from './language-table';
 
@@ -12,7 +12,7 @@ export const FLAG_LANGUAGE_KEY = 'FLAG_LANGUAGE';
 /** Bilingual texts and the persisted language flag. */
 @Injectable({ providedIn: 'root' })
 export class Language {
-  private readonly store = inject(AppStore);
+  private readonly store = inject(KeyValueStore);
 
   readonly vLANGUAGE: readonly LanguageRow[] = vLANGUAGE;
   /** The result of the latest lookup. */

@@ -64,24 +64,21 @@ function fakeGateway(options: { initial?: Row; refuse?: (q: Query) => boolean; t
     return { data };
   };
   const gateway: SyncGateway = {
-    NQ_Http(doctype, fields, filters): Observable<Row> {
+    query({ doctype, fields, filters }): Observable<Row> {
       return defer(async () => {
         const query = { doctype, fields, filters };
         queries.push(query);
         return answer(query);
       });
     },
-    NQ_Storage(action, value, key) {
-      if (action === 'Set') {
-        written.push(key);
-        return store.set(key, value);
-      }
-      if (action === 'Get') return store.get(key);
-      throw new Error('unexpected store action ' + action);
+    read: (key) => store.get(key),
+    write(key, value) {
+      written.push(key);
+      return store.set(key, value);
     },
   };
   if (options.tagged) {
-    gateway.queryIfChanged = (doctype, fields, filters, etag) =>
+    gateway.queryIfChanged = ({ doctype, fields, filters }, etag) =>
       defer(async (): Promise<TaggedAnswer> => {
         const query = { doctype, fields, filters };
         queries.push({ ...query, etag });
@@ -89,8 +86,8 @@ function fakeGateway(options: { initial?: Row; refuse?: (q: Query) => boolean; t
         const tag = JSON.stringify(JSON.stringify(body));
         return tag === etag ? { unchanged: true } : { unchanged: false, answer: body, etag: tag };
       });
-    gateway.storeHolds = (key) => store.has(key);
-    gateway.storeTagged = async (key, value, etag, isCurrent) => {
+    gateway.holds = (key) => store.has(key);
+    gateway.writeTagged = async (key, value, etag, isCurrent) => {
       written.push(key);
       await store.set(key, value);
       if (etag && isCurrent()) await store.set(entityTagKey(key), etag);
@@ -240,14 +237,14 @@ describe('runPatientSync', () => {
   ])('tells the gateway which lists it could not fetch: %s', async (_case, refuse, failed) => {
     const { gateway } = fakeGateway({ initial: { Email: 'amal.haddad@example.com' }, refuse });
     const told: string[] = [];
-    await runPatientSync({ ...gateway, syncFailed: (key) => told.push(key) });
+    await runPatientSync({ ...gateway, failed: (key) => told.push(key) });
     expect(told.sort()).toEqual([...failed].sort());
   });
 
   it('an ended sync tells nothing', async () => {
     const { gateway } = fakeGateway({ initial: { Email: 'amal.haddad@example.com' }, refuse: () => true });
     const told: string[] = [];
-    await runPatientSync({ ...gateway, syncFailed: (key) => told.push(key) }, Date.now, () => false);
+    await runPatientSync({ ...gateway, failed: (key) => told.push(key) }, Date.now, () => false);
     expect(told).toEqual([]);
   });
 

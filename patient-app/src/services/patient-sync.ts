@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { diag } from './diagnostics';
-import { ALL_FIELDS, NO_FILTER, fieldsText, filterText } from './request-builder';
+import { DoctypeQuery, HIS_QUERY } from './his-queries';
 import { ListKey, STORE_KEY, TaggedKey, entityTagKey } from './store-keys';
 
 /** A list query asked with the entity tag of the list the store holds. */
@@ -10,24 +10,26 @@ export type TaggedAnswer =
   | { readonly unchanged: true };
 
 /**
- * What the sync needs of the gateway: the relay's doctype query and the store access. A gateway that also
- * offers the tagged pair lets the sync ask for each stored list only if it changed.
+ * What the sync needs: the relay's doctype query and the store access. A gateway that also offers the
+ * tagged pair lets the sync ask for each stored list only if it changed.
  */
 export interface SyncGateway {
-  NQ_Http(doctype: string, fields: string, filters: string): Observable<Record<string, unknown>>;
-  NQ_Storage(action: string, value: unknown, key: string): Promise<unknown>;
+  query(query: DoctypeQuery): Observable<Record<string, unknown>>;
+  read(key: string): Promise<unknown>;
+  /** Writes the value; a failed write is the store's to report, not the sync's. */
+  write(key: string, value: unknown): Promise<void>;
   /** Told when the list of a key could not be fetched (its stored value stays). */
-  syncFailed?(key: string): void;
+  failed?(key: string): void;
   /** Whether the store holds the key, without reading its value. */
-  storeHolds?(key: string): Promise<boolean>;
+  holds?(key: string): Promise<boolean>;
   /** The doctype query, answered `unchanged` when the list still has the entity tag given. */
-  queryIfChanged?(doctype: string, fields: string, filters: string, etag?: string): Observable<TaggedAnswer>;
+  queryIfChanged?(query: DoctypeQuery, etag?: string): Observable<TaggedAnswer>;
   /**
    * Stores a value taken from an answer with the answer's entity tag: the old tag is gone before the value
    * changes, and the new one is written only once the value was, by the latest write of that key, while
    * `isCurrent` holds.
    */
-  storeTagged?(
+  writeTagged?(
     key: TaggedKey,
     value: unknown,
     etag: string | undefined,
@@ -62,7 +64,7 @@ export function runPatientSync(
   /** Writes only while the sync is current; an answer of an ended sync is dropped. */
   const write = async (value: unknown, key: string): Promise<void> => {
     if (!isCurrent()) return;
-    await gateway.NQ_Storage('Set', value, key);
+    await gateway.write(key, value);
   };
 
   const first = <T>(answers: Observable<T>): Promise<T> =>
@@ -73,38 +75,30 @@ export function runPatientSync(
         complete: () => reject({ status: 0, message: 'No answer' }),
       });
     });
-  const query = (doctype: string, fields: string, filters: string): Promise<SyncRecord> =>
-    first(gateway.NQ_Http(doctype, fields, filters));
+  const query = (asked: DoctypeQuery): Promise<SyncRecord> => first(gateway.query(asked));
 
-  const tagged = gateway.queryIfChanged && gateway.storeTagged ? gateway : undefined;
+  const tagged = gateway.queryIfChanged && gateway.writeTagged ? gateway : undefined;
 
   /** The query's answer, asked with the tag of the value stored under `key` when the gateway can. */
-  const askTagged = async (
-    doctype: string,
-    fields: string,
-    filters: string,
-    key: TaggedKey | undefined,
-  ): Promise<TaggedAnswer> => {
+  const askTagged = async (asked: DoctypeQuery, key: TaggedKey | undefined): Promise<TaggedAnswer> => {
     if (!tagged?.queryIfChanged || key === undefined) {
-      return { unchanged: false, answer: await query(doctype, fields, filters) };
+      return { unchanged: false, answer: await query(asked) };
     }
     let etag: unknown;
     try {
-      etag = await gateway.NQ_Storage('Get', null, entityTagKey(key));
+      etag = await gateway.read(entityTagKey(key));
       // A tag is worth sending only beside the value it names (one removed behind the app's back is fetched anew).
-      if (etag !== undefined && gateway.storeHolds && !(await gateway.storeHolds(key))) etag = undefined;
+      if (etag !== undefined && gateway.holds && !(await gateway.holds(key))) etag = undefined;
     } catch {
       etag = undefined;
     }
-    return first(
-      tagged.queryIfChanged(doctype, fields, filters, typeof etag === 'string' && etag ? etag : undefined),
-    );
+    return first(tagged.queryIfChanged(asked, typeof etag === 'string' && etag ? etag : undefined));
   };
 
   /** Stores a value taken from an answer, with the answer's tag when the gateway keeps tags. */
   const keep = (key: TaggedKey, value: unknown, etag: string | undefined): Promise<void> => {
     if (!isCurrent()) return Promise.resolve();
-    return tagged?.storeTagged ? tagged.storeTagged(key, value, etag, isCurrent) : write(value, key);
+    return tagged?.writeTagged ? tagged.writeTagged(key, value, etag, isCurrent) : write(value, key);
   };
 
   /**
@@ -113,15 +107,14 @@ export function runPatientSync(
    * record; a failure reaches the caller.
    */
   const firstNameKept = async (
-    doctype: string,
-    filters: string,
+    asked: DoctypeQuery,
     key: 'PID' | 'Company',
   ): Promise<{ name: string | undefined; stored: Promise<void> }> => {
-    let result = await askTagged(doctype, ALL_FIELDS, filters, key);
+    let result = await askTagged(asked, key);
     if (result.unchanged) {
-      const kept = await gateway.NQ_Storage('Get', null, key).catch(() => undefined);
+      const kept = await gateway.read(key).catch(() => undefined);
       if (typeof kept === 'string' && kept !== '') return { name: kept, stored: Promise.resolve() };
-      result = { unchanged: false, answer: await query(doctype, ALL_FIELDS, filters) };
+      result = { unchanged: false, answer: await query(asked) };
     }
     const name = firstName(result.answer);
     if (name === undefined || !isCurrent()) return { name, stored: Promise.resolve() };
@@ -133,19 +126,17 @@ export function runPatientSync(
    * Answers whether the list was stored.
    */
   const storeList = async (
-    doctype: string,
-    fields: string,
-    filters: string,
+    asked: DoctypeQuery,
     key: ListKey,
     errorLabel: string,
     onAnswer?: (answer: SyncRecord) => void,
   ): Promise<boolean> => {
     let result: TaggedAnswer;
     try {
-      result = await askTagged(doctype, fields, filters, key);
+      result = await askTagged(asked, key);
     } catch (error) {
       diag(errorLabel, error);
-      if (isCurrent()) gateway.syncFailed?.(key);
+      if (isCurrent()) gateway.failed?.(key);
       return false;
     }
     // Unchanged since it was stored: the stored list is as fresh as this answer, and is not written again.
@@ -154,7 +145,7 @@ export function runPatientSync(
     const data = answer['data'];
     if (!Array.isArray(data)) {
       diag(errorLabel, { status: 200, message: 'The answer holds no list' });
-      if (isCurrent()) gateway.syncFailed?.(key);
+      if (isCurrent()) gateway.failed?.(key);
       return false;
     }
     if (!isCurrent()) return false;
@@ -164,13 +155,13 @@ export function runPatientSync(
   };
 
   const patientListsFailed = (): void => {
-    if (isCurrent()) PATIENT_LIST_KEYS.forEach((key) => gateway.syncFailed?.(key));
+    if (isCurrent()) PATIENT_LIST_KEYS.forEach((key) => gateway.failed?.(key));
   };
 
   const patientBranch = async (): Promise<void> => {
     let email: unknown;
     try {
-      email = await gateway.NQ_Storage('Get', null, 'Email');
+      email = await gateway.read(STORE_KEY.Email);
     } catch (error) {
       diag('NQ_Storage Get error for Email ', error);
       patientListsFailed();
@@ -182,8 +173,7 @@ export function runPatientSync(
     let patientStored: Promise<void>;
     try {
       ({ name: patient, stored: patientStored } = await firstNameKept(
-        'Patient',
-        filterText('email', email),
+        HIS_QUERY.patientByEmail(email),
         STORE_KEY.PID,
       ));
     } catch (error) {
@@ -193,13 +183,10 @@ export function runPatientSync(
     }
     if (patient === undefined || !isCurrent()) return;
 
-    const byPatient = filterText('patient', patient);
     const stored = await Promise.all([
-      storeList('Sales Invoice', ALL_FIELDS, byPatient, 'Sales Invoice', 'NQ_Http error Sales Invoice : '),
+      storeList(HIS_QUERY.bills(patient), 'Sales Invoice', 'NQ_Http error Sales Invoice : '),
       storeList(
-        'Patient Appointment',
-        ALL_FIELDS,
-        byPatient,
+        HIS_QUERY.patientAppointments(patient),
         'Patient Appointment',
         'NQ_Http error Patient Appointment : ',
         (answer) => diag('Patient Appointment', answer),
@@ -208,15 +195,9 @@ export function runPatientSync(
         return done;
       }),
       patientStored,
-      storeList('Lab Test', ALL_FIELDS, byPatient, 'Lab Results', 'NQ_Http error Lab Results : '),
-      storeList(
-        'Patient Encounter',
-        ALL_FIELDS,
-        byPatient,
-        STORE_KEY.Medications,
-        'NQ_Http error Medications : ',
-      ),
-      storeList('Vital Signs', ALL_FIELDS, byPatient, STORE_KEY.VitalSigns, 'NQ_Http error Vital Signs : '),
+      storeList(HIS_QUERY.labTests(patient), 'Lab Results', 'NQ_Http error Lab Results : '),
+      storeList(HIS_QUERY.encounters(patient), STORE_KEY.Medications, 'NQ_Http error Medications : '),
+      storeList(HIS_QUERY.vitalSigns(patient), STORE_KEY.VitalSigns, 'NQ_Http error Vital Signs : '),
     ]);
     // The patient's lists are as fresh as this moment only when every one of them was stored.
     if (stored.every((done) => done !== false)) {
@@ -228,14 +209,14 @@ export function runPatientSync(
     let name: string | undefined;
     let stored: Promise<void>;
     try {
-      ({ name, stored } = await firstNameKept('Company', NO_FILTER, STORE_KEY.Company));
+      ({ name, stored } = await firstNameKept(HIS_QUERY.companies(), STORE_KEY.Company));
     } catch (error) {
       diag('NQ_Http error Company : ', error);
       return;
     }
     if (name === undefined || !isCurrent()) return;
     try {
-      const result = await askTagged('Company', ALL_FIELDS, filterText('name', name), STORE_KEY.CompanyInfo);
+      const result = await askTagged(HIS_QUERY.company(name), STORE_KEY.CompanyInfo);
       const info = result.unchanged ? undefined : firstRecord(result.answer);
       if (!result.unchanged && info) await keep(STORE_KEY.CompanyInfo, info, result.etag);
     } catch {
@@ -246,28 +227,14 @@ export function runPatientSync(
 
   return Promise.all([
     patientBranch(),
+    storeList(HIS_QUERY.departments(), 'Medical Department', 'NQ_Http error Medical Department : '),
     storeList(
-      'Medical Department',
-      fieldsText(['department', 'department_ar', 'icon', 'show_in_mobile_app']),
-      NO_FILTER,
-      'Medical Department',
-      'NQ_Http error Medical Department : ',
-    ),
-    storeList(
-      'Healthcare Practitioner',
-      ALL_FIELDS,
-      NO_FILTER,
+      HIS_QUERY.practitioners(),
       'Healthcare Practitioner',
       'NQ_Http error Healthcare Practitioner : ',
     ),
-    storeList(
-      'Appointment Type',
-      fieldsText(['appointment_type', 'appointment_type_arabic', 'show_in_mobile_app']),
-      NO_FILTER,
-      'Appointment Type',
-      'NQ_Http error Appointment Type : ',
-    ),
-    storeList('Newsletter', ALL_FIELDS, NO_FILTER, 'Newsletter', 'NQ_Http error Newsletter : '),
+    storeList(HIS_QUERY.appointmentTypes(), 'Appointment Type', 'NQ_Http error Appointment Type : '),
+    storeList(HIS_QUERY.newsletters(), 'Newsletter', 'NQ_Http error Newsletter : '),
     company(),
   ]).then(() => undefined);
 }

@@ -13,12 +13,14 @@ import type {
 } from './his-records';
 
 /**
- * Every key of the app's store and the type of the value under it. Code names a key through
- * `STORE_KEY` (or a literal checked against `StoreKey`), never a free text; the key families
- * outside this table are the newsletter detail entry, named by the newsletter's `creation` text,
- * and the entity tag kept beside a synced list (`entityTagKey`).
+ * Every key of the app's store and the type of the value under it. `AppStore` reads and writes a key of
+ * this table only as `STORE_KEY` names it (or as a literal checked against `StoreKey`), with the value
+ * typed by it; the key families outside this table are the newsletter detail entry, named by the
+ * newsletter's `creation` text (`AppStore.newsDetail`), and the entity tag kept beside a synced list
+ * (`entityTagKey`).
  *
- *   const bills = await gateway.NQ_Storage('Get', null, STORE_KEY.SalesInvoice);  // StoreValue<'Sales Invoice'>
+ *   const bills = await store.get(STORE_KEY.SalesInvoice);   // SalesInvoice[] | undefined
+ *   await store.set(STORE_KEY.Login, 'yes');                 // does not compile: NQ_Login holds a number
  *
  * Values read back are as stored, so screens still guard them (see his-records.ts).
  */

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { AppStore } from './app-store';
+import { KeyValueStore } from './app-store';
 
 /**
  * What the patient data sync is doing, for the screens that show its lists: whether a sync is running,
@@ -17,7 +17,7 @@ export class SyncStatus {
   readonly running: Signal<boolean> = computed(() => this.count() > 0);
 
   constructor() {
-    const subscription = inject(AppStore).writes.subscribe((write) => this.stored(write.key));
+    const subscription = inject(KeyValueStore).writes.subscribe((write) => this.stored(write.key));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { diag } from '../services/diagnostics';
-import { NqProvider } from '../services/nq-provider.service';
+import { AppStore } from '../services/app-store';
 import { STORE_KEY } from '../services/store-keys';
 import { lastUpdatedText } from './last-updated';
 import { directionOf } from './screen-language';
@@ -52,8 +52,8 @@ export class LastUpdated {
   protected readonly dir = computed(() => directionOf(this.flag()));
 
   constructor() {
-    inject(NqProvider)
-      .NQ_Storage('Get', null, STORE_KEY.LastSynced)
+    inject(AppStore)
+      .get(STORE_KEY.LastSynced)
       .then(
         (value) => this.stored.set(value),
         (error: unknown) => diag('NQ_Storage Get error for LastSynced ', error),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { pageHarness } from '../services/testing/fakes';
-import { AppStore } from '../services/app-store';
+import { KeyValueStore } from '../services/app-store';
 import { DEFAULT_EMPTY_TEXT, DEFAULT_FAILED_TEXT, listScreen, ListScreenOptions } from './list-screen';
 import { SyncStatus } from '../services/sync-status';
 import { inheritedOverlay } from './tile-overlay';
@@ -49,7 +49,7 @@ describe('listScreen', () => {
   it('a failed read writes its line, shows the failure text and still dismisses the overlay', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const harness = pageHarness({});
-    vi.spyOn(TestBed.inject(AppStore), 'get').mockRejectedValue(new Error('disk'));
+    vi.spyOn(TestBed.inject(KeyValueStore), 'get').mockRejectedValue(new Error('disk'));
     const failed = { en: 'Could not read', ar: 'تعذرت القراءة' };
     const list = TestBed.runInInjectionContext(() =>
       listScreen<Bill>({ key: 'Sales Invoice', failed, failureLine: 'Js Call error Invoices  : ' }),
@@ -78,7 +78,8 @@ describe('listScreen', () => {
       const list = TestBed.runInInjectionContext(() =>
         listScreen<Bill>({ key: 'Sales Invoice', guard: isBill }),
       );
-      return { harness, sync, list, appStore: TestBed.inject(AppStore) };
+      // Writes as the sync makes them, beside the screen's own reads (which the harness records).
+      return { harness, sync, list, appStore: TestBed.inject(KeyValueStore) };
     };
 
     it('a list opened while the first sync runs waits, then shows the rows as soon as they are stored', async () => {

@@ -3,7 +3,8 @@ import { Observable, filter } from 'rxjs';
 import { AppStore, StoreWrite } from '../services/app-store';
 import { diag } from '../services/diagnostics';
 import { isRecord } from '../services/his-records';
-import { NqProvider } from '../services/nq-provider.service';
+import { DataSync } from '../services/data-sync';
+import { Overlays } from '../services/overlays';
 import { ListKey } from '../services/store-keys';
 import { BilingualText } from './screen-language';
 import { SyncStatus } from '../services/sync-status';
@@ -109,11 +110,12 @@ export class ListScreen<T> {
   readonly loaded: Promise<void>;
 
   constructor(
-    gateway: Pick<NqProvider, 'NQ_Storage' | 'NQ_Loading'>,
+    store: Pick<AppStore, 'get'>,
+    overlays: Pick<Overlays, 'dismissLoading'>,
     private readonly options: ListScreenOptions<T>,
     private readonly sources: ListSources = {},
   ) {
-    const overlay = new InheritedOverlay(gateway);
+    const overlay = new InheritedOverlay(overlays);
     const subscription = sources.writes
       ?.pipe(filter((write) => write.key === options.key))
       .subscribe((write) => {
@@ -123,7 +125,7 @@ export class ListScreen<T> {
     if (subscription) sources.destroyRef?.onDestroy(() => subscription.unsubscribe());
     this.loaded = Promise.resolve(options.before?.())
       .catch(() => undefined)
-      .then(() => gateway.NQ_Storage('Get', null, options.key))
+      .then(() => store.get(options.key))
       .then(
         (value) => {
           if (!this.written) this.take(value);
@@ -154,11 +156,12 @@ export class ListScreen<T> {
 
 /** A list screen over one stored key (see the top of this file). Must run in an injection context. */
 export function listScreen<T = Record<string, unknown>>(options: ListScreenOptions<T>): ListScreen<T> {
-  const gateway = inject(NqProvider);
-  return new ListScreen<T>(gateway, options, {
-    writes: inject(AppStore).writes,
+  const store = inject(AppStore);
+  const sync = inject(DataSync);
+  return new ListScreen<T>(store, inject(Overlays), options, {
+    writes: store.writes,
     sync: inject(SyncStatus),
-    resync: () => gateway.get_all_Data(),
+    resync: () => sync.start(),
     destroyRef: inject(DestroyRef),
   });
 }

@@ -12,7 +12,7 @@ import { environment } from '../environments/environment';
 import { AppStore } from '../services/app-store';
 import { diag } from '../services/diagnostics';
 import type { LanguageFlag } from '../services/language.service';
-import { NqProvider } from '../services/nq-provider.service';
+import { Connectivity } from '../services/connectivity';
 import { STORE_KEY } from '../services/store-keys';
 import { dateFormatter } from './locale-format';
 import { directionOf, pickText } from './screen-language';
@@ -82,10 +82,10 @@ export function offlineText(
 })
 export class OfflineBanner {
   readonly flag = input.required<LanguageFlag>();
-  private readonly gateway = inject(NqProvider);
+  private readonly connectivity = inject(Connectivity);
   private readonly storedAt = signal<unknown>(undefined);
 
-  protected readonly offline = computed(() => this.gateway.connection() !== 'online');
+  protected readonly offline = computed(() => this.connectivity.state() !== 'online');
   protected readonly text = computed(() => offlineText(this.storedAt(), this.flag()));
   protected readonly dir = computed(() => directionOf(this.flag()));
 
@@ -95,7 +95,7 @@ export class OfflineBanner {
       .pipe(filter((write) => write.key === STORE_KEY.LastSynced))
       .subscribe((write) => this.storedAt.set(write.value));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
-    this.gateway.NQ_Storage('Get', null, STORE_KEY.LastSynced).then(
+    store.get(STORE_KEY.LastSynced).then(
       (value) => {
         if (this.storedAt() === undefined) this.storedAt.set(value);
       },

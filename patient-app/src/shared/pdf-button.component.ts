@@ -3,8 +3,9 @@ import { firstValueFrom } from 'rxjs';
 import { diag } from '../services/diagnostics';
 import type { GatewayError } from '../services/gateway-answer';
 import { LanguageFlag } from '../services/language.service';
-import { NqProvider } from '../services/nq-provider.service';
+import { Overlays } from '../services/overlays';
 import { FileShare } from '../services/platform/file-share';
+import { RelayApi } from '../services/relay-api';
 import { BilingualText, pickText } from './screen-language';
 
 /**
@@ -88,7 +89,8 @@ const isGatewayError = (error: unknown): error is GatewayError =>
   `,
 })
 export class PdfButton {
-  private readonly _NQ = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
+  private readonly overlays = inject(Overlays);
   private readonly files = inject(FileShare);
 
   readonly flag = input.required<LanguageFlag>();
@@ -107,11 +109,11 @@ export class PdfButton {
     try {
       let pdf: Blob;
       try {
-        pdf = await firstValueFrom(this._NQ.NQ_Print(this.doctype(), name));
+        pdf = await firstValueFrom(this.relay.print(this.doctype(), name));
       } catch (error) {
         diag('NQ_Print error : ', error);
         const text = pdfFailureText(isGatewayError(error) ? error : {});
-        if (text) await this._NQ.presentToast(this.pick(text));
+        if (text) await this.overlays.toast(this.pick(text));
         return;
       }
       try {
@@ -125,7 +127,7 @@ export class PdfButton {
         diag('PDF file error : ', error);
         // Closing the share sheet without choosing is no failure.
         if (!/cancel/i.test(error instanceof Error ? error.message : String(error))) {
-          await this._NQ.presentToast(this.pick(PDF_TEXTS.notSaved));
+          await this.overlays.toast(this.pick(PDF_TEXTS.notSaved));
         }
       }
     } finally {

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { diag } from '../services/diagnostics';
-import { NqProvider } from '../services/nq-provider.service';
+import { Overlays } from '../services/overlays';
 
 /**
  * The loading overlay a screen inherits: Home's tiles (and the list screens that open a details screen)
@@ -16,7 +16,7 @@ import { NqProvider } from '../services/nq-provider.service';
 export class InheritedOverlay {
   private done = false;
 
-  constructor(private readonly gateway: Pick<NqProvider, 'NQ_Loading'>) {}
+  constructor(private readonly overlays: Pick<Overlays, 'dismissLoading'>) {}
 
   get dismissed(): boolean {
     return this.done;
@@ -25,11 +25,11 @@ export class InheritedOverlay {
   dismiss(): Promise<void> {
     if (this.done) return Promise.resolve();
     this.done = true;
-    return this.gateway.NQ_Loading(0).catch((error: unknown) => diag('NQ_Loading error ', error));
+    return this.overlays.dismissLoading().catch((error: unknown) => diag('NQ_Loading error ', error));
   }
 }
 
 /** The screen's inherited overlay (injection context). */
 export function inheritedOverlay(): InheritedOverlay {
-  return new InheritedOverlay(inject(NqProvider));
+  return new InheritedOverlay(inject(Overlays));
 }

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
@@ -7,7 +8,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 const FIRST_USE_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
 
 /**
- * The gateway's overlay controllers, loaded with their Ionic components on first use, so that they are not
+ * The overlay controllers, loaded with their Ionic components on first use, so that they are not
  * part of the first load. `wanted` settles at the patient's first touch, click or key press, or when an
  * overlay is asked for: the loading overlay is prepared then, before the tap that shows it has ended.
  */
@@ -16,6 +17,7 @@ export class LazyOverlays {
   private readonly injector = inject(Injector);
   private loadingController: Promise<LoadingController> | undefined;
   private toastController: Promise<ToastController> | undefined;
+  private alertController: Promise<AlertController> | undefined;
   private release: () => void = () => undefined;
   readonly wanted = new Promise<void>((resolve) => (this.release = resolve));
 
@@ -51,6 +53,16 @@ export class LazyOverlays {
       (module) => this.injector.get(module.ToastController),
       (error: unknown) => {
         this.toastController = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  alert(): Promise<AlertController> {
+    return (this.alertController ??= import('@ionic/angular/alert-controller').then(
+      (module) => this.injector.get(module.AlertController),
+      (error: unknown) => {
+        this.alertController = undefined;
         throw error;
       },
     ));

@@ -6,18 +6,36 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Observable, Subscription, defer } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import { AppStore, KEY_VALUE_BACKEND } from '../app-store';
-import { gatewayError, GatewayError } from '../gateway-answer';
+import { Connectivity } from '../connectivity';
+import { DataSync } from '../data-sync';
 import { Language } from '../language.service';
 import { Answer, NqProvider } from '../nq-provider.service';
+import { Overlays } from '../overlays';
+import { PrintDoctype, RelayApi } from '../relay-api';
+import type { TaggedKey } from '../store-keys';
 import { MemoryBackend } from '../store/memory-backend';
+import { SyncGeneration } from '../sync-generation';
+import {
+  AnswerFn,
+  FakeConnectivity,
+  FakeDataSync,
+  FakeRelayApi,
+  HARNESS_LOG,
+  RecordingOverlays,
+  RecordingStore,
+  Surface,
+  recordedRequest,
+} from './page-fakes';
 
 /**
  * A cheap harness for a screen's unit test: the screen is created in an injection context (no
- * template is rendered) over recording fakes of the router, the navigation controller, the gateway
- * (overlay, toast, store, requests, sync), the alert and toast controllers, the side menu and the
- * hardware back button. Every call lands in `log`, in the order made:
+ * template is rendered) over recording fakes of the router, the navigation controller, the gateway,
+ * the relay (`RelayApi`, by verb), the store (the real `AppStore` over memory), the overlays, the sync,
+ * the connectivity, the alert and toast controllers, the side menu and the hardware back button. The
+ * fakes implement the surface of what they stand for (page-fakes.ts). Every call lands in `log`, in the
+ * order made:
  *
  *   const h = pageHarness({ store: { NQ_Login: 1 }, answers: { NQ_Http: () => ({ data: [] }) } });
  *   const page = h.create(HomePage);
@@ -27,23 +45,25 @@ import { MemoryBackend } from '../store/memory-backend';
  * Entries: "router:<url>", "nav:forward|root|back:<url>", "loading:<code>", "toast:<text>",
  * "alert:<message or header>", "store:<action>:<key>", "store:length", "flag:save:<n>", "sync",
  * "menu:enable:<bool>", "back:hold", "back:release", "<operation>:<first argument>" for requests
- * (for example "NQ_Http:Sales Invoice"). The store is a real ordered store over memory (`backend`).
+ * (for example "NQ_Http:Sales Invoice", or "bill:ACC-SINV-1" through the relay's verbs). The store is a
+ * real ordered store over memory (`backend`).
  */
 
-/** What a request fake answers: an answer, a GatewayError to fail, or a promise of either (to hold it). */
-export type FakeAnswer = Answer | GatewayError | Promise<Answer | GatewayError>;
-export type AnswerFn = (...args: readonly unknown[]) => FakeAnswer;
+export type { AnswerFn, FakeAnswer } from './page-fakes';
 
 export interface PageHarnessOptions {
   /** The store's entries before the screen is created. */
   readonly store?: Record<string, unknown>;
-  /** Answers per gateway request operation ("NQ_Http", "NQ_Login", "xSubmitCode", ...); default { data: [] }. */
+  /**
+   * Answers per request: by the gateway's operation ("NQ_Http", "NQ_Login", "xSubmitCode", ...) or the
+   * relay's verb ("bill", "timeSlots", ...); default { data: [] }.
+   */
   readonly answers?: Readonly<Record<string, AnswerFn>>;
   /** Query parameters of the route the screen is opened with. */
   readonly query?: Readonly<Record<string, string>>;
   /** The route data the route table gives the screen (see shared/route-setup.ts). */
   readonly data?: object;
-  /** The gateway's connectivity state; default "online". */
+  /** The connectivity state; default "online". */
   readonly connectivity?: string;
   /** What router and navigation calls resolve with; default true. */
   readonly navigates?: boolean;
@@ -54,6 +74,7 @@ export interface PageHarness {
   readonly log: string[];
   readonly backend: MemoryBackend;
   readonly gateway: FakeGateway;
+  readonly relay: FakeRelayApi;
   /** The options of every alert and toast created, in order. */
   readonly alerts: Record<string, unknown>[];
   readonly toasts: Record<string, unknown>[];
@@ -62,58 +83,70 @@ export interface PageHarness {
   settle(): Promise<void>;
 }
 
-function isGatewayError(value: unknown): value is GatewayError {
-  return typeof value === 'object' && value !== null && 'status' in value && 'message' in value;
-}
-
-/** The gateway's surface as the screens use it, recording every call. */
-export class FakeGateway {
+/**
+ * The gateway as the screens use it: its requests recorded by operation name ("NQ_Http:Sales Invoice"),
+ * everything else handed to the harness's store, overlays, sync and connectivity, as the real one does.
+ */
+export class FakeGateway implements Surface<NqProvider> {
   private readonly store = inject(AppStore);
-  _Con: string;
+  private readonly overlays = inject(Overlays);
+  private readonly dataSync = inject(DataSync);
+  private readonly connectivity = inject(Connectivity);
+  private readonly generation = inject(SyncGeneration);
+  private readonly relay = inject(RelayApi);
+
+  vURL = 'his.test';
+  vServer_URL = 'https://relay.test';
+  readonly vHIS_URL = 'https://his.test';
+  readonly vSignUpRedirect = 'https://his.test/signup';
+  readonly connection = this.connectivity.state;
+  readonly sessionEnded = this.relay.sessionEnded;
 
   constructor(
     private readonly log: string[],
     private readonly answers: Readonly<Record<string, AnswerFn>>,
-    connectivity: string,
-  ) {
-    this._Con = connectivity;
+  ) {}
+
+  get _Con(): string {
+    return this.connectivity.state();
   }
 
   NQ_Storage(action: string, value: unknown, key: string): Promise<unknown> {
-    this.log.push(`store:${action}:${key}`);
-    switch (action) {
-      case 'Set':
-        return this.store.set(key, value);
-      case 'Get':
-        return this.store.get(key);
-      case 'Remove':
-        return this.store.remove(key);
-      case 'Clear':
-        return this.store.clear();
-      default:
-        return Promise.resolve(undefined);
-    }
+    return this.store.perform(action, value, key);
   }
   NQ_StorageLength(): Promise<number> {
-    this.log.push('store:length');
     return this.store.length();
   }
+  storeTagged(key: TaggedKey, value: unknown, etag: string | undefined, isCurrent: () => boolean) {
+    return this.store.setTagged(key, value, etag, isCurrent);
+  }
+  storeHolds(key: string): Promise<boolean> {
+    return this.store.has(key);
+  }
   NQ_Loading(code: number): Promise<void> {
-    this.log.push(`loading:${code}`);
-    return Promise.resolve();
+    return this.overlays.loadingStep(code);
   }
   presentToast(message: string): Promise<void> {
-    this.log.push(`toast:${message}`);
-    return Promise.resolve();
+    return this.overlays.toast(message);
   }
   get_all_Data(): void {
-    this.log.push('sync');
+    this.dataSync.start();
+  }
+  syncFailed(key: string): void {
+    this.dataSync.failed(key);
   }
   endSync(): void {
     this.log.push('sync:end');
+    this.generation.end();
   }
   currentSync(): () => boolean {
-    return () => true;
+    return this.generation.current();
+  }
+  xConnectivity(): void {
+    this.connectivity.watch();
+  }
+  _HttpHeaders(): Record<string, string> {
+    return {};
   }
   NQ_Save_Newsdetails(creation: string): void {
     this.log.push(`NQ_Save_Newsdetails:${creation}`);
@@ -126,9 +159,15 @@ export class FakeGateway {
   NQ_ClinicalProcedure(): void {
     this.log.push('NQ_ClinicalProcedure');
   }
+  NQ_Print(doctype: PrintDoctype, name: string): Observable<Blob> {
+    return this.relay.print(doctype, name);
+  }
+  queryIfChanged(doctype: string, fields: string, filters: string, etag?: string) {
+    return this.relay.queryIfChanged(doctype, fields, filters, etag);
+  }
 
   NQ_Http = this.request('NQ_Http');
-  NQ_Login = this.request('NQ_Login');
+  NQ_Login = this.request('NQ_Login', () => undefined);
   xSubmitCode = this.request('xSubmitCode');
   NQ_Logout = this.request('NQ_Logout');
   NQ_GetTimeslot = this.request('NQ_GetTimeslot');
@@ -144,19 +183,9 @@ export class FakeGateway {
   NQ_SignUp = this.request('NQ_SignUp');
   NQ_PatientAppointment = this.request('NQ_PatientAppointment');
 
-  /** A cold request: nothing is recorded or answered until it is subscribed. */
-  private request(operation: string): (...args: unknown[]) => Observable<Answer> {
-    return (...args: unknown[]) =>
-      defer(async () => {
-        const first = args[0];
-        this.log.push(
-          first === undefined || operation === 'NQ_Login' ? operation : `${operation}:${String(first)}`,
-        );
-        const answer = await (this.answers[operation]?.(...args) ?? { data: [] });
-        if (isGatewayError(answer))
-          throw gatewayError(answer.status, answer.message, answer.code, answer.phone);
-        return answer;
-      });
+  // Field initializers run before the constructor's parameters are assigned: read them at call time.
+  private request(operation: string, entry?: (...args: unknown[]) => string | undefined) {
+    return (...args: unknown[]) => recordedRequest(this.log, this.answers, operation, entry)(...args);
   }
 }
 
@@ -199,14 +228,18 @@ export function pageHarness(options: PageHarnessOptions = {}): PageHarness {
       return Promise.resolve(navigates);
     };
   const query = options.query ?? {};
+  const answers = options.answers ?? {};
 
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_BACKEND, useValue: async () => backend },
-      {
-        provide: NqProvider,
-        useFactory: () => new FakeGateway(log, options.answers ?? {}, options.connectivity ?? 'online'),
-      },
+      { provide: HARNESS_LOG, useValue: log },
+      { provide: AppStore, useClass: RecordingStore },
+      { provide: Overlays, useClass: RecordingOverlays },
+      { provide: RelayApi, useFactory: () => new FakeRelayApi(log, answers) },
+      { provide: DataSync, useFactory: () => new FakeDataSync(log) },
+      { provide: Connectivity, useFactory: () => new FakeConnectivity(options.connectivity ?? 'online') },
+      { provide: NqProvider, useFactory: () => new FakeGateway(log, answers) },
       { provide: Language, useFactory: () => new FakeLanguage(log) },
       {
         provide: Router,
@@ -261,6 +294,9 @@ export function pageHarness(options: PageHarnessOptions = {}): PageHarness {
     toasts,
     get gateway() {
       return TestBed.inject(NqProvider) as unknown as FakeGateway;
+    },
+    get relay() {
+      return TestBed.inject(RelayApi) as unknown as FakeRelayApi;
     },
     create: <T>(screen: Type<T>) => TestBed.runInInjectionContext(() => new screen()),
     settle: async () => {

@@ -1,0 +1,40 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer } from 'rxjs';
+import { environment } from '../environments/environment';
+import { diag } from './diagnostics';
+import { Answer, sendRequest } from './relay-api';
+import { ProfileUpdate, buildAddress, encodeValue, profileMembers, profileText } from './request-builder';
+
+/** The header set of the direct profile update. */
+export const PROFILE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-type': 'application/jsonp; charset=utf-8',
+};
+
+/**
+ * What still goes to the hospital information server directly, without the relay and without
+ * credentials: the update of a patient record. No screen sends it today (the profile screen only reads).
+ */
+@Injectable({ providedIn: 'root' })
+export class HisDirect {
+  private readonly http = inject(HttpClient);
+
+  /** Base address of direct requests to the hospital information server and of its pictures. */
+  readonly base: string = environment.hisBaseUrl;
+
+  /** PUTs the given members of the patient's record (members without a value are left out). */
+  updateProfile(patient: string, profile: ProfileUpdate): Observable<Answer> {
+    return defer(() => {
+      diag(
+        'NQ Set Profile data : ',
+        Object.fromEntries(profileMembers(profile).filter(([, v]) => v != null)),
+      );
+      const url = buildAddress(this.base, '/api/resource/Patient/' + encodeValue(patient));
+      return sendRequest(this.http, 'PUT', url, {
+        body: profileText(profile),
+        headers: { ...PROFILE_HEADERS },
+        withCredentials: false,
+      });
+    });
+  }
+}
