@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { HospitalClock } from './hospital-clock';
-import { NqProvider } from './nq-provider.service';
+import { RelayApi } from './relay-api';
 
 const settings = environment as { hospitalTimeZone: string };
 
-function clockWith(setting: string, ask: () => ReturnType<NqProvider['hospitalClock']>) {
+function clockWith(setting: string, ask: () => ReturnType<RelayApi['hospitalClock']>) {
   settings.hospitalTimeZone = setting;
   const hospitalClock = vi.fn(ask);
-  TestBed.configureTestingModule({ providers: [{ provide: NqProvider, useValue: { hospitalClock } }] });
+  TestBed.configureTestingModule({ providers: [{ provide: RelayApi, useValue: { hospitalClock } }] });
   return { clock: TestBed.inject(HospitalClock), hospitalClock };
 }
 
@@ -43,7 +43,7 @@ describe('HospitalClock', () => {
     ['a failed request', () => throwError(() => new Error('offline'))],
     ['an answer without a known zone', () => of({ time_zone: 'Mars/Olympus' })],
   ])('after %s stays unknown (never the device zone) and asks again next time', async (_label, ask) => {
-    const { clock, hospitalClock } = clockWith('', ask as () => ReturnType<NqProvider['hospitalClock']>);
+    const { clock, hospitalClock } = clockWith('', ask as () => ReturnType<RelayApi['hospitalClock']>);
     expect(await clock.whenKnown()).toBeUndefined();
     expect(clock.now()).toBeUndefined();
     await clock.whenKnown();

@@ -3,7 +3,7 @@ import { environment } from '../environments/environment';
 import { type WallClock, isTimeZone, wallClock } from '../pages/booking/shared/booking-dates';
 import { firstAnswer } from '../pages/booking/shared/query-params';
 import { diag } from './diagnostics';
-import { NqProvider } from './nq-provider.service';
+import { RelayApi } from './relay-api';
 
 /**
  * The hospital's clock, by which days are offered, slots pass and appointments are upcoming or past. Its
@@ -12,7 +12,7 @@ import { NqProvider } from './nq-provider.service';
  */
 @Injectable({ providedIn: 'root' })
 export class HospitalClock {
-  private readonly nq = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
   private readonly known = signal<string | undefined>(
     isTimeZone(environment.hospitalTimeZone) ? environment.hospitalTimeZone : undefined,
   );
@@ -25,7 +25,7 @@ export class HospitalClock {
   whenKnown(): Promise<string | undefined> {
     const zone = this.known();
     if (zone) return Promise.resolve(zone);
-    this.asking ??= firstAnswer(this.nq.hospitalClock())
+    this.asking ??= firstAnswer(this.relay.hospitalClock())
       .then((answer) => {
         const reported = answer['time_zone'];
         if (!isTimeZone(reported)) throw new Error(`no time zone in ${JSON.stringify(answer)}`);

@@ -4,7 +4,7 @@ import type { BilingualText } from '../shared/screen-language';
 import { diag } from './diagnostics';
 import { LazyOverlays } from './overlay/lazy-overlays';
 import { LoadingCycle } from './overlay/loading-cycle';
-import { langOfText } from './text-language';
+import { langOfText, messageDir } from './text-language';
 
 /** What an overlay takes from the screen that raises it (a screen's `screenLanguage()` is one). */
 export interface OverlayLanguage {
@@ -102,11 +102,10 @@ export class Overlays {
    * included, left to right).
    */
   accountToast(message: string): Promise<void> {
-    const lang = langOfText(message);
     return this.presentToast({
       message,
       duration: 3000,
-      htmlAttributes: { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' },
+      htmlAttributes: { lang: langOfText(message), dir: messageDir(message) },
     }).then(() => undefined);
   }
 

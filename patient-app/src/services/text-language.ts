@@ -6,6 +6,11 @@ export function langOfText(text: string): 'ar' | 'en' {
   return /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/.test(text) ? 'ar' : 'en';
 }
 
+/** Writing direction of a message by its script: right to left when it holds Arabic letters. */
+export function messageDir(message: string): 'rtl' | 'ltr' {
+  return langOfText(message) === 'ar' ? 'rtl' : 'ltr';
+}
+
 /**
  * The direction of a text by its first strong letter, as a browser's dir="auto" finds it: "rtl" for an
  * Arabic (or Hebrew) letter, "ltr" for a letter of a left-to-right script, undefined when it has no letter

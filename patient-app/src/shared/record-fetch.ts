@@ -2,8 +2,7 @@ import { Signal, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { diag } from '../services/diagnostics';
 import { isRecord } from '../services/his-records';
-import { Answer, NqProvider } from '../services/nq-provider.service';
-import { ALL_FIELDS, NO_FILTER } from '../services/request-builder';
+import { Answer, RelayApi } from '../services/relay-api';
 import { inheritedOverlay } from './tile-overlay';
 
 /** Where a fetched record stands: on its way, in (or answered without one), or failed. */
@@ -84,18 +83,21 @@ export function fetchAnswer<T>(options: FetchOptions<T>): FetchedRecord<T> {
 }
 
 /**
- * A details screen's one record by its name: the doctype, "/" and the record name, all fields.
+ * A details screen's one record, asked of the relay by name.
  *
- *   readonly bill = fetchRecord<SalesInvoice>('Sales Invoice', name, 'NQ_Http error Bill : ');
+ *   readonly bill = fetchRecord<SalesInvoice>((relay) => relay.bill(name), 'NQ_Http error Bill : ');
  *   bill()            the record, or undefined until (and unless) it arrives
  *   bill.status()     'loading' | 'ready' | 'failed'
  *   bill.failed()     show the failed state (<load-failed>, busy while status() is 'loading')
  *   bill.retry()      its "Try again"
  */
-export function fetchRecord<T>(doctype: string, name: string, failureLine: string): FetchedRecord<T> {
-  const gateway = inject(NqProvider);
+export function fetchRecord<T>(
+  request: (relay: RelayApi) => Observable<Answer>,
+  failureLine: string,
+): FetchedRecord<T> {
+  const relay = inject(RelayApi);
   return fetchAnswer<T>({
-    request: () => gateway.NQ_Http(`${doctype}/${name}`, ALL_FIELDS, NO_FILTER),
+    request: () => request(relay),
     pick: (answer) => (isRecord(answer['data']) ? (answer['data'] as T) : undefined),
     failureLine,
   });

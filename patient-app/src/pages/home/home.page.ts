@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { DIALOG_TEXTS } from '../../shared/dialog-texts';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +15,10 @@ import { useIconFont } from '../../shared/icon-font';
 import { ROUTE, RouteName, routeUrl } from '../../shared/route-names';
 import { screenLanguage } from '../../shared/screen-language';
 import { diag } from '../../services/diagnostics';
-import { NqProvider } from '../../services/nq-provider.service';
+import { AppStore } from '../../services/app-store';
+import { Connectivity } from '../../services/connectivity';
+import { DataSync } from '../../services/data-sync';
+import { Overlays } from '../../services/overlays';
 import { STORE_KEY } from '../../services/store-keys';
 import { BackButtonHold } from './back-button-hold';
 import {
@@ -36,10 +38,12 @@ import {
   styleUrl: './home.page.scss',
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
-  private readonly _NQ = inject(NqProvider);
+  private readonly store = inject(AppStore);
+  private readonly dataSync = inject(DataSync);
+  private readonly overlays = inject(Overlays);
+  private readonly connectivity = inject(Connectivity);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
   private readonly backButtonHold = new BackButtonHold(inject(Platform));
 
   private readonly lang = screenLanguage({ readStored: false });
@@ -68,7 +72,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   /** Anyone not signed in is sent to the login screen; a store that cannot be read counts as not signed in. */
   xCheckStatus(): void {
-    this._NQ.NQ_Storage('Get', null, STORE_KEY.Login).then(
+    this.store.get(STORE_KEY.Login).then(
       (state) => {
         this.vStatus.set(state);
         if (!isSignedIn(state)) void this.router.navigateByUrl(routeUrl(ROUTE.Login));
@@ -81,7 +85,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   }
 
   xGet_Data(): void {
-    this._NQ.get_all_Data();
+    this.dataSync.start();
   }
 
   /**
@@ -89,12 +93,12 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
    * reached dismisses the overlay. A refusal, or a navigation that does not happen, dismisses it here.
    */
   async xGoTo(route: RouteName): Promise<void> {
-    const shown = this._NQ.NQ_Loading(1).catch((error: unknown) => diag('NQ_Loading error ', error));
+    const shown = this.overlays.showLoading().catch((error: unknown) => diag('NQ_Loading error ', error));
     this.xReleaseBackButton();
-    const connectivity = this._NQ._Con;
+    const connectivity = this.connectivity.state();
     let count: number | undefined;
     try {
-      count = await this._NQ.NQ_StorageLength();
+      count = await this.store.length();
     } catch (error) {
       diag('Store count error ', error);
       count = undefined;
@@ -109,11 +113,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
       if (!navigated) await this.dismissOverlay(shown);
       return;
     }
-    const alert = await this.alerts.create({
-      message: TILE_REFUSED_TEXT,
-      buttons: [this.lang.pick(DIALOG_TEXTS.ok)],
-    });
-    await alert.present();
+    await this.overlays.message(this.lang, TILE_REFUSED_TEXT, DIALOG_TEXTS.ok);
     await this.dismissOverlay(shown);
   }
 
@@ -122,7 +122,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     const key = HOME_TILES.find((tile) => tile.route === route)?.stored;
     if (connectivity === 'online' || !key) return false;
     try {
-      const value = await this._NQ.NQ_Storage('Get', null, key);
+      const value = await this.store.get(key);
       return value !== undefined && value !== null;
     } catch (error) {
       diag('NQ_Storage Get error for ' + key + ' ', error);
@@ -131,7 +131,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   }
 
   xToast(): void {
-    void this._NQ.presentToast(UNDER_CONSTRUCTION_TEXT);
+    void this.overlays.toast(UNDER_CONSTRUCTION_TEXT);
   }
 
   protected xTap(tile: HomeTile): void {
@@ -150,6 +150,6 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   /** Dismisses the overlay once its showing has completed, so that it cannot appear after the dismissal. */
   private async dismissOverlay(shown: Promise<unknown>): Promise<void> {
     await shown;
-    await this._NQ.NQ_Loading(0).catch((error: unknown) => diag('NQ_Loading error ', error));
+    await this.overlays.dismissLoading().catch((error: unknown) => diag('NQ_Loading error ', error));
   }
 }

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { diag } from '../diagnostics';
 import { HospitalClock } from '../hospital-clock';
-import { isRecord, type PatientAppointment } from '../his-records';
-import { NqProvider } from '../nq-provider.service';
+import { AppStore } from '../app-store';
+import { isRecord } from '../his-records';
 import { LocalNotificationsAdapter } from '../platform/local-notifications';
 import { STORE_KEY } from '../store-keys';
 import { plannedReminders, reminderChanges } from './reminder-schedule';
@@ -14,7 +14,7 @@ import { plannedReminders, reminderChanges } from './reminder-schedule';
  */
 @Injectable({ providedIn: 'root' })
 export class Reminders {
-  private readonly nq = inject(NqProvider);
+  private readonly store = inject(AppStore);
   private readonly clock = inject(HospitalClock);
   private readonly notifications = inject(LocalNotificationsAdapter);
   /** One update at a time, each after the one before. */
@@ -22,12 +22,12 @@ export class Reminders {
 
   /** Whether reminders are on (stored; on when never set). */
   async enabled(): Promise<boolean> {
-    return (await this.nq.NQ_Storage('Get', null, STORE_KEY.Reminders)) !== 0;
+    return (await this.store.get(STORE_KEY.Reminders)) !== 0;
   }
 
   /** The switch: stores the choice and sets or removes the reminders (asking the permission when turned on). */
   async setEnabled(on: boolean): Promise<void> {
-    await this.nq.NQ_Storage('Set', on ? 1 : 0, STORE_KEY.Reminders);
+    await this.store.set(STORE_KEY.Reminders, on ? 1 : 0);
     await this.refresh(on);
   }
 
@@ -49,12 +49,12 @@ export class Reminders {
 
   private async update(ask: boolean): Promise<void> {
     const pending = await this.notifications.pending();
-    const signedIn = (await this.nq.NQ_Storage('Get', null, STORE_KEY.Login)) === 1;
+    const signedIn = (await this.store.get(STORE_KEY.Login)) === 1;
     const on = signedIn && (await this.enabled()) && (await this.notifications.allowed(ask));
     const zone = on ? await this.clock.whenKnown() : undefined;
-    const stored = on && zone ? await this.nq.NQ_Storage('Get', null, STORE_KEY.PatientAppointment) : [];
-    const appointments = Array.isArray(stored) ? (stored.filter(isRecord) as PatientAppointment[]) : [];
-    const flag = await this.nq.NQ_Storage('Get', null, STORE_KEY.FlagLanguage);
+    const stored = on && zone ? await this.store.get(STORE_KEY.PatientAppointment) : [];
+    const appointments = Array.isArray(stored) ? stored.filter(isRecord) : [];
+    const flag = await this.store.get(STORE_KEY.FlagLanguage);
     const planned = zone
       ? plannedReminders(appointments, zone, Date.now(), typeof flag === 'number' ? flag : 1)
       : [];

@@ -3,9 +3,11 @@ import { Observable, Subject, defer } from 'rxjs';
 import { AppStore } from '../app-store';
 import { Connectivity } from '../connectivity';
 import { DataSync } from '../data-sync';
+import type { NewsDetails } from '../news-details';
 import { gatewayError, GatewayError } from '../gateway-answer';
 import type { DoctypeQuery } from '../his-queries';
 import { Overlays } from '../overlays';
+import { SyncGeneration } from '../sync-generation';
 import type { TaggedAnswer } from '../patient-sync';
 import type { Answer, PrintDoctype, RelayApi } from '../relay-api';
 import type { Booking, IssueReport } from '../request-builder';
@@ -196,6 +198,16 @@ export class RecordingOverlays extends Overlays {
   }
 }
 
+/** The real data generation, its end recorded as "sync:end". */
+@Injectable()
+export class RecordingGeneration extends SyncGeneration {
+  private readonly log = inject(HARNESS_LOG);
+  override end(): void {
+    this.log.push('sync:end');
+    super.end();
+  }
+}
+
 /** The sync, recorded as "sync"; its failures are those a test tells it. */
 export class FakeDataSync implements Surface<DataSync> {
   readonly failedKeys: string[] = [];
@@ -205,6 +217,21 @@ export class FakeDataSync implements Surface<DataSync> {
   }
   failed(key: string): void {
     this.failedKeys.push(key);
+  }
+}
+
+/**
+ * The newsletter detail fetches: "newsDetails:<creation>" for each one started; a test stands for the
+ * outcome of one by setting `fetches` (see NewsDetails.stored).
+ */
+export class FakeNewsDetails implements Surface<NewsDetails> {
+  readonly fetches = new Map<string, Observable<Answer | undefined>>();
+  constructor(private readonly log: string[]) {}
+  fetch(creation: string): void {
+    this.log.push(`newsDetails:${creation}`);
+  }
+  stored(creation: string): Observable<Answer | undefined> | undefined {
+    return this.fetches.get(creation);
   }
 }
 

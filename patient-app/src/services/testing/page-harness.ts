@@ -11,6 +11,7 @@ import { AppStore, KEY_VALUE_BACKEND } from '../app-store';
 import { Connectivity } from '../connectivity';
 import { DataSync } from '../data-sync';
 import { Language } from '../language.service';
+import { NewsDetails } from '../news-details';
 import { Answer, NqProvider } from '../nq-provider.service';
 import { Overlays } from '../overlays';
 import { PrintDoctype, RelayApi } from '../relay-api';
@@ -21,8 +22,10 @@ import {
   AnswerFn,
   FakeConnectivity,
   FakeDataSync,
+  FakeNewsDetails,
   FakeRelayApi,
   HARNESS_LOG,
+  RecordingGeneration,
   RecordingOverlays,
   RecordingStore,
   Surface,
@@ -75,6 +78,7 @@ export interface PageHarness {
   readonly backend: MemoryBackend;
   readonly gateway: FakeGateway;
   readonly relay: FakeRelayApi;
+  readonly newsDetails: FakeNewsDetails;
   /** The options of every alert and toast created, in order. */
   readonly alerts: Record<string, unknown>[];
   readonly toasts: Record<string, unknown>[];
@@ -94,6 +98,7 @@ export class FakeGateway implements Surface<NqProvider> {
   private readonly connectivity = inject(Connectivity);
   private readonly generation = inject(SyncGeneration);
   private readonly relay = inject(RelayApi);
+  private readonly newsDetails = inject(NewsDetails);
 
   vURL = 'his.test';
   vServer_URL = 'https://relay.test';
@@ -136,7 +141,6 @@ export class FakeGateway implements Surface<NqProvider> {
     this.dataSync.failed(key);
   }
   endSync(): void {
-    this.log.push('sync:end');
     this.generation.end();
   }
   currentSync(): () => boolean {
@@ -149,12 +153,10 @@ export class FakeGateway implements Surface<NqProvider> {
     return {};
   }
   NQ_Save_Newsdetails(creation: string): void {
-    this.log.push(`NQ_Save_Newsdetails:${creation}`);
+    this.newsDetails.fetch(creation);
   }
-  /** Set by a test to stand for the detail fetch of a newsletter (see NqProvider.newsDetailsStored). */
-  readonly newsFetches = new Map<string, Observable<Answer | undefined>>();
   newsDetailsStored(creation: string): Observable<Answer | undefined> | undefined {
-    return this.newsFetches.get(creation);
+    return this.newsDetails.stored(creation);
   }
   NQ_ClinicalProcedure(): void {
     this.log.push('NQ_ClinicalProcedure');
@@ -236,8 +238,10 @@ export function pageHarness(options: PageHarnessOptions = {}): PageHarness {
       { provide: HARNESS_LOG, useValue: log },
       { provide: AppStore, useClass: RecordingStore },
       { provide: Overlays, useClass: RecordingOverlays },
+      { provide: SyncGeneration, useClass: RecordingGeneration },
       { provide: RelayApi, useFactory: () => new FakeRelayApi(log, answers) },
       { provide: DataSync, useFactory: () => new FakeDataSync(log) },
+      { provide: NewsDetails, useFactory: () => new FakeNewsDetails(log) },
       { provide: Connectivity, useFactory: () => new FakeConnectivity(options.connectivity ?? 'online') },
       { provide: NqProvider, useFactory: () => new FakeGateway(log, answers) },
       { provide: Language, useFactory: () => new FakeLanguage(log) },
@@ -297,6 +301,9 @@ export function pageHarness(options: PageHarnessOptions = {}): PageHarness {
     },
     get relay() {
       return TestBed.inject(RelayApi) as unknown as FakeRelayApi;
+    },
+    get newsDetails() {
+      return TestBed.inject(NewsDetails) as unknown as FakeNewsDetails;
     },
     create: <T>(screen: Type<T>) => TestBed.runInInjectionContext(() => new screen()),
     settle: async () => {

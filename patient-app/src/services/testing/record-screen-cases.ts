@@ -7,7 +7,7 @@ import { pageHarness } from './page-harness';
 /**
  * Cases that every record screen must pass, written once and run from each screen's spec:
  *
- *   fetchesRecordByName(BilldetailsPage, 'vBillDetails', { bill: 'B-1' }, 'Sales Invoice/B-1');
+ *   fetchesRecordByName(BilldetailsPage, 'vBillDetails', { bill: 'B-1' }, 'bill', 'B-1');
  */
 
 export const FOUND = { data: { name: 'x', patient_name: 'Amal Haddad' } };
@@ -18,30 +18,35 @@ export function fetchesRecordByName(
   screen: Type<unknown>,
   field: string,
   query: Readonly<Record<string, string>>,
-  request: string,
+  verb: string,
+  name: string,
 ): void {
   it.each([
     ['found', FOUND],
     ['failed', FAILED],
   ] as const)('fetches %s by name; the overlay goes once, on failure too', async (_case, answer) => {
-    const h = pageHarness({ query, answers: { NQ_Http: () => answer } });
+    const h = pageHarness({ query, answers: { [verb]: () => answer } });
     const page = h.create(screen) as Record<string, () => unknown>;
     await h.settle();
-    expect(h.log.filter((entry) => !entry.startsWith('store:'))).toEqual([`NQ_Http:${request}`, 'loading:0']);
+    expect(h.log.filter((entry) => !entry.startsWith('store:'))).toEqual([`${verb}:${name}`, 'loading:0']);
     expect(page[field]()).toEqual('data' in answer ? answer.data : undefined);
   });
 }
 
-/** A failed fetch is the failed state; Try again fetches once more and shows what the second answer holds. */
+/**
+ * A failed fetch is the failed state; Try again fetches once more (through the relay's `verb`) and shows
+ * what the second answer holds.
+ */
 export function retriesAfterFailure(
   screen: Type<unknown>,
   field: string,
   setup: { readonly query?: Record<string, string>; readonly store?: Record<string, unknown> },
   retryAnswer: unknown,
+  verb: string,
 ): void {
   it('a failed fetch is the failed state; Try again fetches once more', async () => {
     let answer: unknown = FAILED;
-    const h = pageHarness({ ...setup, answers: { NQ_Http: () => answer as never } });
+    const h = pageHarness({ ...setup, answers: { [verb]: () => answer as never } });
     const page = h.create(screen) as Record<string, FetchedRecord<unknown>>;
     const record = page[field];
     await h.settle();
@@ -52,7 +57,7 @@ export function retriesAfterFailure(
     await h.settle();
     expect([record.status(), record.failed()]).toEqual(['ready', false]);
     expect(record()).toEqual(FOUND.data);
-    expect(h.log.filter((entry) => entry.startsWith('NQ_Http'))).toHaveLength(2);
+    expect(h.log.filter((entry) => entry.startsWith(`${verb}:`))).toHaveLength(2);
     expect(h.log.filter((entry) => entry === 'loading:0')).toHaveLength(1);
   });
 }

@@ -1,6 +1,5 @@
 import type { InputCustomEvent } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { langOfText } from '../../services/text-language';
+export { messageDir } from '../../services/text-language';
 
 /**
  * The relay refused for the account's security-code budget (`too_many_codes`): too many codes sent,
@@ -16,23 +15,4 @@ export function inputText(event: Event): string {
   const detail = (event as Partial<InputCustomEvent>).detail;
   const value = detail ? detail.value : (event.target as HTMLInputElement | null)?.value;
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** Writing direction of a message by its script: right to left when it holds Arabic letters. */
-export function messageDir(message: string): 'rtl' | 'ltr' {
-  return langOfText(message) === 'ar' ? 'rtl' : 'ltr';
-}
-
-/**
- * The account screens' toast: the message for 3000 ms at the toast's default place, drawn in the direction
- * of its own script (the Arabic messages right to left; the English ones, the fixed English failure text
- * included, left to right).
- */
-export async function presentAccountToast(toasts: ToastController, message: string): Promise<void> {
-  const toast = await toasts.create({
-    message,
-    duration: 3000,
-    htmlAttributes: { lang: langOfText(message), dir: messageDir(message) },
-  });
-  await toast.present();
 }

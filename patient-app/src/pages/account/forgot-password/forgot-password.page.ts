@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BiLabel } from '../../../shared/bi-label.component';
 import { diag } from '../../../services/diagnostics';
-import { NqProvider, type GatewayError } from '../../../services/nq-provider.service';
+import type { GatewayError } from '../../../services/gateway-answer';
+import { Overlays } from '../../../services/overlays';
+import { RelayApi } from '../../../services/relay-api';
 import { emailIsValid } from '../../../services/account-rules';
 import { AccountButtons } from '../../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../../shared/account/account-frame.component';
 import { AccountInstructions } from '../../../shared/account/account-instructions.component';
-import { inputText, presentAccountToast } from '../../../shared/account/account-helpers';
+import { inputText } from '../../../shared/account/account-helpers';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import { screenLanguage } from '../../../shared/screen-language';
 
@@ -46,9 +47,9 @@ export const FORGOT_MESSAGES = {
   styleUrl: './forgot-password.page.scss',
 })
 export class ForgotpasswordPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly lang = screenLanguage({ readStored: false });
   readonly vFlagLanguage = this.lang.flag;
@@ -80,7 +81,7 @@ export class ForgotpasswordPage {
     const email = this.vUser();
     if (this.emailIsValid() && email !== undefined) {
       // The request is not tied to this screen's life: it runs to its end after the screen has gone.
-      this._NQ.NQ_ForgotPass(email).subscribe({
+      this.relay.resetPassword(email).subscribe({
         next: (answer) => diag('Reset Password : ', answer),
         error: (error: GatewayError) => {
           diag('Reset Password error : ', error);
@@ -101,7 +102,7 @@ export class ForgotpasswordPage {
   }
 
   async presentToast(message: string): Promise<void> {
-    await presentAccountToast(this.toasts, message);
+    await this.overlays.accountToast(message);
   }
 
   protected xOnUser(event: Event): void {

@@ -3,11 +3,14 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { diag } from '../../../services/diagnostics';
-import { NqProvider, type GatewayError } from '../../../services/nq-provider.service';
+import { AppStore } from '../../../services/app-store';
+import type { GatewayError } from '../../../services/gateway-answer';
+import { Overlays } from '../../../services/overlays';
+import { RelayApi } from '../../../services/relay-api';
+import { SyncGeneration } from '../../../services/sync-generation';
 import { emailIsValid } from '../../../services/account-rules';
-import { LazyOverlays } from '../../../services/overlay/lazy-overlays';
 import { AccountFrame } from '../../../shared/account/account-frame.component';
-import { TOO_MANY_CODES, inputText, presentAccountToast } from '../../../shared/account/account-helpers';
+import { TOO_MANY_CODES, inputText } from '../../../shared/account/account-helpers';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import { screenLanguage, type BilingualText } from '../../../shared/screen-language';
 import { STORE_KEY } from '../../../services/store-keys';
@@ -61,10 +64,12 @@ function refusalMessage(code: string | undefined): string | BilingualText {
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements ViewWillEnter {
-  private readonly _NQ = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
+  private readonly store = inject(AppStore);
+  private readonly generation = inject(SyncGeneration);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly overlays = inject(LazyOverlays);
+  private readonly overlays = inject(Overlays);
 
   /** Starts at 1 and never reads the stored flag; follows the other screens' toggles. */
   protected readonly lang = screenLanguage({ initial: 1, readStored: false });
@@ -99,7 +104,7 @@ export class LoginPage implements ViewWillEnter {
   /** A patient still signed in goes on to the dashboard. */
   xGetLogin(): void {
     diag('Lnaguage from init : ', this.vFlagLanguage());
-    this._NQ.NQ_Storage('Get', null, STORE_KEY.Login).then(
+    this.store.get(STORE_KEY.Login).then(
       (state) => {
         if (state === 1) {
           void this.router.navigateByUrl(routeUrl(ROUTE.Home));
@@ -132,25 +137,25 @@ export class LoginPage implements ViewWillEnter {
     }
     const email = user as string;
     this.signingIn.set(true);
-    this._NQ.NQ_Login(email, pass).subscribe({
+    this.relay.signIn(email, pass).subscribe({
       next: (answer) => {
         diag('Login : ', answer);
         if (answer.response === 'login_failed') {
           this.signingIn.set(false);
-          void this._NQ.NQ_Storage('Set', 0, STORE_KEY.Login);
+          void this.store.set(STORE_KEY.Login, 0);
           void this.presentToast(LOGIN_MESSAGES.requestFailed);
           return;
         }
         // A sync still running for an earlier sign-in must not write into this patient's store.
-        this._NQ.endSync();
-        void this._NQ.NQ_Loading(1);
-        void this._NQ.NQ_Storage('Set', email, STORE_KEY.Email);
+        this.generation.end();
+        void this.overlays.showLoading();
+        void this.store.set(STORE_KEY.Email, email);
         // The screen stays in the history under the code screen: ready for the next sign-in on return.
         void this.router.navigateByUrl(routeUrl(ROUTE.Sms)).finally(() => this.signingIn.set(false));
       },
       error: (error: GatewayError) => {
         this.signingIn.set(false);
-        void this._NQ.NQ_Storage('Set', 0, STORE_KEY.Login);
+        void this.store.set(STORE_KEY.Login, 0);
         diag('Invalid email address or password ');
         const message = refusalMessage(error?.code);
         void this.presentToast(typeof message === 'string' ? message : this.lang.pick(message));
@@ -164,7 +169,7 @@ export class LoginPage implements ViewWillEnter {
 
   async presentToast(message: string): Promise<void> {
     // The toast component is loaded with the first toast, not with the first screen.
-    await presentAccountToast(await this.overlays.toast(), message);
+    await this.overlays.accountToast(message);
   }
 
   xForgotPassword(): void {

@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BiLabel } from '../../../shared/bi-label.component';
 import { diag } from '../../../services/diagnostics';
-import { NqProvider, type GatewayError } from '../../../services/nq-provider.service';
+import type { GatewayError } from '../../../services/gateway-answer';
+import { Overlays } from '../../../services/overlays';
+import { RelayApi } from '../../../services/relay-api';
 import { emailIsValid, nameIsValid } from '../../../services/account-rules';
 import { AccountButtons } from '../../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../../shared/account/account-frame.component';
-import { inputText, presentAccountToast } from '../../../shared/account/account-helpers';
+import { inputText } from '../../../shared/account/account-helpers';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import { screenLanguage, type BilingualText } from '../../../shared/screen-language';
 
@@ -92,9 +93,9 @@ export function signupRefusal(error: GatewayError | undefined): BilingualText | 
   styleUrl: './signup.page.scss',
 })
 export class SignupPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   /** Reads the stored flag but does not follow the other screens' toggles. */
   protected readonly lang = screenLanguage({ readStored: false, follow: false });
@@ -142,7 +143,7 @@ export class SignupPage {
       void this.presentToast(this.lang.pick(SIGNUP_MESSAGES.nameInvalid));
       return;
     }
-    this._NQ.NQ_SignUp(email, name).subscribe({
+    this.relay.signUp(email, name).subscribe({
       next: (answer) => {
         diag('Sign Up : ', answer);
         void this.presentToast(this.lang.pick(SIGNUP_MESSAGES.done));
@@ -161,7 +162,7 @@ export class SignupPage {
   }
 
   async presentToast(message: string): Promise<void> {
-    await presentAccountToast(this.toasts, message);
+    await this.overlays.accountToast(message);
   }
 
   protected xOnEmail(event: Event): void {

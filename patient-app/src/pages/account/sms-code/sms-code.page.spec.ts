@@ -16,12 +16,14 @@ describe('SmsPage code check', () => {
     [
       'no try left: back to sign in',
       { response: 'sms_failed', tries_left: 0 },
-      [`toast:${SMS_TEXTS.expired.en}`, 'router:/LoginPageModule'],
+      // Back at once; the toast follows once its code is loaded.
+      ['router:/LoginPageModule', `toast:${SMS_TEXTS.expired.en}`],
     ],
     [
       'an expired code: back to sign in',
       { response: 'sms_expired' },
-      [`toast:${SMS_TEXTS.expired.en}`, 'router:/LoginPageModule'],
+      // Back at once; the toast follows once its code is loaded.
+      ['router:/LoginPageModule', `toast:${SMS_TEXTS.expired.en}`],
     ],
     ['no answer', gatewayError(0, 'offline'), [`toast:${SMS_TEXTS.checkFailed.en}`]],
     [
@@ -31,13 +33,13 @@ describe('SmsPage code check', () => {
     ],
     ['an answer it does not know', { response: 'something_else' }, []],
   ])('%s', async (_case, answer, said) => {
-    const h = pageHarness({ store: { FLAG_LANGUAGE: 1 }, answers: { xSubmitCode: () => answer as never } });
+    const h = pageHarness({ store: { FLAG_LANGUAGE: 1 }, answers: { submitCode: () => answer as never } });
     const page = h.create(SmsPage);
     await h.settle();
     h.log.length = 0;
     page.xSubmitCode(123456);
     await h.settle();
-    expect(h.log).toEqual(['xSubmitCode:123456', ...said]);
+    expect(h.log).toEqual(['submitCode:123456', ...said]);
   });
 
   it('says it in Arabic when Arabic is chosen', () => {
@@ -49,17 +51,17 @@ describe('SmsPage code check', () => {
   it('takes one check at a time', async () => {
     let answer: (value: unknown) => void = () => undefined;
     const h = pageHarness({
-      answers: { xSubmitCode: () => new Promise((resolve) => (answer = resolve)) as never },
+      answers: { submitCode: () => new Promise((resolve) => (answer = resolve)) as never },
     });
     const page = h.create(SmsPage);
     page.xSubmitCode(1);
     page.xSubmitCode(1);
     await h.settle();
-    expect(h.log.filter((entry) => entry.startsWith('xSubmitCode'))).toHaveLength(1);
+    expect(h.log.filter((entry) => entry.startsWith('submitCode:'))).toHaveLength(1);
     answer({ response: 'sms_failed', tries_left: 2 });
     await h.settle();
     page.xSubmitCode(2);
     await h.settle();
-    expect(h.log.filter((entry) => entry.startsWith('xSubmitCode'))).toHaveLength(2);
+    expect(h.log.filter((entry) => entry.startsWith('submitCode:'))).toHaveLength(2);
   });
 });

@@ -2,13 +2,15 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import type { InputCustomEvent } from '@ionic/angular';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BiLabel } from '../../../shared/bi-label.component';
 import { diag } from '../../../services/diagnostics';
-import { NqProvider, type GatewayError } from '../../../services/nq-provider.service';
+import { AppStore } from '../../../services/app-store';
+import type { GatewayError } from '../../../services/gateway-answer';
+import { Overlays } from '../../../services/overlays';
+import { RelayApi } from '../../../services/relay-api';
 import { AccountButtons } from '../../../shared/account/account-buttons.component';
 import { AccountFrame } from '../../../shared/account/account-frame.component';
-import { TOO_MANY_CODES, presentAccountToast } from '../../../shared/account/account-helpers';
+import { TOO_MANY_CODES } from '../../../shared/account/account-helpers';
 import { AccountInstructions } from '../../../shared/account/account-instructions.component';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import { BilingualText, screenLanguage } from '../../../shared/screen-language';
@@ -77,9 +79,10 @@ export function codeValue(text: string | null | undefined): number | undefined {
   styleUrl: './sms-code.page.scss',
 })
 export class SmsPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
+  private readonly store = inject(AppStore);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly lang = screenLanguage({ readStored: false });
   readonly vFlagLanguage = this.lang.flag;
@@ -90,7 +93,7 @@ export class SmsPage {
   protected readonly T = SMS_TEXTS;
 
   constructor() {
-    void this._NQ.NQ_Loading(0);
+    void this.overlays.dismissLoading();
     this.xGetFlageLanguage();
   }
 
@@ -109,11 +112,11 @@ export class SmsPage {
   xSubmitCode(code: number | undefined): void {
     if (this.checking()) return;
     this.checking.set(true);
-    this._NQ.xSubmitCode(code === undefined ? '' : String(code)).subscribe({
+    this.relay.submitCode(code === undefined ? '' : String(code)).subscribe({
       next: (answer) => {
         diag('Confirmation : ', answer);
         if (answer.response === CONFIRMED) {
-          void this._NQ.NQ_Storage('Set', 1, STORE_KEY.Login);
+          void this.store.set(STORE_KEY.Login, 1);
           void this.router.navigateByUrl(routeUrl(ROUTE.Home)).finally(() => this.checking.set(false));
           return;
         }
@@ -138,9 +141,7 @@ export class SmsPage {
   }
 
   private presentToast(text: BilingualText): Promise<void> {
-    return presentAccountToast(this.toasts, this.lang.pick(text)).catch((error: unknown) =>
-      diag('presentToast error : ', error),
-    );
+    return this.overlays.accountToast(this.lang.pick(text));
   }
 
   xCancel(): void {

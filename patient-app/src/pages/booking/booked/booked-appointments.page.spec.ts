@@ -63,10 +63,10 @@ describe('BookedappointmentsPage', () => {
     };
     const { harness, page } = await open({
       providers: [{ provide: AlertController, useValue: confirming }],
-      answers: { NQ_CancelAppointment: () => ({ name: 'A1', status: 'Cancelled' }) },
+      answers: { cancel: () => ({ name: 'A1', status: 'Cancelled' }) },
     });
     await page.xCancel(split(page).upcoming[0]);
-    expect(harness.log).toContain('NQ_CancelAppointment:A1');
+    expect(harness.log).toContain('cancel:A1');
     expect(split(page).upcoming[0].status).toBe('Cancelled');
     expect(harness.log).toContain(`toast:${TOAST.cancelled.en}`);
     const stored = (await harness.backend.get('Patient Appointment')) as { name: string; status: string }[];
@@ -76,7 +76,7 @@ describe('BookedappointmentsPage', () => {
   it('sends nothing when the patient keeps the appointment', async () => {
     const { harness, page } = await open();
     await page.xCancel(split(page).upcoming[0]);
-    expect(harness.log.some((e) => e.startsWith('NQ_CancelAppointment'))).toBe(false);
+    expect(harness.log.some((e) => e.startsWith('cancel:'))).toBe(false);
   });
 
   describe('after a change', () => {
@@ -126,7 +126,7 @@ describe('BookedappointmentsPage', () => {
         store: { FLAG_LANGUAGE: 1, PID: 'HLC-PAT-2019-00001', 'Patient Appointment': APPOINTMENTS },
         providers: [{ provide: AlertController, useValue: confirming }],
         answers: {
-          NQ_CancelAppointment: () => gatewayError(0, 'No connection to the service'),
+          cancel: () => gatewayError(0, 'No connection to the service'),
           NQ_Http: () => ({ data: [{ ...APPOINTMENTS[0], status: 'Cancelled' }, APPOINTMENTS[1]] }),
         },
       });
@@ -138,7 +138,7 @@ describe('BookedappointmentsPage', () => {
     it('a refused cancel changes nothing', async () => {
       const { harness, page } = await open({
         providers: [{ provide: AlertController, useValue: confirming }],
-        answers: { NQ_CancelAppointment: () => gatewayError(409, 'x', 'not_cancellable') },
+        answers: { cancel: () => gatewayError(409, 'x', 'not_cancellable') },
       });
       await page.xCancel(split(page).upcoming[0]);
       expect(harness.log).toContain(`toast:${TOAST.cancelFailed.en}`);

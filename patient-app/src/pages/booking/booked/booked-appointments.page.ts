@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../../environments/environment';
 import { diag } from '../../../services/diagnostics';
-import type { MedicalDepartment, PatientAppointment } from '../../../services/his-records';
+import type { PatientAppointment } from '../../../services/his-records';
 import { AppointmentList } from '../../../services/appointment-list';
 import { isGatewayError } from '../../../services/gateway-answer';
 import { HospitalClock } from '../../../services/hospital-clock';
-import { NqProvider } from '../../../services/nq-provider.service';
+import { AppStore } from '../../../services/app-store';
+import { Overlays } from '../../../services/overlays';
+import { RelayApi } from '../../../services/relay-api';
 import { outcomeUnknown } from '../../../services/write-attempts';
 import { FileShare } from '../../../services/platform/file-share';
 import { STORE_KEY } from '../../../services/store-keys';
@@ -41,9 +41,9 @@ const HIDE_AR = 'اخفاء المواعيد';
 })
 export class BookedappointmentsPage implements ViewWillEnter {
   private readonly router = inject(Router);
-  private readonly _NQ = inject(NqProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly relay = inject(RelayApi);
+  private readonly store = inject(AppStore);
+  private readonly overlays = inject(Overlays);
   private readonly files = inject(FileShare);
   private readonly clock = inject(HospitalClock);
   protected readonly lang = screenLanguage();
@@ -57,8 +57,8 @@ export class BookedappointmentsPage implements ViewWillEnter {
     before: async () => {
       await this.appointments.fresh();
       // Lists stored before the list had a time of its own: the sync's time.
-      const own = await this._NQ.NQ_Storage('Get', null, STORE_KEY.AppointmentsStoredAt);
-      this.storedAt.set(own ?? (await this._NQ.NQ_Storage('Get', null, STORE_KEY.LastSynced)));
+      const own = await this.store.get(STORE_KEY.AppointmentsStoredAt);
+      this.storedAt.set(own ?? (await this.store.get(STORE_KEY.LastSynced)));
     },
   });
   /** Arabic department names, for the calendar entry. */
@@ -90,11 +90,11 @@ export class BookedappointmentsPage implements ViewWillEnter {
 
   constructor() {
     void this.clock.whenKnown();
-    void this._NQ.NQ_Storage('Get', null, STORE_KEY.MedicalDepartment).then(
+    void this.store.get(STORE_KEY.MedicalDepartment).then(
       (value) => {
         if (!Array.isArray(value)) return;
         const names = new Map<string, string>();
-        for (const d of value as MedicalDepartment[]) {
+        for (const d of value) {
           if (d && typeof d.department === 'string' && typeof d.department_ar === 'string') {
             names.set(d.department, d.department_ar);
           }
@@ -178,22 +178,19 @@ export class BookedappointmentsPage implements ViewWillEnter {
   async xCancel(a: PatientAppointment): Promise<void> {
     const name = a.name;
     if (!name || this.working()) return;
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert(this.lang, {
       header: this.lang.pick(CANCEL_DIALOG.header),
       message: this.lang.pick(CANCEL_DIALOG.message),
-      cssClass: this.lang.fontClass(),
-      htmlAttributes: { lang: this.lang.langAttr() },
       buttons: [
         { text: this.lang.pick(CANCEL_DIALOG.keep), role: 'cancel' },
         { text: this.lang.pick(CANCEL_DIALOG.confirm), role: 'confirm' },
       ],
     });
-    await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
     this.working.set(name);
     try {
-      const answer = await firstAnswer(this._NQ.NQ_CancelAppointment(name));
+      const answer = await firstAnswer(this.relay.cancel(name));
       const status = typeof answer['status'] === 'string' ? answer['status'] : 'Cancelled';
       this.changed.update((m) => new Map(m).set(name, status));
       await this.rememberStatus(name, status);
@@ -264,12 +261,8 @@ export class BookedappointmentsPage implements ViewWillEnter {
   /** Refreshes the stored list and shows the appointment's status from it. */
   private async showStatusFromRelay(name: string): Promise<void> {
     if (!(await this.appointments.changed())) return;
-    const stored = await this._NQ
-      .NQ_Storage('Get', null, STORE_KEY.PatientAppointment)
-      .catch(() => undefined);
-    const found = Array.isArray(stored)
-      ? (stored as PatientAppointment[]).find((a) => a && a.name === name)
-      : undefined;
+    const stored = await this.store.get(STORE_KEY.PatientAppointment).catch(() => undefined);
+    const found = Array.isArray(stored) ? stored.find((a) => a && a.name === name) : undefined;
     if (typeof found?.status === 'string') {
       const status = found.status;
       this.changed.update((m) => new Map(m).set(name, status));
@@ -279,30 +272,16 @@ export class BookedappointmentsPage implements ViewWillEnter {
   /** Writes the new status into the stored list, so every screen reads it until the next sync. */
   private async rememberStatus(name: string, status: string): Promise<void> {
     try {
-      const stored = await this._NQ.NQ_Storage('Get', null, STORE_KEY.PatientAppointment);
+      const stored = await this.store.get(STORE_KEY.PatientAppointment);
       if (!Array.isArray(stored)) return;
-      const updated = (stored as PatientAppointment[]).map((a) =>
-        a && a.name === name ? { ...a, status } : a,
-      );
-      await this._NQ.NQ_Storage('Set', updated, STORE_KEY.PatientAppointment);
+      const updated = stored.map((a) => (a && a.name === name ? { ...a, status } : a));
+      await this.store.set(STORE_KEY.PatientAppointment, updated);
     } catch (error) {
       diag('NQ_Storage error Patient Appointment : ', error);
     }
   }
 
   private async toast(text: BilingualText): Promise<void> {
-    try {
-      const toast = await this.toasts.create({
-        message: this.lang.pick(text),
-        position: 'bottom',
-        duration: 4000,
-        buttons: [{ text: this.lang.pick(TOAST_CLOSE), role: 'cancel' }],
-        cssClass: this.lang.fontClass(),
-        htmlAttributes: { lang: this.lang.langAttr() },
-      });
-      await toast.present();
-    } catch (error) {
-      diag('presentToast error : ', error);
-    }
+    await this.overlays.notice(this.lang, text, { duration: 4000, close: TOAST_CLOSE });
   }
 }

@@ -6,7 +6,7 @@ import { callOutline, globeOutline, mailOutline, printOutline } from 'ionicons/i
 import { environment } from '../../../environments/environment';
 import { diag } from '../../../services/diagnostics';
 import { Company, isRecord } from '../../../services/his-records';
-import { NqProvider } from '../../../services/nq-provider.service';
+import { AppStore } from '../../../services/app-store';
 import { ExternalLinks } from '../../../services/platform/external-links';
 import { STORE_KEY } from '../../../services/store-keys';
 import { NO_PICTURE, Picture, pictureUrl } from '../../../shared/picture';
@@ -33,7 +33,7 @@ const ICONS: Record<ContactButton['kind'], string> = {
   styleUrl: './about.page.scss',
 })
 export class AboutPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly store = inject(AppStore);
   private readonly links = inject(ExternalLinks);
   private readonly overlay = inheritedOverlay();
 
@@ -67,8 +67,8 @@ export class AboutPage {
 
   async xGetAbouttUs(): Promise<void> {
     try {
-      const company = await this._NQ.NQ_Storage('Get', null, STORE_KEY.CompanyInfo);
-      this.vAboutUs.set(isRecord(company) ? (company as Company) : undefined);
+      const company = await this.store.get(STORE_KEY.CompanyInfo);
+      this.vAboutUs.set(isRecord(company) ? company : undefined);
       diag('About Us : ', company);
     } catch (error) {
       diag('Storage Call error CompanyInfo : ', error);

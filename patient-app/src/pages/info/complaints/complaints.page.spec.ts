@@ -1,5 +1,5 @@
 import { gatewayError } from '../../../services/gateway-answer';
-import { Answer } from '../../../services/nq-provider.service';
+import type { Answer } from '../../../services/relay-api';
 import { pageHarness } from '../../../services/testing/page-harness';
 import { TestBed } from '@angular/core/testing';
 import { EventsService, FLAG_LANG_EVENT } from '../../../services/events.service';
@@ -27,8 +27,8 @@ function open(send: () => Answer | ReturnType<typeof gatewayError> | Promise<Ans
   const h = pageHarness({
     store: STORE,
     answers: {
-      NQ_Http: () => ({ data: [PATIENT] }),
-      NQ_SetIssue: (...args) => {
+      patient: () => ({ data: [PATIENT] }),
+      sendIssue: (...args) => {
         sent.push(args);
         return send();
       },
@@ -47,7 +47,7 @@ describe('IssuesPage', () => {
     await h.settle();
     expect(page.vName()).toBe('Amal Haddad');
     expect(page.vEmail()).toBe('amal.haddad@example.com');
-    expect(h.log).toContain('NQ_Http:Patient');
+    expect(h.log).toContain('patient:HLC-PAT-2019-00001');
     expect(h.log).toContain('loading:0');
   });
 
@@ -69,13 +69,14 @@ describe('IssuesPage', () => {
     await h.settle();
     expect(sent).toEqual([
       [
-        'Parking',
-        'Staff Issue',
-        'Cardiology',
-        'Amal Haddad',
-        'amal.haddad@example.com',
-        'Full & late #2 +1',
-        'More space',
+        {
+          subject: 'Parking',
+          issueType: 'Staff Issue',
+          department: 'Cardiology',
+          email: 'amal.haddad@example.com',
+          description: 'Full & late #2 +1',
+          proposal: 'More space',
+        },
       ],
     ]);
     expect(page.vSending()).toBe(true);
@@ -147,7 +148,7 @@ describe('IssuesPage', () => {
     async (flag, header, type, depHeader, dep) => {
       const h = pageHarness({
         store: { ...STORE, FLAG_LANGUAGE: flag },
-        answers: { NQ_Http: () => ({ data: [PATIENT] }) },
+        answers: { patient: () => ({ data: [PATIENT] }) },
       });
       const page = h.create(IssuesPage);
       await h.settle();

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { DIALOG_TEXTS } from '../../../shared/dialog-texts';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,14 +6,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { diag } from '../../../services/diagnostics';
 import { GatewayError } from '../../../services/gateway-answer';
 import { Patient, isRecord } from '../../../services/his-records';
-import { NqProvider } from '../../../services/nq-provider.service';
-import { ALL_FIELDS, filterText } from '../../../services/request-builder';
+import { AppStore } from '../../../services/app-store';
+import { Overlays } from '../../../services/overlays';
+import { RelayApi } from '../../../services/relay-api';
 import { STORE_KEY } from '../../../services/store-keys';
 import { BiLabel } from '../../../shared/bi-label.component';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
@@ -49,10 +48,10 @@ import { ISSUE_LABELS, ISSUE_PROMPTS } from './complaint-texts';
   styleUrl: './complaints.page.scss',
 })
 export class IssuesPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
+  private readonly store = inject(AppStore);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly overlay = inheritedOverlay();
 
   protected readonly lang = screenLanguage();
@@ -101,12 +100,12 @@ export class IssuesPage {
   /** The patient record (for the name) and the signed-in address. */
   async xGetPersonInfo(): Promise<void> {
     const [pid, email] = await Promise.all([
-      this._NQ.NQ_Storage('Get', null, STORE_KEY.PID).catch(() => undefined),
-      this._NQ.NQ_Storage('Get', null, STORE_KEY.Email).catch(() => undefined),
+      this.store.get(STORE_KEY.PID).catch(() => undefined),
+      this.store.get(STORE_KEY.Email).catch(() => undefined),
     ]);
     if (typeof email === 'string') this.vEmail.set(email);
     if (typeof pid !== 'string' || pid === '') return;
-    this._NQ.NQ_Http('Patient', ALL_FIELDS, filterText('name', pid)).subscribe({
+    this.relay.patient(pid).subscribe({
       next: (answer) => {
         const record =
           Array.isArray(answer.data) && isRecord(answer.data[0]) ? (answer.data[0] as Patient) : undefined;
@@ -124,7 +123,7 @@ export class IssuesPage {
 
   async xGetDepartments(): Promise<void> {
     try {
-      const list = await this._NQ.NQ_Storage('Get', null, STORE_KEY.MedicalDepartment);
+      const list = await this.store.get(STORE_KEY.MedicalDepartment);
       this.vGetDepartments.set(list);
       diag(' deps ', list);
     } catch (error) {
@@ -147,16 +146,15 @@ export class IssuesPage {
       return;
     }
     this.vSending.set(true);
-    this._NQ
-      .NQ_SetIssue(
-        this.vSubject(),
-        this.vIssueType(),
-        this.vSetDepartment(),
-        this.vName(),
-        this.vEmail() || undefined,
-        this.vDescription(),
-        this.VProposal(),
-      )
+    this.relay
+      .sendIssue({
+        subject: this.vSubject(),
+        issueType: this.vIssueType(),
+        department: this.vSetDepartment(),
+        email: this.vEmail() || undefined,
+        description: this.vDescription(),
+        proposal: this.VProposal(),
+      })
       .subscribe({
         next: (answer) => {
           diag('SetIssue ', answer);
@@ -172,17 +170,7 @@ export class IssuesPage {
 
   /** The screen's own toast: at the bottom, with an "ok" close button and no time limit. */
   async presentToast(text: BilingualText): Promise<void> {
-    try {
-      const toast = await this.toasts.create({
-        message: this.lang.pick(text),
-        position: 'bottom',
-        buttons: [{ text: 'ok', role: 'cancel' }],
-        htmlAttributes: { lang: this.lang.langAttr() },
-      });
-      await toast.present();
-    } catch (error) {
-      diag('presentToast error : ', error);
-    }
+    await this.overlays.notice(this.lang, text);
   }
 
   /** The issue type list: a dialog with the prompt set, one choice per type. */
@@ -209,7 +197,7 @@ export class IssuesPage {
   ): Promise<void> {
     const prompt = this.lang.pick(prompts);
     try {
-      const alert = await this.alerts.create({
+      await this.overlays.alert(this.lang, {
         header: prompt.header,
         subHeader: prompt.subHeader,
         message: prompt.message,
@@ -231,7 +219,6 @@ export class IssuesPage {
           },
         ],
       });
-      await alert.present();
     } catch (error) {
       diag('alert error : ', error);
     }
@@ -248,17 +235,8 @@ export class IssuesPage {
     return typeof value === 'string' ? value : '';
   }
 
-  private async alert(text: BilingualText): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
-        message: this.lang.pick(text),
-        buttons: [this.lang.pick(DIALOG_TEXTS.ok)],
-        htmlAttributes: { lang: this.lang.langAttr() },
-      });
-      await alert.present();
-    } catch (error) {
-      diag('alert error : ', error);
-    }
+  private alert(text: BilingualText): Promise<void> {
+    return this.overlays.message(this.lang, text, DIALOG_TEXTS.ok);
   }
 }
 

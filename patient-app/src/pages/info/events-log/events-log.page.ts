@@ -4,7 +4,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { diag } from '../../../services/diagnostics';
 import { isRecord } from '../../../services/his-records';
-import { NqProvider } from '../../../services/nq-provider.service';
+import { logClinicalProcedure } from '../../../services/clinical-procedure';
+import { RelayApi } from '../../../services/relay-api';
 import { ScreenFrame } from '../../../shared/screen-frame.component';
 import { screenLanguage } from '../../../shared/screen-language';
 
@@ -32,7 +33,7 @@ import { screenLanguage } from '../../../shared/screen-language';
   `,
 })
 export class ContactusPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
 
   protected readonly lang = screenLanguage();
   readonly vFlag_Language = this.lang.flag;
@@ -44,7 +45,7 @@ export class ContactusPage {
   }
 
   xGetContactUs(): void {
-    this._NQ.NQ_PatientAppointment().subscribe({
+    this.relay.ownAppointmentNames().subscribe({
       next: (answer) => {
         const list = Array.isArray(answer.data) ? answer.data.filter(isRecord) : [];
         this.vAppoints.set(list);
@@ -55,6 +56,6 @@ export class ContactusPage {
   }
 
   xGetClinicalProcedure(): void {
-    this._NQ.NQ_ClinicalProcedure();
+    logClinicalProcedure(this.relay);
   }
 }

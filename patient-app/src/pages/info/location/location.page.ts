@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Directive, ElementRef, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { DIALOG_TEXTS } from '../../../shared/dialog-texts';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { environment } from '../../../environments/environment';
+import { Overlays } from '../../../services/overlays';
 import { diag } from '../../../services/diagnostics';
 import { DeviceLocation, GeoPoint } from '../../../services/platform/device-location';
 import { ScreenFrame } from '../../../shared/screen-frame.component';
@@ -34,7 +34,7 @@ export class MapFrame {
 })
 export class LocationPage {
   private readonly location = inject(DeviceLocation);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly overlay = inheritedOverlay();
 
   protected readonly lang = screenLanguage();
@@ -110,12 +110,7 @@ export class LocationPage {
     }
   }
 
-  private async alert(message: string): Promise<void> {
-    try {
-      const alert = await this.alerts.create({ message, buttons: [this.lang.pick(DIALOG_TEXTS.ok)] });
-      await alert.present();
-    } catch (error) {
-      diag('alert error : ', error);
-    }
+  private alert(message: string): Promise<void> {
+    return this.overlays.message(this.lang, message, DIALOG_TEXTS.ok);
   }
 }

@@ -10,7 +10,7 @@ const STALE = { data: [{ ...LISTED, subject: 'Stale subject' }] };
 
 function open(fetch?: Subject<Answer | undefined>) {
   const h = pageHarness({ store: { Newsletter: [LISTED], [CREATION]: STALE }, query: { News: CREATION } });
-  if (fetch) h.gateway.newsFetches.set(CREATION, fetch);
+  if (fetch) h.newsDetails.fetches.set(CREATION, fetch);
   const page = h.create(NewsdetailsPage);
   return { h, page };
 }
@@ -61,7 +61,7 @@ describe('NewsdetailsPage', () => {
   it('a failed fetch with nothing to stand in for it is the failed state; Try again fetches again', async () => {
     const h = pageHarness({ store: { Newsletter: [] }, query: { News: CREATION } });
     const first = new Subject<Answer | undefined>();
-    h.gateway.newsFetches.set(CREATION, first);
+    h.newsDetails.fetches.set(CREATION, first);
     const page = h.create(NewsdetailsPage) as unknown as NewsdetailsPage & { failed: () => boolean };
     await h.settle();
     expect(page.failed()).toBe(false);
@@ -69,12 +69,10 @@ describe('NewsdetailsPage', () => {
     expect(page.failed()).toBe(true);
 
     const second = new Subject<Answer | undefined>();
-    h.gateway.newsFetches.set(CREATION, second);
+    h.newsDetails.fetches.set(CREATION, second);
     page.xRetry();
     page.xRetry();
-    expect(h.log.filter((entry) => entry.startsWith('NQ_Save_Newsdetails'))).toEqual([
-      `NQ_Save_Newsdetails:${CREATION}`,
-    ]);
+    expect(h.log.filter((entry) => entry.startsWith('newsDetails:'))).toEqual([`newsDetails:${CREATION}`]);
     expect(page.failed()).toBe(true);
     second.next({ data: [FETCHED] });
     expect([page.failed(), page.vNewsDetails()?.subject]).toEqual([false, 'Fetched subject']);

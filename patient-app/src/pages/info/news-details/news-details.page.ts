@@ -4,7 +4,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { diag } from '../../../services/diagnostics';
 import { Newsletter } from '../../../services/his-records';
-import { Answer, NqProvider } from '../../../services/nq-provider.service';
+import { AppStore } from '../../../services/app-store';
+import { NewsDetails } from '../../../services/news-details';
+import type { Answer } from '../../../services/relay-api';
 import { STORE_KEY } from '../../../services/store-keys';
 import { hisDateTime } from '../../../shared/his-date';
 import { RichText } from '../../../shared/rich-text.component';
@@ -29,7 +31,8 @@ import { firstNewsletter, newsletterBody, newsletterIn } from './newsletter-body
   styleUrl: './news-details.page.scss',
 })
 export class NewsdetailsPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly store = inject(AppStore);
+  private readonly newsDetails = inject(NewsDetails);
   private readonly overlay = inheritedOverlay();
 
   protected readonly lang = screenLanguage();
@@ -57,7 +60,7 @@ export class NewsdetailsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    const fetch = this._NQ.newsDetailsStored(this.vNews);
+    const fetch = this.newsDetails.stored(this.vNews);
     if (fetch) this.follow(fetch);
     else this.fetchState.set('answered');
     void this.xGetNewsDetails(fetch === undefined);
@@ -66,8 +69,8 @@ export class NewsdetailsPage {
   /** The "Try again" of the failed state: the newsletter is fetched and stored once more. */
   xRetry(): void {
     if (this.fetchState() === 'loading') return;
-    this._NQ.NQ_Save_Newsdetails(this.vNews);
-    const fetch = this._NQ.newsDetailsStored(this.vNews);
+    this.newsDetails.fetch(this.vNews);
+    const fetch = this.newsDetails.stored(this.vNews);
     if (fetch) this.follow(fetch);
   }
 
@@ -91,10 +94,10 @@ export class NewsdetailsPage {
    */
   async xGetNewsDetails(readStoredEntry: boolean): Promise<void> {
     try {
-      const list = await this._NQ.NQ_Storage('Get', null, STORE_KEY.Newsletter);
+      const list = await this.store.get(STORE_KEY.Newsletter);
       this.show(newsletterIn(list, this.vNews));
       if (readStoredEntry && this.vNews) {
-        this.show(firstNewsletter(await this._NQ.NQ_Storage('Get', null, this.vNews)));
+        this.show(firstNewsletter(await this.store.newsDetail(this.vNews)));
       }
     } catch (error) {
       diag('Storage Call error NewsDetails : ', error);

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Newsletter } from '../../../services/his-records';
-import { NqProvider } from '../../../services/nq-provider.service';
+import { NewsDetails } from '../../../services/news-details';
+import { Overlays } from '../../../services/overlays';
 import { STORE_KEY } from '../../../services/store-keys';
 import { LoadFailed } from '../../../shared/load-failed.component';
 import { listScreen } from '../../../shared/list-screen';
@@ -21,7 +22,8 @@ import { NEWS_TEXTS } from './news-texts';
   styleUrl: './news-list.page.scss',
 })
 export class NewsPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly newsDetails = inject(NewsDetails);
   private readonly nav = inject(NavController);
 
   protected readonly lang = screenLanguage();
@@ -41,8 +43,8 @@ export class NewsPage {
   /** Opens one newsletter: overlay, fetch (stored whenever it arrives), then the details screen. */
   xGoToNewsDetails(creation: string | null | undefined): void {
     if (typeof creation !== 'string' || creation === '') return;
-    void this._NQ.NQ_Loading(1);
-    this._NQ.NQ_Save_Newsdetails(creation);
+    void this.overlays.showLoading();
+    this.newsDetails.fetch(creation);
     void this.nav.navigateForward(routeUrl(ROUTE.NewsDetails), { queryParams: { News: creation } });
   }
 }

@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 import { AppStore } from '../../../services/app-store';
 import { diag } from '../../../services/diagnostics';
-import { NqProvider } from '../../../services/nq-provider.service';
 import { STORE_KEY } from '../../../services/store-keys';
 import { OfflineBanner } from '../../../shared/offline-banner.component';
 import { ScreenFrame } from '../../../shared/screen-frame.component';
@@ -40,7 +39,7 @@ import { NOTIFIC_TEXTS, notificationCard } from './notification-card';
   styleUrl: './notifications.page.scss',
 })
 export class NotificPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly store = inject(AppStore);
 
   protected readonly lang = screenLanguage();
   readonly vFlag_Language = this.lang.flag;
@@ -55,8 +54,8 @@ export class NotificPage {
   private updated = false;
 
   constructor() {
-    inject(AppStore)
-      .writes.pipe(
+    this.store.writes
+      .pipe(
         filter((write) => write.key === STORE_KEY.Notification),
         takeUntilDestroyed(),
       )
@@ -70,7 +69,7 @@ export class NotificPage {
 
   async xGetNotification(): Promise<void> {
     try {
-      const stored = await this._NQ.NQ_Storage('Get', null, STORE_KEY.Notification);
+      const stored = await this.store.get(STORE_KEY.Notification);
       diag('Notifications : ', stored);
       if (!this.updated) this.vNotifi.set(stored);
     } catch (error) {

@@ -14,12 +14,13 @@ describe('BilldetailsPage', () => {
     BilldetailsPage,
     'vBillDetails',
     { bill: 'ACC-SINV-2026-00003' },
-    'Sales Invoice/ACC-SINV-2026-00003',
+    'bill',
+    'ACC-SINV-2026-00003',
   );
-  retriesAfterFailure(BilldetailsPage, 'vBillDetails', { query: { bill: 'B' } }, FOUND);
+  retriesAfterFailure(BilldetailsPage, 'vBillDetails', { query: { bill: 'B' } }, FOUND, 'bill');
 
   it('an answer that is no record leaves the cells empty', async () => {
-    const h = pageHarness({ query: { bill: 'B' }, answers: { NQ_Http: () => ({ data: [{ name: 'B' }] }) } });
+    const h = pageHarness({ query: { bill: 'B' }, answers: { bill: () => ({ data: [{ name: 'B' }] }) } });
     const page = h.create(BilldetailsPage);
     await h.settle();
     expect(page['vBillDetails']()).toBeUndefined();

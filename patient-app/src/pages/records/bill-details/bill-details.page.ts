@@ -25,8 +25,7 @@ export class BilldetailsPage {
   protected readonly lang = screenLanguage();
   protected readonly vBill = inject(ActivatedRoute).snapshot.queryParamMap.get('bill') ?? '';
   protected readonly vBillDetails = fetchRecord<SalesInvoice>(
-    'Sales Invoice',
-    this.vBill,
+    (relay) => relay.bill(this.vBill),
     'NQ_Http error Bill : ',
   );
   protected readonly backTo = routeUrl(ROUTE.Bill);

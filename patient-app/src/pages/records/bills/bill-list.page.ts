@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import { diag } from '../../../services/diagnostics';
 import type { SalesInvoice } from '../../../services/his-records';
-import { NqProvider } from '../../../services/nq-provider.service';
+import { Overlays } from '../../../services/overlays';
 import { STORE_KEY } from '../../../services/store-keys';
 import { LastUpdated } from '../../../shared/last-updated.component';
 import { listScreen } from '../../../shared/list-screen';
@@ -36,7 +36,7 @@ const CHIPS: readonly FilterChip[] = [
   styleUrl: '../../../shared/record-list.scss',
 })
 export class BillPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   protected readonly lang = screenLanguage();
   protected readonly vListBill = listScreen<SalesInvoice>({
@@ -75,7 +75,7 @@ export class BillPage {
   }
 
   protected xGoToBillDetails(name: unknown): void {
-    void this._NQ.NQ_Loading(1).catch((error: unknown) => diag('NQ_Loading error ', error));
+    void this.overlays.showLoading().catch((error: unknown) => diag('NQ_Loading error ', error));
     void this.router.navigate([routeUrl(ROUTE.BillDetails)], { queryParams: { bill: String(name ?? '') } });
   }
 }

@@ -13,7 +13,8 @@ describe('LabdetailsPage', () => {
     LabdetailsPage,
     'vLabDetails',
     { lab: 'HLC-LAB-2026-00007' },
-    'Lab Test/HLC-LAB-2026-00007',
+    'labTest',
+    'HLC-LAB-2026-00007',
   );
-  retriesAfterFailure(LabdetailsPage, 'vLabDetails', { query: { lab: 'L' } }, FOUND);
+  retriesAfterFailure(LabdetailsPage, 'vLabDetails', { query: { lab: 'L' } }, FOUND, 'labTest');
 });

@@ -23,7 +23,10 @@ import { LAB_TEXTS } from './lab-texts';
 export class LabdetailsPage {
   protected readonly lang = screenLanguage();
   protected readonly vLab = inject(ActivatedRoute).snapshot.queryParamMap.get('lab') ?? '';
-  protected readonly vLabDetails = fetchRecord<LabTest>('Lab Test', this.vLab, 'NQ_Http error Lab Test : ');
+  protected readonly vLabDetails = fetchRecord<LabTest>(
+    (relay) => relay.labTest(this.vLab),
+    'NQ_Http error Lab Test : ',
+  );
   protected readonly backTo = routeUrl(ROUTE.Lab);
   protected readonly LAB_TEXTS = LAB_TEXTS;
 

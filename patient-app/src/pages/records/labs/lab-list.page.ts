@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import { diag } from '../../../services/diagnostics';
 import type { LabTest } from '../../../services/his-records';
-import { NqProvider } from '../../../services/nq-provider.service';
+import { Overlays } from '../../../services/overlays';
 import { STORE_KEY } from '../../../services/store-keys';
 import { LastUpdated } from '../../../shared/last-updated.component';
 import { ListFilter } from '../../../shared/list-filter.component';
@@ -77,7 +77,7 @@ export const NO_LAB_RESULTS = " \u00a0 There's No Lab Results For This patient. 
   styleUrl: '../../../shared/record-list.scss',
 })
 export class LabPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   protected readonly lang = screenLanguage();
   protected readonly vListLab = listScreen<LabTest>({
@@ -96,7 +96,7 @@ export class LabPage {
   }
 
   protected xGoToLabDetails(name: unknown): void {
-    void this._NQ.NQ_Loading(1).catch((error: unknown) => diag('NQ_Loading error ', error));
+    void this.overlays.showLoading().catch((error: unknown) => diag('NQ_Loading error ', error));
     void this.router.navigate([routeUrl(ROUTE.LabDetails)], { queryParams: { lab: String(name ?? '') } });
   }
 }

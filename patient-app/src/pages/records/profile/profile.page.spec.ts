@@ -11,17 +11,18 @@ describe('PersonInfoPage', () => {
     'vPersonInfo',
     { store: { PID: 'HLC-PAT-2019-00001' } },
     { data: [FOUND.data] },
+    'patient',
   );
 
   it('the profile dismisses the overlay before its data, then asks for the stored patient', async () => {
     let answer!: (value: { data: unknown[] }) => void;
     const h = pageHarness({
       store: { PID: 'HLC-PAT-2019-00001' },
-      answers: { NQ_Http: () => new Promise((resolve) => (answer = resolve)) },
+      answers: { patient: () => new Promise((resolve) => (answer = resolve)) },
     });
     const page = h.create(PersonInfoPage);
     await h.settle();
-    expect(h.log).toEqual(['store:Get:PID', 'loading:0', 'NQ_Http:Patient']);
+    expect(h.log).toEqual(['store:Get:PID', 'loading:0', 'patient:HLC-PAT-2019-00001']);
     answer({ data: [{ name: 'HLC-PAT-2019-00001', dob: '1988-04-12', image: '/files/a.svg' }] });
     await h.settle();
     expect(page['vPersonInfo']()?.name).toBe('HLC-PAT-2019-00001');

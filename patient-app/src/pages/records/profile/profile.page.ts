@@ -3,8 +3,9 @@ import { Router } from '@angular/router';
 import { catchError, defer, map, switchMap, tap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { type Patient, isRecord } from '../../../services/his-records';
-import { Answer, NqProvider } from '../../../services/nq-provider.service';
-import { ALL_FIELDS, filterText } from '../../../services/request-builder';
+import { AppStore } from '../../../services/app-store';
+import { Connectivity } from '../../../services/connectivity';
+import { Answer, RelayApi } from '../../../services/relay-api';
 import { STORE_KEY } from '../../../services/store-keys';
 import { BiLabel } from '../../../shared/bi-label.component';
 import { RichText } from '../../../shared/rich-text.component';
@@ -39,7 +40,9 @@ const HEALTH_LINKS: readonly { route: RouteName; en: string; ar: string; test: s
   styleUrls: ['../../../shared/record-details.scss', './profile.page.scss'],
 })
 export class PersonInfoPage {
-  private readonly _NQ = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
+  private readonly store = inject(AppStore);
+  private readonly connectivity = inject(Connectivity);
   private readonly router = inject(Router);
   protected readonly healthLinks = HEALTH_LINKS;
 
@@ -53,18 +56,16 @@ export class PersonInfoPage {
    */
   protected readonly vPersonInfo = fetchAnswer<Patient>({
     request: () =>
-      defer(() => this._NQ.NQ_Storage('Get', null, STORE_KEY.PID)).pipe(
-        switchMap((pid) =>
-          this._NQ.NQ_Http('Patient', ALL_FIELDS, filterText('name', typeof pid === 'string' ? pid : '')),
-        ),
+      defer(() => this.store.get(STORE_KEY.PID)).pipe(
+        switchMap((pid) => this.relay.patient(typeof pid === 'string' ? pid : '')),
         tap((answer) => {
           const record = firstPatient(answer);
-          if (record) void this._NQ.NQ_Storage('Set', record, STORE_KEY.Patient);
+          if (record) void this.store.set(STORE_KEY.Patient, record);
         }),
         catchError((error: unknown) =>
-          this._NQ.connection() === 'online'
+          this.connectivity.state() === 'online'
             ? throwError(() => error)
-            : defer(() => this._NQ.NQ_Storage('Get', null, STORE_KEY.Patient)).pipe(
+            : defer(() => this.store.get(STORE_KEY.Patient)).pipe(
                 map((stored) => {
                   if (!isRecord(stored)) throw error;
                   return { data: [stored] };
