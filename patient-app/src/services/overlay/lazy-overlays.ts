@@ -15,9 +15,6 @@ const FIRST_USE_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as 
 @Injectable({ providedIn: 'root' })
 export class LazyOverlays {
   private readonly injector = inject(Injector);
-  private loadingController: Promise<LoadingController> | undefined;
-  private toastController: Promise<ToastController> | undefined;
-  private alertController: Promise<AlertController> | undefined;
   private release: () => void = () => undefined;
   readonly wanted = new Promise<void>((resolve) => (this.release = resolve));
 
@@ -38,33 +35,23 @@ export class LazyOverlays {
   }
 
   // A load that failed (offline, a redeploy) is tried again at the next use, never kept as failed.
-  loading(): Promise<LoadingController> {
-    return (this.loadingController ??= import('@ionic/angular/loading-controller').then(
-      (module) => this.injector.get(module.LoadingController),
-      (error: unknown) => {
-        this.loadingController = undefined;
-        throw error;
-      },
-    ));
-  }
+  readonly loading: () => Promise<LoadingController> = loadedOnce(() =>
+    import('@ionic/angular/loading-controller').then((module) => this.injector.get(module.LoadingController)),
+  );
+  readonly toast: () => Promise<ToastController> = loadedOnce(() =>
+    import('@ionic/angular/toast-controller').then((module) => this.injector.get(module.ToastController)),
+  );
+  readonly alert: () => Promise<AlertController> = loadedOnce(() =>
+    import('@ionic/angular/alert-controller').then((module) => this.injector.get(module.AlertController)),
+  );
+}
 
-  toast(): Promise<ToastController> {
-    return (this.toastController ??= import('@ionic/angular/toast-controller').then(
-      (module) => this.injector.get(module.ToastController),
-      (error: unknown) => {
-        this.toastController = undefined;
-        throw error;
-      },
-    ));
-  }
-
-  alert(): Promise<AlertController> {
-    return (this.alertController ??= import('@ionic/angular/alert-controller').then(
-      (module) => this.injector.get(module.AlertController),
-      (error: unknown) => {
-        this.alertController = undefined;
-        throw error;
-      },
-    ));
-  }
+/** The first load's outcome, kept once it succeeded; after a failure the next call loads again. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
 }
