@@ -117,8 +117,9 @@ export class AppStore {
   }
 
   /**
-   * A key named at run time (a synced key passed along, an entity tag, a newsletter's detail entry): its
-   * value is not known here. Code that knows its key uses `get` and `set`.
+   * A key named at run time (a synced key passed along, an entity tag, a newsletter's detail entry), or a
+   * value taken from an answer as it came (a list the relay answered): its type is not known here. Code
+   * that knows its key and value uses `get` and `set`.
    */
   getEntry(key: string): Promise<unknown> {
     return this.engine.get(key);

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { diag } from './diagnostics';
-import { NqProvider } from './nq-provider.service';
-import { ALL_FIELDS, filterText } from './request-builder';
+import { AppStore } from './app-store';
+import { RelayApi } from './relay-api';
 import { STORE_KEY } from './store-keys';
+import { SyncGeneration } from './sync-generation';
 
 /**
  * The stored "Patient Appointment" list after a change. A booking, a cancellation or a move (or a
@@ -16,7 +17,9 @@ import { STORE_KEY } from './store-keys';
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentList {
-  private readonly nq = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
+  private readonly store = inject(AppStore);
+  private readonly generation = inject(SyncGeneration);
   private stale = false;
   private unconfirmed = false;
   private running?: Promise<boolean>;
@@ -69,17 +72,15 @@ export class AppointmentList {
   }
 
   private async query(): Promise<boolean> {
-    const isCurrent = this.nq.currentSync();
+    const isCurrent = this.generation.current();
     try {
-      const patient = await this.nq.NQ_Storage('Get', null, STORE_KEY.PID);
+      const patient = await this.store.get(STORE_KEY.PID);
       if (typeof patient !== 'string' || patient === '') return false;
-      const answer = await firstValueFrom(
-        this.nq.NQ_Http('Patient Appointment', ALL_FIELDS, filterText('patient', patient)),
-      );
+      const answer = await firstValueFrom(this.relay.patientAppointments(patient));
       const list = answer['data'];
       if (!Array.isArray(list) || !isCurrent()) return false;
-      await this.nq.NQ_Storage('Set', list, STORE_KEY.PatientAppointment);
-      await this.nq.NQ_Storage('Set', Date.now(), STORE_KEY.AppointmentsStoredAt);
+      await this.store.setEntry(STORE_KEY.PatientAppointment, list);
+      await this.store.set(STORE_KEY.AppointmentsStoredAt, Date.now());
       this.stale = false;
       return true;
     } catch (error) {

@@ -25,9 +25,6 @@ export interface OverlayElement {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 }
-export interface AlertElement extends OverlayElement {
-  onDidDismiss(): Promise<{ role?: string; data?: unknown }>;
-}
 
 /**
  * The app's overlays, each drawn in the language of the screen that raises it (or, for a message given
@@ -129,7 +126,7 @@ export class Overlays {
    * An alert dialog, presented, in the screen's language: its font class and `lang` unless the options
    * name their own. A failure to make it reaches the caller.
    */
-  async alert(lang: OverlayLanguage, options: AlertOptions): Promise<AlertElement> {
+  async alert(lang: OverlayLanguage, options: AlertOptions): Promise<HTMLIonAlertElement> {
     const alert = await (
       await this.lazy.alert()
     ).create({

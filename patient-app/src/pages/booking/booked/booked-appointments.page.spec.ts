@@ -103,12 +103,12 @@ describe('BookedappointmentsPage', () => {
           'Patient Appointment': APPOINTMENTS,
           AppointmentsStoredAt: 1_800_000_000_000,
         },
-        answers: { NQ_Http: () => new Promise((resolve) => (answer = resolve)) as never },
+        answers: { patientAppointments: () => new Promise((resolve) => (answer = resolve)) as never },
       });
       void TestBed.inject(AppointmentList).changed();
       const page = harness.create(BookedappointmentsPage);
       await harness.settle();
-      expect(harness.log).toEqual(expect.arrayContaining(['NQ_Http:Patient Appointment']));
+      expect(harness.log).toEqual(expect.arrayContaining(['patientAppointments:HLC-PAT-2019-00001']));
       expect(harness.log).not.toContain('loading:0');
       expect(split(page).upcoming).toEqual([]);
 
@@ -118,7 +118,7 @@ describe('BookedappointmentsPage', () => {
       const storedAt = (page as unknown as { storedAt(): number }).storedAt();
       expect(storedAt).toBeGreaterThanOrEqual(started);
       expect(storedAt).toBe(await harness.backend.get('AppointmentsStoredAt'));
-      expect(harness.log.filter((e) => e.startsWith('NQ_Http'))).toHaveLength(1);
+      expect(harness.log.filter((e) => e.startsWith('patientAppointments:'))).toHaveLength(1);
     });
 
     it('a cancel whose answer was lost says so and shows the status the hospital holds', async () => {
@@ -127,7 +127,9 @@ describe('BookedappointmentsPage', () => {
         providers: [{ provide: AlertController, useValue: confirming }],
         answers: {
           cancel: () => gatewayError(0, 'No connection to the service'),
-          NQ_Http: () => ({ data: [{ ...APPOINTMENTS[0], status: 'Cancelled' }, APPOINTMENTS[1]] }),
+          patientAppointments: () => ({
+            data: [{ ...APPOINTMENTS[0], status: 'Cancelled' }, APPOINTMENTS[1]],
+          }),
         },
       });
       await page.xCancel(split(page).upcoming[0]);
@@ -142,7 +144,7 @@ describe('BookedappointmentsPage', () => {
       });
       await page.xCancel(split(page).upcoming[0]);
       expect(harness.log).toContain(`toast:${TOAST.cancelFailed.en}`);
-      expect(harness.log.some((e) => e.startsWith('NQ_Http'))).toBe(false);
+      expect(harness.log.some((e) => e.startsWith('patientAppointments:'))).toBe(false);
       expect(split(page).upcoming[0].status).toBe('Scheduled');
     });
   });

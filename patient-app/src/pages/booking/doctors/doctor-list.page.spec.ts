@@ -77,14 +77,16 @@ describe('DoctorAPage', () => {
       { en: 'General Appointment', ar: 'حجز عام' },
       'https://doctors.example/files/huda.jpg',
       [
-        'NQ_Http:Appointment Type',
+        'appointmentType:New Appointment',
         'router:/GtimeslotsPageModule?DoctorName=PRAC-2&AppointmentType=New+Appointment&Duration=15&Department=Cardiology',
       ],
     ],
   ] as const)(
     'the %s path: its doctors, title, pictures and next step',
     async (_path, setup, doctor, title, photo, next) => {
-      const { harness, page } = open(setup, { NQ_Http: () => ({ data: [{ default_duration: 15 }] }) });
+      const { harness, page } = open(setup, {
+        appointmentType: () => ({ data: [{ default_duration: 15 }] }),
+      });
       await harness.settle();
       const shown = page.vDoctor();
       expect(shown.map((row) => row.name)).toEqual([doctor]);
@@ -99,7 +101,7 @@ describe('DoctorAPage', () => {
 
   it('the general path: a duration it cannot have is the failed state for that doctor; Try again asks again', async () => {
     let answer: unknown = { data: [] };
-    const { harness, page } = open(GENERAL_DOCTORS, { NQ_Http: () => answer as never });
+    const { harness, page } = open(GENERAL_DOCTORS, { appointmentType: () => answer as never });
     await harness.settle();
     page.choose('PRAC-2');
     await harness.settle();

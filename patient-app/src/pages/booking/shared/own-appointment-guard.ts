@@ -1,9 +1,9 @@
 import { Signal, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppointmentList } from '../../../services/appointment-list';
 import { diag } from '../../../services/diagnostics';
+import { AppStore } from '../../../services/app-store';
 import { isRecord, type PatientAppointment } from '../../../services/his-records';
-import { NqProvider } from '../../../services/nq-provider.service';
+import { Overlays } from '../../../services/overlays';
 import { STORE_KEY } from '../../../services/store-keys';
 import type { ScreenLanguage } from '../../../shared/screen-language';
 import { ANOTHER_BOOKING, ownAppointmentNote, ownAppointmentsOn } from './own-appointments';
@@ -16,8 +16,8 @@ import type { SlotParams } from './slot-booking';
  */
 export class OwnAppointmentGuard {
   private readonly appointments = inject(AppointmentList);
-  private readonly nq = inject(NqProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly store = inject(AppStore);
+  private readonly overlays = inject(Overlays);
   private readonly stored = signal<readonly PatientAppointment[]>([]);
 
   readonly own = computed(() =>
@@ -47,16 +47,14 @@ export class OwnAppointmentGuard {
     const note = this.note();
     if (!note || !this.appointments.isUnconfirmed()) return true;
     try {
-      const alert = await this.alerts.create({
+      const alert = await this.overlays.alert(this.lang, {
         message: `${this.lang.pick(note)}. ${this.lang.pick(ANOTHER_BOOKING.question)}`,
-        cssClass: this.lang.fontClass(),
-        htmlAttributes: { lang: this.lang.langAttr(), 'data-test': 'another-booking' },
+        htmlAttributes: { 'data-test': 'another-booking' },
         buttons: [
           { text: this.lang.pick(ANOTHER_BOOKING.keep), role: 'cancel' },
           { text: this.lang.pick(ANOTHER_BOOKING.book), role: 'confirm' },
         ],
       });
-      await alert.present();
       return (await alert.onDidDismiss()).role === 'confirm';
     } catch (error) {
       diag('Another booking dialog error : ', error);
@@ -72,8 +70,8 @@ export class OwnAppointmentGuard {
 
   private async read(): Promise<void> {
     try {
-      const value = await this.nq.NQ_Storage('Get', null, STORE_KEY.PatientAppointment);
-      this.stored.set(Array.isArray(value) ? (value.filter(isRecord) as PatientAppointment[]) : []);
+      const value = await this.store.get(STORE_KEY.PatientAppointment);
+      this.stored.set(Array.isArray(value) ? value.filter(isRecord) : []);
     } catch (error) {
       diag('NQ_Storage Get error for Patient Appointment ', error);
     }

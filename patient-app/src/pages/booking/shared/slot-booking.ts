@@ -1,22 +1,18 @@
 import { Signal, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { diag } from '../../../services/diagnostics';
 import { isGatewayError } from '../../../services/gateway-answer';
 import { AppointmentList } from '../../../services/appointment-list';
 import { HospitalClock } from '../../../services/hospital-clock';
-import { NqProvider } from '../../../services/nq-provider.service';
+import { AppStore } from '../../../services/app-store';
+import { OverlayElement, Overlays } from '../../../services/overlays';
+import { RelayApi } from '../../../services/relay-api';
 import { outcomeUnknown } from '../../../services/write-attempts';
 import { STORE_KEY } from '../../../services/store-keys';
 import { ROUTE, routeUrl } from '../../../shared/route-names';
 import type { BilingualText, ScreenLanguage } from '../../../shared/screen-language';
-import type {
-  AppointmentType,
-  HealthcarePractitioner,
-  MedicalDepartment,
-  PatientAppointment,
-} from '../../../services/his-records';
+import type { Booking } from '../../../services/request-builder';
+import type { ListKey, StoreValue } from '../../../services/store-keys';
 import { BookingDetails, CONFIRM_TEXT, bookedText, confirmLines, movingText } from './booking-confirm';
 import { doctorName } from './booking-lists';
 import { addDays, normaliseDay, wholeMinutes } from './booking-dates';
@@ -52,14 +48,14 @@ function reasonOf(answer: unknown): EmptyDayReason | undefined {
  * flight at a time.
  */
 export class SlotBooking {
-  private readonly nq = inject(NqProvider);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly relay = inject(RelayApi);
+  private readonly store = inject(AppStore);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   private readonly appointments = inject(AppointmentList);
   private readonly clock = inject(HospitalClock);
   private fetches = 0;
-  private toast?: HTMLIonToastElement;
+  private toast?: OverlayElement;
 
   /** The earliest day offered: today on the hospital's calendar ('' until its zone is known). */
   readonly earliest = computed(() => this.clock.now()?.date ?? '');
@@ -164,10 +160,10 @@ export class SlotBooking {
     this.fetching.set(true);
     this.day.set(day);
     const doctor = this.params().doctor ?? '';
-    if (this.options.overlay) void this.nq.NQ_Loading(1);
-    this.nq.NQ_GetTimeslot(day, doctor).subscribe({
+    if (this.options.overlay) void this.overlays.showLoading();
+    this.relay.timeSlots(day, doctor).subscribe({
       next: (answer) => {
-        if (this.options.overlay) void this.nq.NQ_Loading(0);
+        if (this.options.overlay) void this.overlays.dismissLoading();
         if (fetch !== this.fetches) return;
         this.fetching.set(false);
         this.failed.set(false);
@@ -181,7 +177,7 @@ export class SlotBooking {
         }
       },
       error: (error: unknown) => {
-        if (this.options.overlay) void this.nq.NQ_Loading(0);
+        if (this.options.overlay) void this.overlays.dismissLoading();
         diag('NQ_GetTimeslot error : ', error);
         if (fetch !== this.fetches) return;
         this.fetching.set(false);
@@ -195,10 +191,8 @@ export class SlotBooking {
     const name = this.params().reschedule;
     if (!name) return;
     try {
-      const list = await this.nq.NQ_Storage('Get', null, STORE_KEY.PatientAppointment);
-      const found = Array.isArray(list)
-        ? (list as PatientAppointment[]).find((a) => a?.name === name)
-        : undefined;
+      const list = await this.store.get(STORE_KEY.PatientAppointment);
+      const found = Array.isArray(list) ? list.find((a) => a?.name === name) : undefined;
       if (!found?.appointment_date) return;
       this.moving.set({
         doctor: found.practitioner_name ?? found.healthcare_practitioner_name ?? found.practitioner ?? '',
@@ -213,7 +207,7 @@ export class SlotBooking {
   /** Asks for the first free day after an empty one (for this same choice of day only). */
   private findNextFree(day: string, fetch: number): void {
     const params = this.params();
-    this.nq.nextFreeDay(params.doctor ?? '', addDays(day, 1), wholeMinutes(params.duration)).subscribe({
+    this.relay.nextFreeDay(params.doctor ?? '', addDays(day, 1), wholeMinutes(params.duration)).subscribe({
       next: (answer) => {
         if (fetch !== this.fetches) return;
         const date = answer['date'];
@@ -230,7 +224,7 @@ export class SlotBooking {
       if (!today) return;
       const days = Array.from({ length: 14 }, (_, i) => addDays(today, i));
       const params = this.params();
-      this.nq.freeDays(params.doctor ?? '', today, 14, wholeMinutes(params.duration)).subscribe({
+      this.relay.freeDays(params.doctor ?? '', today, 14, wholeMinutes(params.duration)).subscribe({
         next: (answer) => {
           const free = Array.isArray(answer['days'])
             ? answer['days'].filter((d) => typeof d === 'string')
@@ -258,8 +252,7 @@ export class SlotBooking {
     this.confirming = true;
     try {
       const details = await this.details(day, slot);
-      const alert = await this.alerts.create(this.sheetTexts(details));
-      await alert.present();
+      const alert = await this.overlays.alert(this.lang, this.sheetTexts(details));
       this.sheet.set({ alert, details });
       const { role } = await alert.onDidDismiss();
       this.sheet.set(undefined);
@@ -277,21 +270,17 @@ export class SlotBooking {
   /** What the booking is about, with the names the patient reads in the lists. */
   private async details(day: string, slot: Slot): Promise<BookingDetails> {
     const params = this.params();
-    const list = async <T>(key: string): Promise<T[]> => {
+    const list = async <K extends ListKey>(key: K): Promise<StoreValue<K>> => {
       try {
-        const value = await this.nq.NQ_Storage('Get', null, key);
-        return Array.isArray(value) ? (value as T[]) : [];
+        const value = await this.store.get(key);
+        return (Array.isArray(value) ? value : []) as StoreValue<K>;
       } catch {
-        return [];
+        return [] as StoreValue<K>;
       }
     };
-    const doctor = (await list<HealthcarePractitioner>(STORE_KEY.HealthcarePractitioner)).find(
-      (p) => p?.name === params.doctor,
-    );
-    const type = (await list<AppointmentType>(STORE_KEY.AppointmentType)).find(
-      (t) => t?.appointment_type === params.type,
-    );
-    const department = (await list<MedicalDepartment>(STORE_KEY.MedicalDepartment)).find(
+    const doctor = (await list(STORE_KEY.HealthcarePractitioner)).find((p) => p?.name === params.doctor);
+    const type = (await list(STORE_KEY.AppointmentType)).find((t) => t?.appointment_type === params.type);
+    const department = (await list(STORE_KEY.MedicalDepartment)).find(
       (d) => d?.department === params.department,
     );
     return {
@@ -314,31 +303,18 @@ export class SlotBooking {
     const params = this.params();
     try {
       if (!(await this.own.mayBook())) return;
-      const pid = (await this.nq.NQ_Storage('Get', null, STORE_KEY.PID)) as string | undefined;
-      const company = (await this.nq.NQ_Storage('Get', null, STORE_KEY.Company)) as string | undefined;
-      const duration = wholeMinutes(params.duration);
+      const booking: Booking = {
+        patient: (await this.store.get(STORE_KEY.PID)) ?? undefined,
+        practitioner: params.doctor,
+        appointmentDate: day,
+        appointmentTime: slot.from_time,
+        appointmentType: params.type,
+        duration: wholeMinutes(params.duration),
+        company: (await this.store.get(STORE_KEY.Company)) ?? undefined,
+        department: params.department,
+      };
       const answer = await firstAnswer(
-        params.reschedule
-          ? this.nq.rescheduleAppointment(params.reschedule, {
-              patient: pid ?? undefined,
-              practitioner: params.doctor,
-              appointmentDate: day,
-              appointmentTime: slot.from_time,
-              appointmentType: params.type,
-              duration,
-              company: company ?? undefined,
-              department: params.department,
-            })
-          : this.nq.NQ_SetAppointment(
-              pid ?? undefined,
-              params.doctor,
-              day,
-              slot.from_time,
-              params.type,
-              duration,
-              company ?? undefined,
-              params.department,
-            ),
+        params.reschedule ? this.relay.reschedule(params.reschedule, booking) : this.relay.book(booking),
       );
       const flag = answer['appointment_flag'];
       this.appointments.answered();
@@ -380,22 +356,13 @@ export class SlotBooking {
     await this.router.navigateByUrl(routeUrl(ROUTE.Home));
   }
 
-  /** The screens' toast: at the bottom, with an "ok" close control and no time limit. */
+  /** The screens' toast: at the bottom, with an "ok" close control and no time limit; one at a time. */
   private async show(text: BilingualText): Promise<void> {
     try {
       await this.toast?.dismiss();
-      const toast = await this.toasts.create({
-        message: this.lang.pick(text),
-        position: 'bottom',
-        animated: true,
-        buttons: [{ text: 'ok', role: 'cancel' }],
-        cssClass: this.lang.fontClass(),
-        htmlAttributes: { lang: this.lang.langAttr() },
-      });
-      this.toast = toast;
-      await toast.present();
     } catch (error) {
       diag('presentToast error : ', error);
     }
+    this.toast = await this.overlays.notice(this.lang, text);
   }
 }

@@ -7,7 +7,7 @@ import { TypeDuration } from './type-duration';
 const CHOICE = { doctor: 'Sami Nasser', type: 'Consultation', department: 'Cardiology' };
 
 function lookup(answer: () => unknown) {
-  const harness = pageHarness({ answers: { NQ_Http: () => answer() as never } });
+  const harness = pageHarness({ answers: { appointmentType: () => answer() as never } });
   const duration = TestBed.runInInjectionContext(() => new TypeDuration<string>());
   return { harness, duration };
 }
@@ -35,7 +35,9 @@ describe('TypeDuration', () => {
     const { harness, duration } = lookup(() => answer);
     duration.open(ROUTE.Timeslot, CHOICE, 'chosen');
     await harness.settle();
-    expect(harness.log.filter((entry) => entry.startsWith('NQ_Http'))).toEqual(['NQ_Http:Appointment Type']);
+    expect(harness.log.filter((entry) => entry.startsWith('appointmentType:'))).toEqual([
+      'appointmentType:Consultation',
+    ]);
     expect(harness.log.filter((entry) => entry.startsWith('router:'))).toEqual(opened ? [opened] : []);
     expect([duration.failed(), duration.asking()]).toEqual([failed, false]);
   });
@@ -53,7 +55,7 @@ describe('TypeDuration', () => {
     expect(duration.asking()).toBe(true);
     release({ data: [{ default_duration: 15 }] });
     await harness.settle();
-    expect(harness.log.filter((entry) => entry.startsWith('NQ_Http'))).toHaveLength(2);
+    expect(harness.log.filter((entry) => entry.startsWith('appointmentType:'))).toHaveLength(2);
     expect([duration.failed(), duration.asking()]).toEqual([undefined, false]);
   });
 });

@@ -1,8 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { diag } from '../../../services/diagnostics';
-import { NqProvider } from '../../../services/nq-provider.service';
-import { ALL_FIELDS, filterText } from '../../../services/request-builder';
+import { RelayApi } from '../../../services/relay-api';
 import { type RouteName, routeUrl } from '../../../shared/route-names';
 import { firstRecord } from './booking-lists';
 
@@ -21,7 +20,7 @@ export interface SlotChoice {
  *   this.duration.open(ROUTE.Timeslot, { doctor, type, department }, type);
  */
 export class TypeDuration<Chosen> {
-  private readonly nq = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
   private readonly router = inject(Router);
   /** A question is on its way. */
   readonly asking = signal(false);
@@ -31,7 +30,7 @@ export class TypeDuration<Chosen> {
   open(route: RouteName, choice: SlotChoice, chosen: Chosen): void {
     if (this.asking()) return;
     this.asking.set(true);
-    this.nq.NQ_Http('Appointment Type', ALL_FIELDS, filterText('appointment_type', choice.type)).subscribe({
+    this.relay.appointmentType(choice.type).subscribe({
       next: (answer) => {
         this.asking.set(false);
         const record = firstRecord(answer);

@@ -56,11 +56,9 @@ describe('TimeslotPage', () => {
       },
     };
     const booking = vi.fn(() => ({ appointment_flag: 1 }));
-    const { harness, slots } = open(
-      { NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: booking },
-      QUERY,
-      [{ provide: AlertController, useValue: answering }],
-    );
+    const { harness, slots } = open({ timeSlots: () => day('9:00:00'), book: booking }, QUERY, [
+      { provide: AlertController, useValue: answering },
+    ]);
     await harness.backend.set('Healthcare Practitioner', [
       { name: 'Sami Nasser', practitioner_name: 'Sami Nasser', department: 'Cardiology' },
     ]);
@@ -81,52 +79,54 @@ describe('TimeslotPage', () => {
   it('asks for the chosen day once normalised, and books it with a YYYY-MM-DD date and whole minutes', async () => {
     const booking = vi.fn(() => ({ appointment_flag: 1 }));
     const { harness, slots } = open({
-      NQ_GetTimeslot: () => day('9:00:00', '9:30:00'),
-      NQ_SetAppointment: booking,
+      timeSlots: () => day('9:00:00', '9:30:00'),
+      book: booking,
     });
     await harness.settle();
     slots.chooseDay('2030-01-06T00:00:00');
     await harness.settle();
     expect(slots.day()).toBe('2030-01-06');
     expect(slots.slots()).toEqual([{ from_time: '9:00:00', to_time: '9:30:00' }]);
-    expect(harness.log).toContain('NQ_GetTimeslot:2030-01-06');
+    expect(harness.log).toContain('timeSlots:2030-01-06');
 
     await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
-    expect(booking).toHaveBeenCalledWith(
-      'HLC-PAT-2019-00001',
-      'Sami Nasser',
-      '2030-01-06',
-      '9:00:00',
-      'Consultation',
-      30,
-      'Orvana Doreva Hospital',
-      'Cardiology',
-    );
+    expect(booking).toHaveBeenCalledWith({
+      patient: 'HLC-PAT-2019-00001',
+      practitioner: 'Sami Nasser',
+      appointmentDate: '2030-01-06',
+      appointmentTime: '9:00:00',
+      appointmentType: 'Consultation',
+      duration: 30,
+      company: 'Orvana Doreva Hospital',
+      department: 'Cardiology',
+    });
     expect(harness.log.filter((e) => /^(toast|router):/.test(e))).toEqual([
       `toast:${TOAST.booked.en}`,
       'router:/HomePageModule',
     ]);
     // The stored appointments are refreshed with one query.
-    expect(harness.log.filter((e) => e.startsWith('NQ_Http'))).toEqual(['NQ_Http:Patient Appointment']);
+    expect(harness.log.filter((e) => e.startsWith('patientAppointments'))).toEqual([
+      'patientAppointments:HLC-PAT-2019-00001',
+    ]);
   });
 
   it('leaves the duration out when it is not a whole number', async () => {
     const booking = vi.fn(() => ({ appointment_flag: 1 }));
     const { harness, slots } = open(
-      { NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: booking },
+      { timeSlots: () => day('9:00:00'), book: booking },
       { ...QUERY, Duration: 'undefined' },
     );
     slots.chooseDay('2030-01-06');
     await harness.settle();
     await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
-    expect((booking.mock.calls[0] as unknown[])[5]).toBeUndefined();
+    expect((booking.mock.calls[0] as unknown[])[0]).toMatchObject({ duration: undefined });
   });
 
   it('empties the list on every day change and keeps only the answer for the day chosen last', async () => {
     let release: (answer: unknown) => void = () => undefined;
     const held = new Promise((resolve) => (release = resolve));
     const { harness, slots } = open({
-      NQ_GetTimeslot: (date) => (date === '2030-01-06' ? (held as never) : day('9:30:00')),
+      timeSlots: (date) => (date === '2030-01-06' ? (held as never) : day('9:30:00')),
     });
     slots.chooseDay('2030-01-06');
     slots.chooseDay('2030-01-07');
@@ -150,13 +150,7 @@ describe('TimeslotPage', () => {
   ] as const)(
     'the %s route: the overlay while a day is fetched, and the way back',
     async (_path, setup, overlays, back) => {
-      const { harness, page, slots } = open(
-        { NQ_GetTimeslot: () => day('9:00:00') },
-        QUERY,
-        [],
-        STORE,
-        setup,
-      );
+      const { harness, page, slots } = open({ timeSlots: () => day('9:00:00') }, QUERY, [], STORE, setup);
       slots.chooseDay('2030-01-06');
       await harness.settle();
       expect(slots.slots()?.map((s) => s.from_time)).toEqual(['9:00:00', '9:30:00']);
@@ -170,7 +164,7 @@ describe('TimeslotPage', () => {
 
   it('a failed request is the failed state, not a day without free time; Try again asks once more', async () => {
     let answer: AnswerFn = () => gatewayError(502, 'failed');
-    const { harness, page, slots } = open({ NQ_GetTimeslot: (...args) => answer(...args) });
+    const { harness, page, slots } = open({ timeSlots: (...args) => answer(...args) });
     const note = () => (page as unknown as { note: () => unknown }).note();
     slots.chooseDay('2030-01-06');
     await harness.settle();
@@ -184,7 +178,7 @@ describe('TimeslotPage', () => {
     release({ message: { present_events: [] } });
     await harness.settle();
     expect([slots.slots(), slots.failed(), note()]).toEqual([[], false, EMPTY_DAY.full]);
-    expect(harness.log.filter((e) => e.startsWith('NQ_GetTimeslot'))).toHaveLength(2);
+    expect(harness.log.filter((e) => e.startsWith('timeSlots:'))).toHaveLength(2);
   });
 
   it.each([
@@ -194,7 +188,7 @@ describe('TimeslotPage', () => {
   ])('an empty day says why (%s) and offers the next free day after it', async (_label, answer, text) => {
     const asked = vi.fn(() => ({ date: '2030-01-08' }));
     const { harness, page, slots } = open({
-      NQ_GetTimeslot: () => answer,
+      timeSlots: () => answer,
       nextFreeDay: asked,
       freeDays: () => ({ from: '2030-01-01', days: ['2030-01-08'] }),
     });
@@ -218,19 +212,19 @@ describe('TimeslotPage', () => {
   });
 
   it('another day clears the failed state; a day before today is refused', async () => {
-    const { harness, slots } = open({ NQ_GetTimeslot: () => gatewayError(0, 'offline') });
+    const { harness, slots } = open({ timeSlots: () => gatewayError(0, 'offline') });
     slots.chooseDay('2030-01-06');
     await harness.settle();
     expect(slots.failed()).toBe(true);
     slots.chooseDay('2001-01-01');
     expect([slots.day(), slots.failed()]).toEqual([undefined, false]);
-    expect(harness.log.filter((e) => e.startsWith('NQ_GetTimeslot'))).toHaveLength(1);
+    expect(harness.log.filter((e) => e.startsWith('timeSlots:'))).toHaveLength(1);
   });
 
   it('sends one booking for a double tap', async () => {
     let release: (answer: unknown) => void = () => undefined;
     const booking = vi.fn(() => new Promise((resolve) => (release = resolve)) as never);
-    const { harness, slots } = open({ NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: booking });
+    const { harness, slots } = open({ timeSlots: () => day('9:00:00'), book: booking });
     slots.chooseDay('2030-01-06');
     await harness.settle();
     const first = slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
@@ -253,7 +247,7 @@ describe('TimeslotPage', () => {
     ['too many bookings', () => gatewayError(409, 'x', 'too_many_bookings'), TOAST.tooMany.en],
     ['another answer', () => ({ appointment_flag: 'maybe' }), TOAST.failed.en],
   ])('answers %s with its toast and stays', async (_label, answer, toast) => {
-    const { harness, slots } = open({ NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: answer });
+    const { harness, slots } = open({ timeSlots: () => day('9:00:00'), book: answer });
     slots.chooseDay('2030-01-06');
     await harness.settle();
     await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
@@ -268,7 +262,7 @@ describe('TimeslotPage', () => {
   ])('moves an appointment in one request (old one %s)', async (replaced_status, toast) => {
     const move = vi.fn(() => ({ appointment_flag: 1, name: 'HLC-APP-2026-00099', replaced_status }));
     const { harness, slots } = open(
-      { NQ_GetTimeslot: () => day('9:00:00'), rescheduleAppointment: move },
+      { timeSlots: () => day('9:00:00'), reschedule: move },
       { ...QUERY, Reschedule: 'HLC-APP-2026-00007' },
     );
     slots.chooseDay('2030-01-06');
@@ -284,7 +278,7 @@ describe('TimeslotPage', () => {
       company: 'Orvana Doreva Hospital',
       department: 'Cardiology',
     });
-    expect(harness.log.some((e) => /^(NQ_SetAppointment|NQ_CancelAppointment)/.test(e))).toBe(false);
+    expect(harness.log.some((e) => /^(book|cancel):/.test(e))).toBe(false);
     expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${toast}`]);
   });
 
@@ -293,7 +287,7 @@ describe('TimeslotPage', () => {
     ['taken', () => ({ appointment_flag: 0, reason: 'taken' }), TOAST.reserved.en],
   ])('a move %s keeps the old appointment and says so', async (_label, answer, toast) => {
     const { harness, slots } = open(
-      { NQ_GetTimeslot: () => day('9:00:00'), rescheduleAppointment: answer },
+      { timeSlots: () => day('9:00:00'), reschedule: answer },
       { ...QUERY, Reschedule: 'HLC-APP-2026-00007' },
     );
     slots.chooseDay('2030-01-06');
@@ -336,7 +330,7 @@ describe('TimeslotPage', () => {
 
     it('is named over the slots; with every booking answered, another is booked without asking', async () => {
       const booking = vi.fn(() => ({ appointment_flag: 1 }));
-      const again = open({ NQ_GetTimeslot: () => day('9:00:00'), NQ_SetAppointment: booking }, QUERY, [], {
+      const again = open({ timeSlots: () => day('9:00:00'), book: booking }, QUERY, [], {
         ...STORE,
         'Patient Appointment': [
           mine('10:00:00'),
@@ -363,17 +357,20 @@ describe('TimeslotPage', () => {
     it('after an unknown outcome the list is fetched before the patient can book again', async () => {
       let stored: unknown[] = [];
       const { harness, slots } = open({
-        NQ_GetTimeslot: () => day('9:00:00'),
-        NQ_SetAppointment: () => ((stored = [mine('9:00:00')]), gatewayError(0, 'x')),
-        NQ_Http: () => ({ data: stored }),
+        timeSlots: () => day('9:00:00'),
+        book: () => ((stored = [mine('9:00:00')]), gatewayError(0, 'x')),
+        patientAppointments: () => ({ data: stored }),
       });
       slots.chooseDay('2030-01-06');
       await harness.settle();
       expect(slots.own.note()).toBeUndefined();
       await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
-      const after = harness.log.slice(harness.log.indexOf('NQ_SetAppointment:HLC-PAT-2019-00001'));
+      const after = harness.log.slice(harness.log.indexOf('book:2030-01-06'));
       expect(after).toEqual(
-        expect.arrayContaining([`toast:${TOAST.outcomeUnknown.en}`, 'NQ_Http:Patient Appointment']),
+        expect.arrayContaining([
+          `toast:${TOAST.outcomeUnknown.en}`,
+          'patientAppointments:HLC-PAT-2019-00001',
+        ]),
       );
       expect(slots.booking()).toBe(false);
       expect(slots.own.note()?.en).toBe('You already have an appointment at 9:00 on this day');
@@ -384,7 +381,7 @@ describe('TimeslotPage', () => {
       expect(harness.log).toContain(
         'alert:You already have an appointment at 9:00 on this day. Do you want to book another one?',
       );
-      expect(harness.log.filter((e) => e.startsWith('NQ_SetAppointment'))).toHaveLength(1);
+      expect(harness.log.filter((e) => e.startsWith('book:'))).toHaveLength(1);
     });
   });
 });
