@@ -5,7 +5,7 @@ import { NetworkMonitor } from './platform/network-monitor';
 
 /**
  * The connectivity state: "online", or another text while there is no connection. It follows the
- * network monitor's change reports once `watch()` has been called (at start, by the gateway).
+ * network monitor's change reports from its creation for the whole run.
  */
 @Injectable({ providedIn: 'root' })
 export class Connectivity {
@@ -16,7 +16,11 @@ export class Connectivity {
 
   readonly state: Signal<string> = this.kind.asReadonly();
 
-  /** Follows the network monitor: changes set the state; connections and losses are only logged. */
+  constructor() {
+    this.watch();
+  }
+
+  /** Follows the network monitor (once): changes set the state; connections and losses are only logged. */
   watch(): void {
     if (this.watching) return;
     this.watching = true;

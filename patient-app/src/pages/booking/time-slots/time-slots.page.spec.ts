@@ -13,6 +13,17 @@ const QUERY = {
   Department: 'Cardiology',
 };
 const STORE = { FLAG_LANGUAGE: 1, PID: 'HLC-PAT-2019-00001', Company: 'Orvana Doreva Hospital' };
+/** The booking of the 9:00 slot of 6 Jan 2030 with the route's doctor, type and department and the stored patient. */
+const NINE_AM = {
+  patient: 'HLC-PAT-2019-00001',
+  practitioner: 'Sami Nasser',
+  appointmentDate: '2030-01-06',
+  appointmentTime: '9:00:00',
+  appointmentType: 'Consultation',
+  duration: 30,
+  company: 'Orvana Doreva Hospital',
+  department: 'Cardiology',
+};
 const day = (from: string, ...taken: string[]) => ({
   message: {
     present_events: [
@@ -90,16 +101,7 @@ describe('TimeslotPage', () => {
     expect(harness.log).toContain('timeSlots:2030-01-06');
 
     await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
-    expect(booking).toHaveBeenCalledWith({
-      patient: 'HLC-PAT-2019-00001',
-      practitioner: 'Sami Nasser',
-      appointmentDate: '2030-01-06',
-      appointmentTime: '9:00:00',
-      appointmentType: 'Consultation',
-      duration: 30,
-      company: 'Orvana Doreva Hospital',
-      department: 'Cardiology',
-    });
+    expect(booking).toHaveBeenCalledWith(NINE_AM);
     expect(harness.log.filter((e) => /^(toast|router):/.test(e))).toEqual([
       `toast:${TOAST.booked.en}`,
       'router:/HomePageModule',
@@ -268,16 +270,7 @@ describe('TimeslotPage', () => {
     slots.chooseDay('2030-01-06');
     await harness.settle();
     await slots.book({ from_time: '9:00:00', to_time: '9:30:00' });
-    expect(move).toHaveBeenCalledWith('HLC-APP-2026-00007', {
-      patient: 'HLC-PAT-2019-00001',
-      practitioner: 'Sami Nasser',
-      appointmentDate: '2030-01-06',
-      appointmentTime: '9:00:00',
-      appointmentType: 'Consultation',
-      duration: 30,
-      company: 'Orvana Doreva Hospital',
-      department: 'Cardiology',
-    });
+    expect(move).toHaveBeenCalledWith('HLC-APP-2026-00007', NINE_AM);
     expect(harness.log.some((e) => /^(book|cancel):/.test(e))).toBe(false);
     expect(harness.log.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${toast}`]);
   });
