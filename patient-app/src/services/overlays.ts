@@ -55,6 +55,14 @@ export class Overlays {
     (error) => diag('NQ_Loading error : ', error),
   );
 
+  constructor() {
+    // A dialog or toast may be needed offline (a tile refused for want of a connection): their code is
+    // fetched once the patient begins to use the app, not with the first screen and not when first needed.
+    void this.lazy.wanted
+      .then(() => Promise.all([this.lazy.alert(), this.lazy.toast()]))
+      .catch(() => undefined);
+  }
+
   /** Prepares a loading overlay, not shown yet. */
   prepareLoading(): Promise<void> {
     return this.loading.prepare();
