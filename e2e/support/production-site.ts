@@ -25,6 +25,32 @@ export function listening(host: string, port: number): Promise<boolean> {
   });
 }
 
+/**
+ * Empties one Redis database (the test's own, named by the address's path) so that codes, sessions and
+ * limits an earlier run left behind cannot meet this run's sign-ins.
+ */
+export function emptyRedisDatabase(url: string): Promise<void> {
+  const address = new URL(url);
+  const database = Number(address.pathname.slice(1) || 0);
+  return new Promise((done, fail) => {
+    const socket = connect({ host: address.hostname, port: Number(address.port || 6379) });
+    let answer = '';
+    socket.once('error', fail);
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+      const lines = answer.split('\r\n').filter(Boolean);
+      if (lines.some((line) => line.startsWith('-'))) {
+        socket.destroy();
+        fail(new Error(`Redis: ${answer.trim()}`));
+      } else if (lines.length >= 2) {
+        socket.end();
+        done();
+      }
+    });
+    socket.once('connect', () => socket.write(`SELECT ${database}\r\nFLUSHDB\r\n`));
+  });
+}
+
 /** A process group of the test's own, stopped whole. */
 export class Service {
   output = '';

@@ -10,7 +10,15 @@ import { DEMO_PATIENTS, field, screen, submitCode } from '../support/account';
 import { storeValue } from '../support/app-store';
 import { BOOKED_TOAST, bookSlot, chooseDay, nextWeekday, openDirectSlots } from '../support/booking';
 import { expectToast } from '../support/overlays';
-import { answers, listening, root, Service, smsGateway, until } from '../support/production-site';
+import {
+  answers,
+  emptyRedisDatabase,
+  listening,
+  root,
+  Service,
+  smsGateway,
+  until,
+} from '../support/production-site';
 
 /**
  * The production path as a hospital runs it: the production build of the app and the compiled relay
@@ -21,7 +29,12 @@ const HTTPS_PORT = 18443;
 const SITE = `https://localhost:${HTTPS_PORT}`;
 const RELAY_PORT = 3100;
 const SANDBOX_PORT = 8100;
-const REDIS_URL = process.env['REDIS_URL'] ?? 'redis://127.0.0.1:6379';
+/** A Redis database of this test's own, emptied before it starts. */
+const REDIS_URL = (() => {
+  const address = new URL(process.env['REDIS_URL'] ?? 'redis://127.0.0.1:6379');
+  address.pathname = '/11';
+  return address.toString();
+})();
 const patient = DEMO_PATIENTS.omar;
 
 const nginx = findNginx();
@@ -79,6 +92,7 @@ test.describe('the production path through nginx over TLS', () => {
     const missing = await missingPart();
     if (missing) console.log(`Skipping the production-path test: ${missing}`);
     test.skip(Boolean(missing), missing);
+    await emptyRedisDatabase(REDIS_URL);
     sms = await smsGateway();
     sandbox = Service.start(process.execPath, ['--import', 'tsx', 'his-sandbox/src/server.ts'], {
       SANDBOX_PORT: String(SANDBOX_PORT),

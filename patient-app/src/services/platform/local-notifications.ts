@@ -58,25 +58,38 @@ export class WebNotifications implements NotificationsPlatform {
   }
 }
 
-class DeviceNotifications implements NotificationsPlatform {
-  private readonly plugin = import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+type LocalNotificationsModule = Pick<typeof import('@capacitor/local-notifications'), 'LocalNotifications'>;
+
+/**
+ * Capacitor Local Notifications. The plugin object answers every property, `then` included, with a call to the
+ * native side, so it must never be the value a promise resolves to (awaiting it would wait forever): the
+ * promise holds the module, and each call takes the plugin out of it.
+ */
+export class DeviceNotifications implements NotificationsPlatform {
+  private readonly module: Promise<LocalNotificationsModule>;
+
+  constructor(
+    load: () => Promise<LocalNotificationsModule> = () => import('@capacitor/local-notifications'),
+  ) {
+    this.module = load();
+  }
 
   async allowed(ask: boolean): Promise<boolean> {
-    const plugin = await this.plugin;
+    const { LocalNotifications: plugin } = await this.module;
     let { display } = await plugin.checkPermissions();
     if (display !== 'granted' && ask) ({ display } = await plugin.requestPermissions());
     return display === 'granted';
   }
 
   async pending(): Promise<number[]> {
-    return (await (await this.plugin).getPending()).notifications.map((n) => n.id);
+    const { LocalNotifications: plugin } = await this.module;
+    return (await plugin.getPending()).notifications.map((n) => n.id);
   }
 
   async schedule(reminders: readonly Reminder[]): Promise<void> {
     if (reminders.length === 0) return;
-    await (
-      await this.plugin
-    ).schedule({
+    const { LocalNotifications: plugin } = await this.module;
+    await plugin.schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,
@@ -88,7 +101,8 @@ class DeviceNotifications implements NotificationsPlatform {
 
   async cancel(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await (await this.plugin).cancel({ notifications: ids.map((id) => ({ id })) });
+    const { LocalNotifications: plugin } = await this.module;
+    await plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 }
 
