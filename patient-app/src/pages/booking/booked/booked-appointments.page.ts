@@ -87,6 +87,11 @@ export class BookedappointmentsPage implements ViewWillEnter {
     const now = this.now();
     return now ? splitAppointments(this.vBookedApts(), now) : { upcoming: [], past: [] };
   });
+  /** The two lists as shown: upcoming appointments with their actions, then past ones without. */
+  protected readonly sections = computed(() => [
+    { key: 'upcoming', title: TEXT.upcoming, rows: this.split().upcoming, actions: true },
+    { key: 'past', title: TEXT.past, rows: this.split().past, actions: false },
+  ]);
 
   constructor() {
     void this.clock.whenKnown();
