@@ -5,6 +5,15 @@ import angular from '@angular-eslint/eslint-plugin';
 import angularTemplate from '@angular-eslint/eslint-plugin-template';
 import templateParser from '@angular-eslint/template-parser';
 
+// The package's main entry re-exports every Ionic component: a value imported from it puts every component any
+// screen uses into the first load, or into the first screen's.
+const IONIC_ENTRY = {
+  name: '@ionic/angular',
+  allowTypeImports: true,
+  message:
+    "Import each Ionic piece from its own entry ('@ionic/angular/ion-button', '@ionic/angular/nav-controller', '@ionic/angular/provide'); types may come from '@ionic/angular' with `import type`.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,18 +43,25 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/prefer-inject': 'error',
       '@angular-eslint/no-output-native': 'error',
-      // The package's main entry re-exports every Ionic component: a value imported from it puts every
-      // component any screen uses into the first load, or into the first screen's.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/angular',
-              allowTypeImports: true,
-              message:
-                "Import each Ionic piece from its own entry ('@ionic/angular/ion-button', '@ionic/angular/nav-controller', '@ionic/angular/provide'); types may come from '@ionic/angular' with `import type`.",
-            },
+          paths: [IONIC_ENTRY],
+        },
+      ],
+    },
+  },
+  {
+    // Services sit below the screens and the shell: they never reach up into them.
+    files: ['patient-app/src/services/**/*.ts'],
+    ignores: ['patient-app/src/services/testing/**', 'patient-app/src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_ENTRY],
+          patterns: [
+            { group: ['**/pages/**', '**/app/**'], message: 'Services do not import screens or the shell.' },
           ],
         },
       ],

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../environments/environment';
-import { type WallClock, isTimeZone, wallClock } from '../pages/booking/shared/booking-dates';
-import { firstAnswer } from '../pages/booking/shared/query-params';
+import { type WallClock, isTimeZone, wallClock } from './calendar-days';
+import { firstAnswer } from './first-answer';
 import { diag } from './diagnostics';
 import { RelayApi } from './relay-api';
 

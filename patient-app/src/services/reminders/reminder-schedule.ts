@@ -1,7 +1,6 @@
 import type { PatientAppointment } from '../his-records';
 import type { LanguageFlag } from '../language.service';
-import { addDays, normaliseDay } from '../../pages/booking/shared/booking-dates';
-import { instantOf } from '../../pages/booking/shared/calendar-file';
+import { addDays, instantOf, normaliseDay } from '../calendar-days';
 import { pickText } from '../../shared/screen-language';
 
 /** One local reminder: a whole-number id (stable for the same appointment, kind and time) and when. */

@@ -25,7 +25,7 @@ import { ENDED_STATUSES, canAddToCalendar, canChange, splitAppointments } from '
 import { countdown, hospitalTime, shortDay, wholeMinutes } from '../shared/booking-dates';
 import { CANCEL_DIALOG, TEXT, TOAST, TOAST_CLOSE } from '../shared/booking-texts';
 import { calendarFile } from '../shared/calendar-file';
-import { firstAnswer } from '../shared/query-params';
+import { firstAnswer } from '../../../services/first-answer';
 
 const SHOW_EN = 'Show appointments';
 const HIDE_EN = 'Hide appointments';

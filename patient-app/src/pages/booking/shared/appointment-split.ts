@@ -1,6 +1,6 @@
 /** Upcoming and past appointments, and what may be done with one. */
 import type { PatientAppointment } from '../../../services/his-records';
-import type { WallClock } from './booking-dates';
+import type { WallClock } from '../../../services/calendar-days';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^\d+:\d+:\d+$/;

@@ -6,84 +6,9 @@
  */
 import type { LanguageFlag } from '../../../services/language.service';
 import { dateFormatter, localeOf } from '../../../shared/locale-format';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A moment on the hospital's clock. */
-export interface WallClock {
-  /** "YYYY-MM-DD" */
-  readonly date: string;
-  /** Seconds since midnight. */
-  readonly seconds: number;
-}
-
-const wallFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The day and time of day that the zone's clock shows at the instant. */
-export function wallClock(at: Date | number, timeZone: string): WallClock {
-  let format = wallFormatters.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    wallFormatters.set(timeZone, format);
-  }
-  const parts = format.formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return {
-    date: `${part('year')}-${pad(part('month'))}-${pad(part('day'))}`,
-    seconds: (part('hour') % 24) * 3600 + part('minute') * 60 + part('second'),
-  };
-}
-
-/** Whether the text names a time zone this engine knows ("Asia/Amman"). */
-export function isTimeZone(name: unknown): name is string {
-  if (typeof name !== 'string' || !name) return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The day `days` after (or before) a day, "YYYY-MM-DD". */
-export function addDays(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  const at = new Date(Date.UTC(y, m - 1, d + days));
-  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
-}
-
-/** Whole days from one day to another ("2026-12-25" to "2026-12-28": 3). */
-export function daysBetween(from: string, to: string): number {
-  const utc = (day: string) => {
-    const [y, m, d] = day.split('-').map(Number);
-    return Date.UTC(y, m - 1, d);
-  };
-  return Math.round((utc(to) - utc(from)) / 86_400_000);
-}
+import { type WallClock, daysBetween } from '../../../services/calendar-days';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The day of a date field's value ("YYYY-MM-DD", or a date-time whose date comes first), or undefined. */
-export function normaliseDay(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim().split('T')[0];
-  const m = DAY.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
-    return undefined;
-  return text;
-}
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

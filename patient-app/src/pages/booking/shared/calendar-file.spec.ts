@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
-import { calendarFile, instantOf } from './calendar-file';
+import { instantOf } from '../../../services/calendar-days';
+import { calendarFile } from './calendar-file';
 
 const appointment = {
   name: 'HLC-APP-2026-00012',

@@ -1,5 +1,5 @@
 /** An appointment as an iCalendar file (RFC 5545) for the patient's own calendar. */
-import { wallClock } from './booking-dates';
+import { instantOf } from '../../../services/calendar-days';
 
 export interface CalendarAppointment {
   /** The appointment's record name; with `domain` it makes the event's UID. */
@@ -23,24 +23,6 @@ function utcStamp(at: Date): string {
     `${at.getUTCFullYear()}${pad(at.getUTCMonth() + 1)}${pad(at.getUTCDate())}` +
     `T${pad(at.getUTCHours())}${pad(at.getUTCMinutes())}${pad(at.getUTCSeconds())}Z`
   );
-}
-
-/** Milliseconds by which the zone's wall clock is ahead of UTC at the instant. */
-function zoneOffset(timeZone: string, at: number): number {
-  const { date, seconds } = wallClock(at, timeZone);
-  const [y, mo, d] = date.split('-').map(Number);
-  return Date.UTC(y, mo - 1, d) + seconds * 1000 - Math.floor(at / 1000) * 1000;
-}
-
-/** The instant at which the zone's clock shows that day and time. */
-export function instantOf(date: string, time: string, timeZone: string): Date {
-  const [y, mo, d] = date.split('-').map(Number);
-  const [h, mi, s] = time.split(':').map(Number);
-  if (!timeZone) return new Date(y, mo - 1, d, h, mi, s || 0);
-  const wall = Date.UTC(y, mo - 1, d, h, mi, s || 0);
-  let at = wall - zoneOffset(timeZone, wall);
-  at = wall - zoneOffset(timeZone, at);
-  return new Date(at);
 }
 
 /** A TEXT value with backslash, semicolon, comma and line breaks escaped. */

@@ -1,5 +1,6 @@
 /** Which of a day's slots the time-slot screens offer. */
-import { type WallClock, timeSeconds } from './booking-dates';
+import type { WallClock } from '../../../services/calendar-days';
+import { timeSeconds } from './booking-dates';
 
 export interface Slot {
   readonly from_time: string;

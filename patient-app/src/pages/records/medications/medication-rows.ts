@@ -1,5 +1,5 @@
 import type { LanguageFlag } from '../../../services/language.service';
-import { addDays, normaliseDay } from '../../booking/shared/booking-dates';
+import { addDays, normaliseDay } from '../../../services/calendar-days';
 import { formatHisDay } from '../../../shared/locale-format';
 import { pickText } from '../../../shared/screen-language';
 import { MEDICATION_TEXTS } from './medication-texts';

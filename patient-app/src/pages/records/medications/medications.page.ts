@@ -9,7 +9,7 @@ import { OfflineBanner } from '../../../shared/offline-banner.component';
 import { ScreenFrame } from '../../../shared/screen-frame.component';
 import { screenLanguage } from '../../../shared/screen-language';
 import { useIconFont } from '../../../shared/icon-font';
-import { wallClock } from '../../booking/shared/booking-dates';
+import { wallClock } from '../../../services/calendar-days';
 import { medicationSections } from './medication-rows';
 import { MEDICATION_TEXTS } from './medication-texts';
 

@@ -1,6 +1,6 @@
 import type { VitalSigns } from '../../../services/his-records';
 import type { LanguageFlag } from '../../../services/language.service';
-import { normaliseDay } from '../../booking/shared/booking-dates';
+import { normaliseDay } from '../../../services/calendar-days';
 import type { BilingualText } from '../../../shared/screen-language';
 
 /** One measure of the Vital Signs record: its fields (blood pressure has two), unit and usual range. */
