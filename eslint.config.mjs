@@ -52,7 +52,7 @@ export default tseslint.config(
     },
   },
   {
-    // Services sit below the screens and the shell: they never reach up into them.
+    // Services sit below the screens, their shared pieces and the shell: they never reach up into them.
     files: ['patient-app/src/services/**/*.ts'],
     ignores: ['patient-app/src/services/testing/**', 'patient-app/src/**/*.spec.ts'],
     rules: {
@@ -61,7 +61,10 @@ export default tseslint.config(
         {
           paths: [IONIC_ENTRY],
           patterns: [
-            { group: ['**/pages/**', '**/app/**'], message: 'Services do not import screens or the shell.' },
+            {
+              group: ['**/pages/**', '**/app/**', '**/shared/**'],
+              message: "Services do not import screens, the shell or the screens' shared pieces.",
+            },
           ],
         },
       ],

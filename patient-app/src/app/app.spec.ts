@@ -37,7 +37,8 @@ function setUp() {
           endSync: () => calls.push('sync:end'),
           presentToast: async (message: string) => void calls.push(`toast:${message}`),
           sessionEnded: NEVER,
-        },
+          // Checked against the gateway: a member renamed or changed there fails to compile here.
+        } satisfies Partial<NqProvider>,
       },
       {
         provide: Language,

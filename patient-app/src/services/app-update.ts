@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { environment } from '../environments/environment';
-import type { BilingualText } from '../shared/screen-language';
+import type { BilingualText } from './bilingual-text';
 import { diag } from './diagnostics';
 import { LazyOverlays } from './overlay/lazy-overlays';
 import { runsOnDevice } from './platform/device';

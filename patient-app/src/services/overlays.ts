@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import type { BilingualText } from '../shared/screen-language';
+import type { BilingualText } from './bilingual-text';
 import { diag } from './diagnostics';
 import { LazyOverlays } from './overlay/lazy-overlays';
 import { LoadingCycle } from './overlay/loading-cycle';

@@ -1,4 +1,4 @@
-import type { BilingualText } from '../shared/screen-language';
+import type { BilingualText } from './bilingual-text';
 import type { GatewayError } from './gateway-answer';
 
 /** Relay requests of signing in and out: their 401 is an answer to them, not the end of a sign-in. */

@@ -2,7 +2,10 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { diag } from '../services/diagnostics';
 import { EventsService, FLAG_LANG_EVENT } from '../services/events.service';
+import { type BilingualText, directionOf, fontClassOf, pickText } from '../services/bilingual-text';
 import { Language, LanguageFlag } from '../services/language.service';
+
+export { type BilingualText, directionOf, fontClassOf, pickText };
 
 /**
  * A screen's copy of the language flag and everything that follows from it. One rule for a flag not
@@ -27,26 +30,6 @@ export interface ScreenLanguageOptions {
   readonly readStored?: boolean;
   /** Follow every "FlagLang" event while the screen lives (default true). */
   readonly follow?: boolean;
-}
-
-export interface BilingualText<T = string> {
-  readonly en: T;
-  readonly ar: T;
-}
-
-/** Writing direction by the flag: right to left for Arabic (0), left to right otherwise. */
-export function directionOf(flag: LanguageFlag): 'rtl' | 'ltr' {
-  return flag === 0 ? 'rtl' : 'ltr';
-}
-
-/** The font class by the two-span rule. */
-export function fontClassOf(flag: LanguageFlag): 'Font_EN' | 'Font_AR' {
-  return flag === 1 ? 'Font_EN' : 'Font_AR';
-}
-
-/** The two-span rule: the English text when the flag is 1, the Arabic text otherwise (0 or not read). */
-export function pickText<T>(flag: LanguageFlag, text: BilingualText<T>): T {
-  return flag === 1 ? text.en : text.ar;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { PatientAppointment } from '../his-records';
 import type { LanguageFlag } from '../language.service';
 import { addDays, instantOf, normaliseDay } from '../calendar-days';
-import { pickText } from '../../shared/screen-language';
+import { pickText } from '../bilingual-text';
 
 /** One local reminder: a whole-number id (stable for the same appointment, kind and time) and when. */
 export interface Reminder {
