@@ -11,7 +11,9 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Language } from '../services/language.service';
-import { NqProvider } from '../services/nq-provider.service';
+import { Connectivity } from '../services/connectivity';
+import { diag } from '../services/diagnostics';
+import { Overlays } from '../services/overlays';
 import { followOverlayDirection } from '../shared/overlay-direction';
 import { CurrentLanguage } from '../shared/screen-language';
 import { routes } from './app.routes';
@@ -25,10 +27,13 @@ export const appConfig: ApplicationConfig = {
     // The first navigation is started by main.ts once the shell is drawn.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
-    // The shared services exist before the shell: the Language service first, then the gateway.
+    // The shared services exist before the shell: the Language service first, then the connectivity watch
+    // and the loading overlay. The gateway and the signed-in services come with the screens that use them.
     provideAppInitializer(() => {
       inject(Language);
-      inject(NqProvider);
+      diag('Hello NqProvider Provider');
+      inject(Connectivity).watch();
+      void inject(Overlays).loadingStep(2);
       // Toasts and dialogs run in the direction of the screen in front.
       const current = inject(CurrentLanguage);
       followOverlayDirection(inject(DOCUMENT), () => current.dir());

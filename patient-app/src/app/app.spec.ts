@@ -7,7 +7,10 @@ import { Platform } from '@ionic/angular/platform';
 import { EMPTY, NEVER } from 'rxjs';
 import { EventsService, FLAG_LANG_EVENT } from '../services/events.service';
 import { Language } from '../services/language.service';
-import { NqProvider } from '../services/nq-provider.service';
+import { AppStore } from '../services/app-store';
+import { Overlays } from '../services/overlays';
+import { RelayApi } from '../services/relay-api';
+import { SyncGeneration } from '../services/sync-generation';
 import { PushClient, PushMessage, PushSetup } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
 import { Reminders } from '../services/reminders/reminders.service';
@@ -26,19 +29,33 @@ function setUp() {
   };
   TestBed.configureTestingModule({
     providers: [
+      // Checked against the services: a member renamed or changed there fails to compile here.
       {
-        provide: NqProvider,
+        provide: AppStore,
         useValue: {
-          NQ_Storage: (action: string, value: unknown, key: string) => {
+          perform: (action: string, value: unknown, key: string) => {
             calls.push(`store:${action}:${key}:${JSON.stringify(value ?? null)}`);
             return Promise.resolve();
           },
-          NQ_Logout: () => (calls.push('relay:logout'), EMPTY),
-          endSync: () => calls.push('sync:end'),
-          presentToast: async (message: string) => void calls.push(`toast:${message}`),
+        } satisfies Partial<AppStore>,
+      },
+      {
+        provide: RelayApi,
+        useValue: {
+          signOut: () => (calls.push('relay:logout'), EMPTY),
           sessionEnded: NEVER,
-          // Checked against the gateway: a member renamed or changed there fails to compile here.
-        } satisfies Partial<NqProvider>,
+        } satisfies Partial<RelayApi>,
+      },
+      {
+        provide: SyncGeneration,
+        useValue: { end: () => calls.push('sync:end') } satisfies Partial<SyncGeneration>,
+      },
+      {
+        provide: Overlays,
+        useValue: {
+          toast: async (message: string) => void calls.push(`toast:${message}`),
+          loadingStep: async () => undefined,
+        } satisfies Partial<Overlays>,
       },
       {
         provide: Language,

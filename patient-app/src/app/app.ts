@@ -20,7 +20,10 @@ import { environment } from '../environments/environment';
 import { AppUpdate } from '../services/app-update';
 import { diag } from '../services/diagnostics';
 import { Language } from '../services/language.service';
-import { NqProvider } from '../services/nq-provider.service';
+import { AppStore } from '../services/app-store';
+import { Overlays } from '../services/overlays';
+import { RelayApi } from '../services/relay-api';
+import { SyncGeneration } from '../services/sync-generation';
 import { SyncStatus } from '../services/sync-status';
 import type { Reminders } from '../services/reminders/reminders.service';
 import { runsOnDevice } from '../services/platform/device';
@@ -47,7 +50,10 @@ export class App {
   private readonly injector = inject(Injector);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushClient);
-  private readonly _NqProvider = inject(NqProvider);
+  private readonly relay = inject(RelayApi);
+  private readonly store = inject(AppStore);
+  private readonly overlays = inject(Overlays);
+  private readonly generation = inject(SyncGeneration);
   private readonly language = inject(Language);
   private readonly current = inject(CurrentLanguage);
 
@@ -65,7 +71,7 @@ export class App {
       .subscribe((event) => {
         if (event instanceof NavigationEnd && !isAccountScreen(event.urlAfterRedirects)) void this.loadMenu();
       });
-    this._NqProvider.sessionEnded.pipe(takeUntilDestroyed()).subscribe(() => this.onSessionEnded());
+    this.relay.sessionEnded.pipe(takeUntilDestroyed()).subscribe(() => this.onSessionEnded());
     // Once a sync has stored the appointments, the reminders follow them (set, moved or removed).
     const sync = inject(SyncStatus);
     let syncing = false;
@@ -77,7 +83,7 @@ export class App {
     // A redeploy while the app is open: reload once onto the screen asked for, or offer a reload.
     inject(AppUpdate).watch(
       (text) => pickText(this.vFlagLanguage(), text),
-      () => void this._NqProvider.NQ_Loading(0),
+      () => void this.overlays.loadingStep(0),
     );
     this.initializeApp();
   }
@@ -135,7 +141,7 @@ export class App {
    */
   xOpen(entry: MenuEntry): void {
     if (entry.underConstruction || !entry.url) {
-      void this._NqProvider.presentToast(UNDER_CONSTRUCTION_TEXT);
+      void this.overlays.toast(UNDER_CONSTRUCTION_TEXT);
       return;
     }
     void this.nav.navigateRoot(entry.url);
@@ -146,12 +152,12 @@ export class App {
    * ended first, so none of their answers lands after the clear.
    */
   xLogout(): void {
-    this._NqProvider.endSync();
+    this.generation.end();
     void this.withReminders((reminders) => reminders.clear());
-    void this._NqProvider.NQ_Storage('Set', 0, STORE_KEY.Login);
+    void this.store.perform('Set', 0, STORE_KEY.Login);
     void this.nav.navigateForward(routeUrl(ROUTE.Login));
-    void this._NqProvider.NQ_Storage('Clear', undefined, '');
-    this._NqProvider.NQ_Logout().subscribe({ error: () => diag('Relay logout failed') });
+    void this.store.perform('Clear', undefined, '');
+    this.relay.signOut().subscribe({ error: () => diag('Relay logout failed') });
   }
 
   /**
@@ -163,9 +169,7 @@ export class App {
     this.xLogout();
     void flag
       .catch(() => undefined)
-      .then((stored) =>
-        this._NqProvider.presentToast(pickText(stored ?? this.vFlagLanguage(), SIGN_IN_AGAIN_TEXT)),
-      );
+      .then((stored) => this.overlays.toast(pickText(stored ?? this.vFlagLanguage(), SIGN_IN_AGAIN_TEXT)));
   }
 
   async setupPush(): Promise<void> {
@@ -181,7 +185,7 @@ export class App {
     const body = message.body ?? '';
     const task = message.additionalData?.['task'];
     void this.showAlert(title, body, typeof task === 'string' ? task : task == null ? '' : String(task));
-    void this._NqProvider.NQ_Storage('Set', JSON.stringify({ title, msg: body }), STORE_KEY.Notification);
+    void this.store.perform('Set', JSON.stringify({ title, msg: body }), STORE_KEY.Notification);
   }
 
   /**
