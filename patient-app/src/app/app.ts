@@ -30,11 +30,10 @@ import { runsOnDevice } from '../services/platform/device';
 import { PushClient, PushMessage } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
 import { SIGN_IN_AGAIN_TEXT } from '../services/session-end';
-import { DIALOG_TEXTS } from '../shared/dialog-texts';
+import { DIALOG_TEXTS, UNDER_CONSTRUCTION_TEXT } from '../shared/dialog-texts';
 import { CurrentLanguage, pickText, screenLanguage } from '../shared/screen-language';
 import { ROUTE, routeUrl } from '../shared/route-names';
 import { STORE_KEY } from '../services/store-keys';
-import { UNDER_CONSTRUCTION_TEXT } from '../pages/home/home-tiles';
 import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
 
 /** The app's root: side menu with the language toggle and Logout around the screen area. */

@@ -6,3 +6,6 @@ export const DIALOG_TEXTS = {
   /** A push notification's one button, before the task it names. */
   action: { en: 'Action: ', ar: 'الإجراء: ' },
 } as const satisfies Record<string, BilingualText>;
+
+/** Toast text of a tile or menu entry whose screen is not built yet (always English). */
+export const UNDER_CONSTRUCTION_TEXT = 'Sorry, this page under construction';

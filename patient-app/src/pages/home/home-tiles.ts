@@ -60,8 +60,7 @@ export const HOME_TILES: readonly HomeTile[] = [
 /** Alert text of a refused tile tap (always English). */
 export const TILE_REFUSED_TEXT = 'No internet Connection or No Storage try login again!!';
 
-/** Toast text of the under-construction tile (always English). */
-export const UNDER_CONSTRUCTION_TEXT = 'Sorry, this page under construction';
+export { UNDER_CONSTRUCTION_TEXT } from '../../shared/dialog-texts';
 
 /**
  * Whether a tile tap may leave the dashboard: only with a store holding more than two keys, and, unless
