@@ -136,22 +136,26 @@ function gateway(port, toPath, headers, store = new Map([['Email', EMAIL]]), tag
     }, fail);
   };
   const observable = (run) => ({ subscribe: ({ next, error }) => run(next, error) });
+  // The sync's gateway (patient-app/src/services/patient-sync.ts, SyncGateway) over this pool and a Map.
   const sync = {
     queries,
     close: () => agent.destroy(),
-    NQ_Http: (doctype, fields, filters) =>
+    query: ({ doctype, fields, filters }) =>
       observable((next, error) =>
         ask(doctype, fields, filters, undefined, (outcome) => next(outcome.answer), error),
       ),
-    async NQ_Storage(action, value, key) {
-      if (action === 'Set') store.set(key, value);
-      return action === 'Get' ? store.get(key) : undefined;
+    read: async (key) => store.get(key),
+    write: async (key, value) => {
+      store.set(key, value);
     },
+    holds: async (key) => store.has(key),
   };
   if (tagged) {
-    sync.queryIfChanged = (doctype, fields, filters, etag) =>
+    sync.queryIfChanged = ({ doctype, fields, filters }, etag) =>
       observable((next, error) => ask(doctype, fields, filters, etag, next, error));
-    sync.storeTagged = async (key, value, etag) => {
+    sync.writeTagged = async (key, value, etag, isCurrent) => {
+      if (!isCurrent()) return;
+      store.delete(`${key} ETag`);
       store.set(key, value);
       store.writes = (store.writes ?? 0) + 1;
       if (etag) store.set(`${key} ETag`, etag);
@@ -239,7 +243,7 @@ async function main() {
       const g = gateway(t.port, () => invoicePath(t), t.headers);
       const begin = performance.now();
       await new Promise((resolve, reject) =>
-        g.NQ_Http('', '', '').subscribe({ next: resolve, error: reject }),
+        g.query({ doctype: '', fields: '', filters: '' }).subscribe({ next: resolve, error: reject }),
       );
       if (i >= 2) alone[name].push(performance.now() - begin);
       g.close();
