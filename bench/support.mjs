@@ -128,7 +128,11 @@ export async function startSandbox(port, prepare = '') {
 export async function startRelay(port, hisHost) {
   const data = mkdtempSync(path.join(tmpdir(), 'orvh-bench-relay-'));
   process.on('exit', () => rmSync(data, { recursive: true, force: true }));
-  start('relay', ['relay/src/server.ts'], {
+  // BENCH_CPU_PROFILE=<folder>: the relay writes a V8 CPU profile there when it stops
+  // (node bench/profile-summary.mjs <file> prints its costliest functions).
+  const profile = process.env.BENCH_CPU_PROFILE;
+  const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
+  start('relay', [...profiling, 'relay/src/server.ts'], {
     RELAY_SESSION_FILE: path.join(data, 'sessions.sqlite'),
     RELAY_HOST: '127.0.0.1',
     RELAY_PORT: String(port),

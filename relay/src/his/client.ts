@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { Pool, type Dispatcher } from 'undici';
 import type { RelayConfig } from '../config.js';
 
 /** A filter row as Frappe takes it: [field, operator, value]. */
@@ -146,13 +147,69 @@ export function serverMessage(body: unknown): string | undefined {
   return undefined;
 }
 
+const SET_COOKIE = 'set-cookie';
+
+/**
+ * Reads one answer whole: its status, its set-cookie headers and its bytes. A failure once the request was
+ * written out is a lost answer (the HIS may have acted on it); one before is an unreachable HIS.
+ */
+class BufferedAnswer implements Dispatcher.DispatchHandler {
+  private sent = false;
+  private status = 500;
+  private readonly setCookie: string[] = [];
+  private readonly chunks: Buffer[] = [];
+
+  constructor(
+    private readonly resolve: (res: HisResponse) => void,
+    private readonly reject: (error: Error) => void,
+  ) {}
+
+  onConnect(): void {}
+
+  onRequestSent(): void {
+    this.sent = true;
+  }
+
+  onHeaders(status: number, raw: Buffer[]): boolean {
+    this.status = status;
+    this.setCookie.length = 0;
+    for (let i = 0; i < raw.length; i += 2) {
+      if (raw[i].length === SET_COOKIE.length && raw[i].toString('latin1').toLowerCase() === SET_COOKIE) {
+        this.setCookie.push(raw[i + 1].toString('latin1'));
+      }
+    }
+    return true;
+  }
+
+  onData(chunk: Buffer): boolean {
+    this.chunks.push(chunk);
+    return true;
+  }
+
+  onComplete(): void {
+    const { chunks } = this;
+    // Most answers come in one piece: no copy of it.
+    const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+    this.resolve({ status: this.status, body, setCookie: this.setCookie });
+  }
+
+  onError(): void {
+    this.reject(
+      this.sent ? new HisNoAnswerError('HIS did not answer') : new HisUnavailableError('HIS not reachable'),
+    );
+  }
+}
+
 /** Client of the HIS's Frappe REST API, acting with the relay's service credentials. */
 export class HisClient {
   private readonly base: URL;
   /** The base address's path without its trailing slash, put before every request path. */
   private readonly basePath: string;
+  /** Streamed answers (downloads) go through node's client and this agent. */
   private readonly agent: http.Agent;
   private readonly transport: typeof http | typeof https;
+  /** Answers read whole go through this pool of kept-alive connections, one request at a time on each. */
+  private readonly pool: Pool;
   private readonly authorization: string;
 
   constructor(
@@ -169,11 +226,19 @@ export class HisClient {
     this.basePath = this.base.pathname.replace(/\/$/, '');
     this.transport = this.base.protocol === 'https:' ? https : http;
     this.agent = new this.transport.Agent({ keepAlive: true, maxSockets: 256, keepAliveMsecs: 10000 });
+    this.pool = new Pool(this.base.origin, {
+      connections: 256,
+      pipelining: 1,
+      connect: { timeout: config.hisTimeoutMs },
+      headersTimeout: config.hisTimeoutMs,
+      bodyTimeout: config.hisTimeoutMs,
+    });
     this.authorization = `token ${config.hisApiKey}:${config.hisApiSecret}`;
   }
 
   close(): void {
     this.agent.destroy();
+    this.pool.destroy().catch(() => undefined);
   }
 
   request(options: RequestOptions): Promise<HisResponse> {
@@ -192,16 +257,16 @@ export class HisClient {
 
   private send(options: RequestOptions): Promise<HisResponse> {
     return new Promise((resolve, reject) => {
-      this.open(options, reject, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', () => reject(new HisNoAnswerError('HIS answer broken off')));
-        res.on('end', () => {
-          // Most answers come in one piece: no copy of it.
-          const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
-          resolve({ status: res.statusCode ?? 500, body, setCookie: res.headers['set-cookie'] ?? [] });
-        });
-      });
+      const target = this.target(options);
+      if (target === undefined) {
+        reject(new HisRequestTooLongError('request too long for the HIS'));
+        return;
+      }
+      const { headers, payload } = this.headers(options, false);
+      this.pool.dispatch(
+        { method: options.method, path: target, headers, body: payload ?? null },
+        new BufferedAnswer(resolve, reject),
+      );
     });
   }
 
@@ -238,29 +303,41 @@ export class HisClient {
     });
   }
 
+  /** The request target (base path, path and query), or undefined when it is longer than the HIS takes. */
+  private target(options: RequestOptions): string | undefined {
+    const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
+    const target = this.basePath + options.path + search;
+    // Values grow up to nine times when encoded; a site refuses an over-long request line (431,
+    // 414 or a bare 400) before it reads it, so it is refused here as the asker's input.
+    return Buffer.byteLength(target) > this.config.hisMaxUrlBytes ? undefined : target;
+  }
+
+  private headers(
+    options: RequestOptions,
+    withLength: boolean,
+  ): { headers: Record<string, string>; payload?: Buffer } {
+    const headers: Record<string, string> = { accept: 'application/json', host: this.config.hisHost };
+    if (options.auth !== false) headers.authorization = this.authorization;
+    if (options.cookie) headers.cookie = options.cookie;
+    if (options.body === undefined) return { headers };
+    const payload = Buffer.from(JSON.stringify(options.body));
+    headers['content-type'] = 'application/json';
+    if (withLength) headers['content-length'] = String(payload.length);
+    return { headers, payload };
+  }
+
   /** Sends one request; `answer` gets the response once its head is in, `fail` the reason of a failure. */
   private open(
     options: RequestOptions,
     fail: (error: Error) => void,
     answer: (res: http.IncomingMessage) => void,
   ): void {
-    const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
-    const target = this.basePath + options.path + search;
-    // Values grow up to nine times when encoded; a site refuses an over-long request line (431,
-    // 414 or a bare 400) before it reads it, so it is refused here as the asker's input.
-    if (Buffer.byteLength(target) > this.config.hisMaxUrlBytes) {
+    const target = this.target(options);
+    if (target === undefined) {
       fail(new HisRequestTooLongError('request too long for the HIS'));
       return;
     }
-    const headers: Record<string, string> = { accept: 'application/json', host: this.config.hisHost };
-    if (options.auth !== false) headers.authorization = this.authorization;
-    if (options.cookie) headers.cookie = options.cookie;
-    let payload: Buffer | undefined;
-    if (options.body !== undefined) {
-      payload = Buffer.from(JSON.stringify(options.body));
-      headers['content-type'] = 'application/json';
-      headers['content-length'] = String(payload.length);
-    }
+    const { headers, payload } = this.headers(options, true);
     const req = this.transport.request(
       {
         protocol: this.base.protocol,
