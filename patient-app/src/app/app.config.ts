@@ -1,5 +1,4 @@
 import { DOCUMENT } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -26,7 +25,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The first navigation is started by main.ts once the shell is drawn.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withFetch()),
     // The shared services exist before the shell: the Language service first, then the connectivity watch
     // and the loading overlay. The gateway and the signed-in services come with the screens that use them.
     provideAppInitializer(() => {

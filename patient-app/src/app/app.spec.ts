@@ -1,4 +1,3 @@
-import { TestRequest } from '@angular/common/http/testing';
 import { CurrentLanguage } from '../shared/screen-language';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -16,6 +15,7 @@ import { SystemUi } from '../services/platform/system-ui';
 import { Reminders } from '../services/reminders/reminders.service';
 import { App } from './app';
 import { settle, shellOverGateway } from './testing/shell-harness';
+import { HeldRequest } from '../services/testing/test-transport';
 
 /** Records every call of the shell's collaborators, in order. */
 function setUp() {
@@ -181,10 +181,10 @@ describe('Logout', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<[string, (request: TestRequest) => void]>([
+  it.each<[string, (request: HeldRequest) => void]>([
     ['answers', (request) => request.flush(JSON.stringify({ ok: true }))],
-    ['fails', (request) => request.flush('{}', { status: 502, statusText: 'Bad Gateway' })],
-    ['cannot be reached', (request) => request.error(new ProgressEvent('error'))],
+    ['fails', (request) => request.flush('{}', { status: 502 })],
+    ['cannot be reached', (request) => request.networkError()],
   ])(
     'when the relay logout %s: the store is empty, the sync under way writes nothing, the login screen is shown',
     async (_, answer) => {

@@ -1,19 +1,19 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Language } from '../services/language.service';
 import { settle, shellOverGateway } from './testing/shell-harness';
+import { HeldRequest, TestTransport } from '../services/testing/test-transport';
 
 function setUp(store: Record<string, unknown>) {
   const { fakes, gateway, http, shell } = shellOverGateway(store);
   return { backend: fakes.backend, gateway, http, shell, language: TestBed.inject(Language) };
 }
 
-function doctype(req: TestRequest): string {
-  return new URL(req.request.urlWithParams).searchParams.get('doctype') ?? '';
+function doctype(req: HeldRequest): string {
+  return new URL(req.request.url).searchParams.get('doctype') ?? '';
 }
 
 /** Answers every held relay query with one record of its document type. */
-function releaseAll(http: HttpTestingController): number {
+function releaseAll(http: TestTransport): number {
   const held = http.match(() => true);
   for (const req of held) {
     if (req.cancelled) continue;
@@ -34,7 +34,7 @@ describe('logout while a sync is running', () => {
     gateway.get_all_Data();
     await settle();
     // Let the patient lookups through, so that the bills, appointments and tests are asked for too.
-    for (const req of http.match((r) => r.urlWithParams.includes('doctype=Patient&'))) {
+    for (const req of http.match((r) => r.url.includes('doctype=Patient&'))) {
       req.flush(JSON.stringify({ data: [{ name: 'PAT-1' }] }));
     }
     await settle();

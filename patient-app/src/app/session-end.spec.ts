@@ -1,18 +1,18 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 import { endsSignIn } from '../services/session-end';
 import { Answer } from '../services/nq-provider.service';
 import { settle, shellOverGateway } from './testing/shell-harness';
+import { TestTransport } from '../services/testing/test-transport';
 
 const SIGNED_IN = { FLAG_LANGUAGE: 0, NQ_Login: 1, Email: 'amal@example.com', PID: 'PAT-1' };
 
 const setUp = (store: Record<string, unknown> = SIGNED_IN) => shellOverGateway(store);
 
-const NOT_SIGNED_IN = { status: 401, statusText: 'Unauthorized' };
+const NOT_SIGNED_IN = { status: 401 };
 const notSignedIn = JSON.stringify({ error: 'not_signed_in' });
 
 /** Answers every held request with 401 except the relay logout, which answers ok. */
-function answer401(http: HttpTestingController): string[] {
+function answer401(http: TestTransport): string[] {
   const paths: string[] = [];
   for (const req of http.match(() => true)) {
     const path = new URL(req.request.url).pathname;

@@ -1,5 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { answerCode, answerPhone, toGatewayError } from './gateway-answer';
+import { TransportError } from './http-transport';
 
 describe('the answer code of a failed request', () => {
   it.each([
@@ -22,13 +22,13 @@ describe('the answer code of a failed request', () => {
   });
 
   it('goes with the status, and a transport failure has none', () => {
-    const answered = new HttpErrorResponse({ status: 422, error: '{"error":"his_rejected"}' });
+    const answered = new TransportError(422, '{"error":"his_rejected"}');
     expect(toGatewayError(answered)).toEqual({
       status: 422,
       message: 'The service answered with status 422',
       code: 'his_rejected',
     });
-    expect(toGatewayError(new HttpErrorResponse({ status: 0, error: '{"error":"x"}' }))).toEqual({
+    expect(toGatewayError(new TransportError(0, '{"error":"x"}'))).toEqual({
       status: 0,
       message: 'No connection to the service',
     });

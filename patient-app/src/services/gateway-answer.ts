@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { TransportError, TransportResponse } from './http-transport';
 
 /**
  * How a failed request reaches its subscriber: the status (0 for a transport failure) and a short
@@ -55,24 +55,24 @@ export const answerPhone = (body: unknown) => answerMember(body, 'phone', PHONE)
 
 /** A transport failure or an error status, without the address or body of the request. */
 export function toGatewayError(error: unknown): GatewayError {
-  if (error instanceof HttpErrorResponse) {
+  if (error instanceof TransportError) {
     return error.status === 0
       ? gatewayError(0, 'No connection to the service')
       : gatewayError(
           error.status,
           'The service answered with status ' + error.status,
-          answerCode(error.error),
-          answerPhone(error.error),
+          answerCode(error.body),
+          answerPhone(error.body),
         );
   }
   return gatewayError(0, 'The request failed');
 }
 
 /** The answer's JSON object; anything else (no JSON, or JSON that is no object) is a failure. */
-export function parseAnswer<T extends object>(response: HttpResponse<string>): T {
+export function parseAnswer<T extends object>(response: TransportResponse<string>): T {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(response.body ?? '');
+    parsed = JSON.parse(response.body);
   } catch {
     throw gatewayError(response.status, 'The answer is not JSON');
   }

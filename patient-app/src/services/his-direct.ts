@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import { environment } from '../environments/environment';
 import { diag } from './diagnostics';
+import { HttpTransport } from './http-transport';
 import { Answer, sendRequest } from './relay-api';
 import { ProfileUpdate, buildAddress, encodeValue, profileMembers, profileText } from './request-builder';
 
@@ -17,7 +17,7 @@ export const PROFILE_HEADERS: Readonly<Record<string, string>> = {
  */
 @Injectable({ providedIn: 'root' })
 export class HisDirect {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HttpTransport);
 
   /** Base address of direct requests to the hospital information server and of its pictures. */
   readonly base: string = environment.hisBaseUrl;
@@ -30,10 +30,10 @@ export class HisDirect {
         Object.fromEntries(profileMembers(profile).filter(([, v]) => v != null)),
       );
       const url = buildAddress(this.base, '/api/resource/Patient/' + encodeValue(patient));
-      return sendRequest(this.http, 'PUT', url, {
+      return sendRequest(this.transport, 'PUT', url, {
         body: profileText(profile),
         headers: { ...PROFILE_HEADERS },
-        withCredentials: false,
+        credentials: 'same-origin',
       });
     });
   }

@@ -1,17 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
 import { NqProvider } from './nq-provider.service';
 import { serviceFakes } from './testing/fakes';
+import { provideTestTransport } from './testing/test-transport';
 
 /** The gateway, once the patient has touched the screen (unless `untouched`): its overlays are made then. */
 function setUp({ untouched = false } = {}) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = serviceFakes();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+    providers: [provideTestTransport(), ...fakes.providers],
   });
   const gateway = TestBed.inject(NqProvider);
   if (!untouched) document.dispatchEvent(new Event('pointerdown'));
@@ -142,7 +141,7 @@ describe('connectivity', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { network, providers } = serviceFakes();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), ...providers],
+      providers: [provideTestTransport(), ...providers],
     });
     const onDestroy = vi.spyOn(TestBed.inject(DestroyRef), 'onDestroy');
     TestBed.inject(NqProvider);

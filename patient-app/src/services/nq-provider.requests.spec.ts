@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../environments/environment';
 import { Answer, GatewayError, NqProvider } from './nq-provider.service';
 import { serviceFakes } from './testing/fakes';
+import { HeldRequest, TestTransport, provideTestTransport } from './testing/test-transport';
 
 const RELAY = environment.relayBaseUrl;
 const HIS = environment.hisBaseUrl;
@@ -15,18 +14,18 @@ function setUp() {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = serviceFakes();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+    providers: [provideTestTransport(), ...fakes.providers],
   });
   return {
     gateway: TestBed.inject(NqProvider),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(TestTransport),
     fakes,
     log,
   };
 }
 
 /** Subscribes and hands back the one request sent, with what reached the subscriber. */
-function send(http: HttpTestingController, request: Observable<Answer>) {
+function send(http: TestTransport, request: Observable<Answer>) {
   const outcome: { answer?: Answer; error?: unknown } = {};
   request.subscribe({
     next: (answer) => (outcome.answer = answer),
@@ -37,17 +36,17 @@ function send(http: HttpTestingController, request: Observable<Answer>) {
   return { req: sent[0], outcome };
 }
 
-function query(req: TestRequest): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(new URL(req.request.urlWithParams).search));
+function query(req: HeldRequest): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(new URL(req.request.url).search));
 }
 
-function headers(req: TestRequest): Record<string, string | null> {
-  return Object.fromEntries(req.request.headers.keys().map((key) => [key, req.request.headers.get(key)]));
+function headers(req: HeldRequest): Record<string, string> {
+  return { ...req.request.headers };
 }
 
 describe('NqProvider requests', () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+    TestBed.inject(TestTransport).verify();
     vi.restoreAllMocks();
   });
 
@@ -56,7 +55,7 @@ describe('NqProvider requests', () => {
     readonly call: (gateway: NqProvider) => Observable<Answer>;
     readonly method: string;
     readonly url: string;
-    readonly credentials: boolean;
+    readonly credentials: 'include' | 'same-origin';
     readonly body?: unknown;
     readonly headers?: Record<string, string>;
     /** Sent with an Idempotency-Key (a UUID). */
@@ -71,7 +70,7 @@ describe('NqProvider requests', () => {
       call: (g) => g.NQ_Login('amal+test&co@example.com', 'Or&vana#2026 x'),
       method: 'POST',
       url: RELAY + '/patient/login',
-      credentials: true,
+      credentials: 'include',
       body: { url: environment.hisHost, user: 'amal+test&co@example.com', pass: 'Or&vana#2026 x' },
     },
     {
@@ -79,7 +78,7 @@ describe('NqProvider requests', () => {
       call: (g) => g.xSubmitCode('12 34'),
       method: 'POST',
       url: RELAY + '/patient/sms',
-      credentials: true,
+      credentials: 'include',
       body: { sms: '12 34' },
     },
     {
@@ -90,14 +89,14 @@ describe('NqProvider requests', () => {
         RELAY +
         '/patient/doctype?doctype=Sales%20Invoice&fields=%22%2A%22' +
         '&filters=%7B%22patient%22%3A%22HLC-PAT-2019-00001%22%7D',
-      credentials: true,
+      credentials: 'include',
     },
     {
       name: "time slots, practitioner with !'()* characters",
       call: (g) => g.NQ_GetTimeslot('2026-12-24', "Dr. O'Neil (ENT)*!"),
       method: 'GET',
       url: RELAY + '/patient/timeslot?date=2026-12-24&practitioner=Dr.%20O%27Neil%20%28ENT%29%2A%21',
-      credentials: true,
+      credentials: 'include',
     },
     {
       name: 'booking without company',
@@ -111,7 +110,7 @@ describe('NqProvider requests', () => {
           '{"patient":"P1","source":"Direct","practitioner":"DR-1","appointment_type":"Consultation",' +
             '"appointment_date":"2026-12-24","appointment_time":"09:30:00","duration":30,"department":"ENT"}',
         ),
-      credentials: true,
+      credentials: 'include',
       body: [],
       idempotent: true,
     },
@@ -127,7 +126,7 @@ describe('NqProvider requests', () => {
           '{"subject":"Noise","raised_by":"a@example.com","description":"Department: ENT\\nToo loud & #1+",' +
             '"proposal_for_issue":"Quiet","issue_type":"Service Issue"}',
         ).replace(/'/g, '%27'),
-      credentials: true,
+      credentials: 'include',
       body: [],
       idempotent: true,
     },
@@ -139,7 +138,7 @@ describe('NqProvider requests', () => {
         RELAY +
         '/patient/doctype?doctype=Issue&data=' +
         encodeURIComponent('{"subject":"Noise","description":"Too loud"}'),
-      credentials: true,
+      credentials: 'include',
       body: [],
       idempotent: true,
     },
@@ -148,7 +147,7 @@ describe('NqProvider requests', () => {
       call: (g) => g.NQ_Logout(),
       method: 'POST',
       url: RELAY + '/patient/logout',
-      credentials: true,
+      credentials: 'include',
       body: null,
     },
     {
@@ -156,7 +155,7 @@ describe('NqProvider requests', () => {
       call: (g) => g.NQ_SetProfileInfo('HLC-PAT-2019-00001', 'Amal', undefined, 'Haddad', undefined, 'O+'),
       method: 'PUT',
       url: HIS + '/api/resource/Patient/HLC-PAT-2019-00001',
-      credentials: false,
+      credentials: 'same-origin',
       body: '{"first_name":"Amal","last_name":"Haddad","blood_group":"O+"}',
       headers: JSONP,
     },
@@ -165,7 +164,7 @@ describe('NqProvider requests', () => {
       call: (g) => g.NQ_ForgotPass('a+b@example.com'),
       method: 'POST',
       url: RELAY + '/patient/password-reset',
-      credentials: true,
+      credentials: 'include',
       body: { email: 'a+b@example.com' },
     },
     {
@@ -173,7 +172,7 @@ describe('NqProvider requests', () => {
       call: (g) => g.NQ_SignUp('lina@example.com', 'Lina Saleh'),
       method: 'POST',
       url: RELAY + '/patient/signup',
-      credentials: true,
+      credentials: 'include',
       body: { email: 'lina@example.com', full_name: 'Lina Saleh' },
     },
     {
@@ -181,7 +180,7 @@ describe('NqProvider requests', () => {
       call: (g) => g.NQ_PatientAppointment(),
       method: 'GET',
       url: RELAY + '/patient/doctype?doctype=Patient%20Appointment&fields=%22name%22&filters=',
-      credentials: true,
+      credentials: 'include',
     },
   ];
 
@@ -189,8 +188,8 @@ describe('NqProvider requests', () => {
     const { gateway, http } = setUp();
     const { req, outcome } = send(http, row.call(gateway));
     expect(req.request.method).toBe(row.method);
-    expect(req.request.urlWithParams).toBe(row.url);
-    expect(req.request.withCredentials).toBe(row.credentials);
+    expect(req.request.url).toBe(row.url);
+    expect(req.request.credentials).toBe(row.credentials);
     expect(req.request.responseType).toBe('text');
     const { 'Idempotency-Key': key, ...others } = headers(req);
     expect(others).toEqual(row.headers ?? {});
@@ -233,7 +232,7 @@ describe('NqProvider requests', () => {
   describe('failures', () => {
     const failures: {
       name: string;
-      answer: (req: TestRequest) => void;
+      answer: (req: HeldRequest) => void;
       expected: GatewayError;
     }[] = [
       {
@@ -248,12 +247,12 @@ describe('NqProvider requests', () => {
       },
       {
         name: 'an error status',
-        answer: (req) => req.flush('{"exc":"boom"}', { status: 500, statusText: 'Server Error' }),
+        answer: (req) => req.flush('{"exc":"boom"}', { status: 500 }),
         expected: { status: 500, message: 'The service answered with status 500' },
       },
       {
         name: 'a transport failure',
-        answer: (req) => req.error(new ProgressEvent('error')),
+        answer: (req) => req.networkError(),
         expected: { status: 0, message: 'No connection to the service' },
       },
     ];
@@ -271,11 +270,11 @@ describe('NqProvider requests', () => {
     const { gateway, http, log } = setUp();
     const password = 'S3cret&#pw';
     const failed = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
-    failed.req.flush('{}', { status: 502, statusText: 'Bad Gateway ' + failed.req.request.urlWithParams });
+    failed.req.flush('{}', { status: 502 });
     const refused = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
     refused.req.flush('{"response":"login_failed"}');
     const lost = send(http, gateway.NQ_Login('omar.khalil@example.com', password));
-    lost.req.error(new ProgressEvent('error'));
+    lost.req.networkError();
 
     expect(refused.outcome.answer).toEqual({ response: 'login_failed' });
     const written = JSON.stringify([log.mock.calls, failed.outcome.error, lost.outcome.error]);
@@ -291,7 +290,7 @@ describe('NqProvider requests', () => {
     const first = http.expectOne(
       RELAY + '/patient/doctype?doctype=Clinical%20Procedure%2FHLC-CPR-2019-00002&fields=%22%2A%22&filters=',
     );
-    expect(first.request.withCredentials).toBe(true);
+    expect(first.request.credentials).toBe('include');
     first.flush('{"data":{"procedure_template":"Blood Test/Fasting"}}');
     const second = http.expectOne(
       RELAY +
@@ -310,7 +309,7 @@ describe('NqProvider requests', () => {
   it("only logs a clinical procedure that is not the patient's (404)", () => {
     const { gateway, http, log } = setUp();
     gateway.NQ_ClinicalProcedure();
-    http.expectOne(() => true).flush('{"error":"not_found"}', { status: 404, statusText: 'Not Found' });
+    http.expectOne(() => true).flush('{"error":"not_found"}', { status: 404 });
     http.expectNone(() => true);
     expect(log).toHaveBeenCalledWith('NQ_ClinicalProcedure error : ', {
       status: 404,
@@ -331,7 +330,7 @@ describe('NqProvider requests', () => {
     });
     req.flush('{"data":[{"name":"N1","creation":"' + creation + '"}]}');
     gateway.NQ_Save_Newsdetails('2026-12-02');
-    http.expectOne(() => true).flush('no', { status: 404, statusText: 'Not Found' });
+    http.expectOne(() => true).flush('no', { status: 404 });
     await vi.waitFor(async () => expect(await gateway.NQ_StorageLength()).toBe(1));
     expect(fakes.backend.snapshot()).toEqual({ [creation]: { data: [{ name: 'N1', creation }] } });
   });
@@ -353,21 +352,21 @@ describe('NqProvider requests', () => {
     gateway.NQ_Save_Newsdetails(creation);
     const failed: unknown[] = [];
     gateway.newsDetailsStored(creation)!.subscribe((answer) => failed.push(answer));
-    http.expectOne(() => true).flush('no', { status: 504, statusText: 'Gateway Timeout' });
+    http.expectOne(() => true).flush('no', { status: 504 });
     expect(failed).toEqual([undefined]);
   });
 
   describe('idempotency keys of the writes', () => {
     const book = (g: NqProvider, time = '09:30:00') =>
       g.NQ_SetAppointment('P1', 'DR-1', '2026-12-24', time, 'Consultation', 30, 'C', 'ENT');
-    const keyOf = (req: TestRequest) => req.request.headers.get('Idempotency-Key');
+    const keyOf = (req: HeldRequest) => req.request.headers?.['Idempotency-Key'];
 
     /** Sends the booking, answers it so, and gives the key it carried. */
-    function attempt(http: HttpTestingController, request: Observable<Answer>, status: number, body = '{}') {
+    function attempt(http: TestTransport, request: Observable<Answer>, status: number, body = '{}') {
       const { req } = send(http, request);
       const key = keyOf(req);
-      if (status === 0) req.error(new ProgressEvent('error'));
-      else req.flush(body, { status, statusText: 'x' });
+      if (status === 0) req.networkError();
+      else req.flush(body, { status });
       return key;
     }
 

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Language } from './language.service';
 import { NqProvider } from './nq-provider.service';
 import { MemoryBackend } from './store/memory-backend';
 import { serviceFakes } from './testing/fakes';
+import { TestTransport, provideTestTransport } from './testing/test-transport';
 
 /** A memory backend whose first write takes longest, so unordered operations would finish out of order. */
 class SlowFirstWrite extends MemoryBackend {
@@ -22,7 +21,7 @@ function setUp(backend = new SlowFirstWrite()) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = serviceFakes(backend);
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+    providers: [provideTestTransport(), ...fakes.providers],
   });
   return { gateway: TestBed.inject(NqProvider), language: TestBed.inject(Language), backend, log };
 }
@@ -76,7 +75,7 @@ describe('NqProvider store access', () => {
 
   it('starts the sync through the relay when get_all_Data is called', async () => {
     const { gateway } = setUp();
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(TestTransport);
     gateway.get_all_Data();
     // The lists are asked for once their stored entity tags are read.
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -93,14 +92,14 @@ describe('NqProvider store access', () => {
 
 describe('NqProvider lists with entity tags', () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+    TestBed.inject(TestTransport).verify();
     vi.restoreAllMocks();
   });
   const always = (): boolean => true;
 
   it('asks with If-None-Match and hands back unchanged on a 304, the answer and its tag on a 200', async () => {
     const { gateway } = setUp();
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(TestTransport);
     const outcomes: unknown[] = [];
     const ask = (etag?: string) =>
       gateway.queryIfChanged('Sales Invoice', '"*"', '', etag).subscribe({
@@ -110,17 +109,17 @@ describe('NqProvider lists with entity tags', () => {
 
     ask('"t1"');
     const conditional = http.expectOne(() => true);
-    expect(conditional.request.headers.get('If-None-Match')).toBe('"t1"');
-    expect(conditional.request.withCredentials).toBe(true);
-    conditional.flush(null, { status: 304, statusText: 'Not Modified' });
+    expect(conditional.request.headers?.['If-None-Match']).toBe('"t1"');
+    expect(conditional.request.credentials).toBe('include');
+    conditional.flush(null, { status: 304 });
 
     ask();
     const plain = http.expectOne(() => true);
-    expect(plain.request.headers.has('If-None-Match')).toBe(false);
+    expect(plain.request.headers?.['If-None-Match']).toBeUndefined();
     plain.flush('{"data":[{"name":"SINV-1"}]}', { headers: { ETag: '"t2"' } });
 
     ask('"t2"');
-    http.expectOne(() => true).flush('{}', { status: 502, statusText: 'Bad Gateway' });
+    http.expectOne(() => true).flush('{}', { status: 502 });
 
     expect(outcomes).toEqual([
       { unchanged: true },
@@ -131,11 +130,11 @@ describe('NqProvider lists with entity tags', () => {
 
   it('ends the sign-in on a 401, as every relay query does', () => {
     const { gateway } = setUp();
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(TestTransport);
     let ended = 0;
     gateway.sessionEnded.subscribe(() => ended++);
     gateway.queryIfChanged('Lab Test', '"*"', '', '"t"').subscribe({ error: () => undefined });
-    http.expectOne(() => true).flush('{"error":"unauthorized"}', { status: 401, statusText: 'Unauthorized' });
+    http.expectOne(() => true).flush('{"error":"unauthorized"}', { status: 401 });
     expect(ended).toBe(1);
   });
 

@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, catchError, defer, from, map, of, switchMap, tap, throwError } from 'rxjs';
+import { Observable, Subject, catchError, defer, map, of, tap, throwError } from 'rxjs';
 import { environment } from '../environments/environment';
 import { GatewayError, parseAnswer, toGatewayError } from './gateway-answer';
 import { DoctypeQuery, HIS_QUERY } from './his-queries';
+import { HttpTransport, TransportError } from './http-transport';
 import type { TaggedAnswer } from './patient-sync';
 import { Booking, IssueReport, QueryPart, bookingText, buildAddress, issueText } from './request-builder';
 import { endsSignIn } from './session-end';
@@ -19,7 +19,8 @@ export type PrintDoctype = 'Sales Invoice' | 'Lab Test';
 export interface SendOptions {
   readonly body?: unknown;
   readonly headers?: Record<string, string>;
-  readonly withCredentials?: boolean;
+  /** `include` for the relay (its session cookie); `same-origin` for the hospital's server. */
+  readonly credentials: 'include' | 'same-origin';
   /** A write sent with an Idempotency-Key, kept across the retries of an attempt (see WriteAttempts). */
   readonly idempotent?: boolean;
 }
@@ -35,7 +36,7 @@ export interface SendOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class RelayApi {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HttpTransport);
   private readonly generation = inject(SyncGeneration);
   /** Idempotency keys of the writes whose outcome is unknown; a new generation starts with none. */
   private readonly attempts = new WriteAttempts();
@@ -91,16 +92,17 @@ export class RelayApi {
    */
   queryIfChanged(doctype: string, fields: string, filters: string, etag?: string): Observable<TaggedAnswer> {
     const url = buildAddress(this.base, '/patient/doctype', doctypeQuery({ doctype, fields, filters }));
-    const request = this.http
-      .request('GET', url, {
-        headers: etag ? new HttpHeaders({ 'If-None-Match': etag }) : undefined,
-        withCredentials: true,
-        observe: 'response',
+    const request = this.transport
+      .send({
+        method: 'GET',
+        url,
+        headers: etag ? { 'If-None-Match': etag } : undefined,
+        credentials: 'include',
         responseType: 'text',
       })
       .pipe(
         catchError((error: unknown) =>
-          etag && error instanceof HttpErrorResponse && error.status === 304
+          etag && error instanceof TransportError && error.status === 304
             ? of(undefined)
             : throwError(() => toGatewayError(error)),
         ),
@@ -153,19 +155,18 @@ export class RelayApi {
   }
   /**
    * The relay's PDF of one of the patient's bills or lab reports. A refusal arrives as a GatewayError with the
-   * relay's code, as for every other request (the error body of a file request is read as text first).
+   * relay's code, as for every other request.
    */
   print(doctype: PrintDoctype, name: string): Observable<Blob> {
     const url = buildAddress(this.base, '/patient/print', [
       ['doctype', doctype],
       ['name', name],
     ]);
-    const request = this.http
-      .get(url, { withCredentials: true, responseType: 'blob' })
+    const request = this.transport
+      .send({ method: 'GET', url, credentials: 'include', responseType: 'blob' })
       .pipe(
-        catchError((error: unknown) =>
-          from(withTextBody(error)).pipe(switchMap((readable) => throwError(() => toGatewayError(readable)))),
-        ),
+        map((response) => response.body),
+        catchError((error: unknown) => throwError(() => toGatewayError(error))),
       );
     return this.watchSession('/patient/print', request);
   }
@@ -264,22 +265,22 @@ export class RelayApi {
     method: string,
     path: string,
     query: readonly QueryPart[],
-    options: SendOptions = {},
+    options: Omit<SendOptions, 'credentials'> = {},
   ): Observable<Answer> {
     const address = buildAddress(this.base, path, query);
     if (!options.idempotent) {
       return this.watchSession(
         path,
-        sendRequest(this.http, method, address, { ...options, withCredentials: true }),
+        sendRequest(this.transport, method, address, { ...options, credentials: 'include' }),
       );
     }
     return defer(() => {
       // The kept key of this request's attempt whose outcome is unknown, else a new one.
       const key = this.attempts.keyFor(address);
-      const request = sendRequest(this.http, method, address, {
+      const request = sendRequest(this.transport, method, address, {
         ...options,
         headers: { ...options.headers, 'Idempotency-Key': key },
-        withCredentials: true,
+        credentials: 'include',
       });
       return this.watchSession(path, request).pipe(
         tap({
@@ -312,17 +313,18 @@ export class RelayApi {
 
 /** One request as it is sent, its answer read as a JSON object. */
 export function sendRequest(
-  http: HttpClient,
+  transport: HttpTransport,
   method: string,
   url: string,
   options: SendOptions,
 ): Observable<Answer> {
-  return http
-    .request(method, url, {
+  return transport
+    .send({
+      method,
+      url,
       body: options.body,
-      headers: options.headers ? new HttpHeaders(options.headers) : undefined,
-      withCredentials: options.withCredentials,
-      observe: 'response',
+      headers: options.headers,
+      credentials: options.credentials,
       responseType: 'text',
     })
     .pipe(
@@ -341,21 +343,4 @@ function doctypeQuery(query: DoctypeQuery): QueryPart[] {
 
 function durationPart(duration: number | undefined): QueryPart[] {
   return duration ? [['duration', String(duration)]] : [];
-}
-
-/** A failed file request with its body as text, so its answer code can be read. */
-async function withTextBody(error: unknown): Promise<unknown> {
-  if (!(error instanceof HttpErrorResponse) || !(error.error instanceof Blob)) return error;
-  let text = '';
-  try {
-    text = await error.error.text();
-  } catch {
-    // an unreadable body carries no code
-  }
-  return new HttpErrorResponse({
-    error: text,
-    status: error.status,
-    statusText: error.statusText,
-    headers: error.headers,
-  });
 }

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -11,10 +9,11 @@ import { SystemUi } from '../../services/platform/system-ui';
 import { MemoryBackend } from '../../services/store/memory-backend';
 import { serviceFakes } from '../../services/testing/fakes';
 import { App } from '../app';
+import { TestTransport, provideTestTransport } from '../../services/testing/test-transport';
 
 /**
- * The shell over the real gateway and a store holding `store`, with the relay held by the HTTP testing
- * backend; every navigation is recorded. `providers` replace more of the shell's collaborators. (Its
+ * The shell over the real gateway and a store holding `store`, with the relay held by the test
+ * transport; every navigation is recorded. `providers` replace more of the shell's collaborators. (Its
  * diagnostic lines go to the console: a spec may silence them.)
  */
 export function shellOverGateway(store: Record<string, unknown>, providers: Provider[] = []) {
@@ -23,8 +22,7 @@ export function shellOverGateway(store: Record<string, unknown>, providers: Prov
   const navigate = async (url: string) => (navigations.push(url), true);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideTestTransport(),
       ...fakes.providers,
       { provide: NavController, useValue: { navigateForward: navigate, navigateRoot: navigate } },
       { provide: AlertController, useValue: {} },
@@ -39,7 +37,7 @@ export function shellOverGateway(store: Record<string, unknown>, providers: Prov
     navigations,
     shell: TestBed.runInInjectionContext(() => new App()),
     gateway: TestBed.inject(NqProvider),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(TestTransport),
   };
 }
 

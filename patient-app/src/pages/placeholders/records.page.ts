@@ -1,7 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
+import { HttpTransport } from '../../services/http-transport';
+import { sendRequest } from '../../services/relay-api';
 import { PlaceholderFrame } from '../../shared/placeholder-frame.component';
 
 /** Records: no content yet; at creation it asks the test server for its document types and logs the answer. */
@@ -12,10 +13,11 @@ import { PlaceholderFrame } from '../../shared/placeholder-frame.component';
   template: '<placeholder-frame title="Records" />',
 })
 export class RecordsPage {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HttpTransport);
 
   constructor() {
-    this.http.get(environment.testServerUrl + '/api/resource/DocType').subscribe({
+    const url = environment.testServerUrl + '/api/resource/DocType';
+    sendRequest(this.transport, 'GET', url, { credentials: 'same-origin' }).subscribe({
       next: (answer) => diag('Records : ', answer),
       error: (error: unknown) => diag('Records error : ', error),
     });
