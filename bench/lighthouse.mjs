@@ -2,7 +2,9 @@
 // screen against a minimal app with the same Angular and Ionic, both built for production in this run and
 // served as a production host does (Brotli for text files). Five runs each, the two apps taking turns so
 // that both see the same machine; prints the medians of the score, first and largest contentful paint,
-// total blocking time, total byte weight and the number of requests, and their ratios.
+// total blocking time, total byte weight and the number of requests, and their ratios; then, from each app's
+// last run, every request Lighthouse counted (when it started, what it is, its bytes on the wire) and the
+// main thread's long tasks, so that what the first screen fetches and runs beyond the minimal app shows.
 // Goals: score at least 95, LCP at most 1.2 times the minimal app's, TBT at most 60 ms, bytes at most 1.3 times.
 // Run: npm run bench:lighthouse
 import { chromium } from '@playwright/test';
@@ -38,8 +40,34 @@ async function audit(port, url) {
     tbt: audits['total-blocking-time'].numericValue,
     bytes: audits['total-byte-weight'].numericValue,
     requests: audits['network-requests'].details?.items?.length ?? 0,
+    list: (audits['network-requests'].details?.items ?? []).map((item) => ({
+      path: new URL(item.url).pathname,
+      type: item.resourceType ?? '',
+      from: item.sessionTargetType === 'worker' ? 'worker' : '',
+      at: item.networkRequestTime ?? 0,
+      bytes: item.transferSize ?? 0,
+    })),
+    longTasks: (audits['long-tasks'].details?.items ?? []).map((item) => ({
+      url: item.url,
+      at: item.startTime,
+      ms: item.duration,
+    })),
     warnings: lhr.runWarnings,
   };
+}
+
+/** The requests of one run, in the order they started, and its long tasks (simulated times). */
+function printRun(name, run) {
+  console.log(`${name}, last run: ${run.list.length} requests, ${(run.bytes / 1000).toFixed(1)} kB`);
+  for (const r of [...run.list].sort((a, b) => a.at - b.at)) {
+    const what = [r.type, r.from].filter(Boolean).join(', ');
+    console.log(
+      `  ${r.at.toFixed(0).padStart(6)} ms  ${r.path.padEnd(46)} ${what.padEnd(18)} ${(r.bytes / 1000).toFixed(1).padStart(7)} kB`,
+    );
+  }
+  console.log(
+    `  long tasks: ${run.longTasks.map((t) => `${t.ms.toFixed(0)} ms at ${t.at.toFixed(0)} (${t.url})`).join('; ') || 'none'}`,
+  );
 }
 
 async function main() {
@@ -81,6 +109,8 @@ async function main() {
       `${m.label.padEnd(28)}${m.format(a).padStart(12)}${m.format(b).padStart(12)}${(a / b).toFixed(2).padStart(8)}   ${apps.app.runs.map((r) => m.format(r[m.key])).join(', ')}`,
     );
   }
+  printRun('app', apps.app.runs.at(-1));
+  printRun('minimal', apps.minimal.runs.at(-1));
   const verdict = (ok) => (ok ? 'met' : 'not met');
   const score = med('app', 'score');
   const lcp = med('app', 'lcp') / med('minimal', 'lcp');

@@ -185,6 +185,51 @@ test.describe('the production path through nginx over TLS', () => {
     return code;
   }
 
+  test('after a first visit the app starts offline, from its service worker', async ({
+    browserName,
+    playwright,
+  }, testInfo) => {
+    // A service worker is refused on a site whose certificate the browser does not trust (this test's own
+    // one) unless the browser is told to accept such certificates at its start.
+    const launch = testInfo.project.use.launchOptions ?? {};
+    const browser = await playwright[browserName].launch({
+      ...launch,
+      args: [...(launch.args ?? []), '--ignore-certificate-errors'],
+    });
+    try {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL: SITE });
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(screen.login(page).locator('[data-test="sign-in"]')).toBeVisible();
+      // The worker is registered a while after the first screen, then stores the app's files one by one.
+      const stillToStore = () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return ['(no worker in control)'];
+          const manifest = (await (await fetch('/ngsw.json')).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const files = manifest.assetGroups
+            .filter((g) => g.installMode === 'prefetch')
+            .flatMap((g) => g.urls);
+          const caches = await Promise.all(
+            (await window.caches.keys()).map((key) => window.caches.open(key)),
+          );
+          const stored = await Promise.all(
+            files.map(async (file) =>
+              (await Promise.all(caches.map((cache) => cache.match(file)))).some(Boolean),
+            ),
+          );
+          return files.filter((_, i) => !stored[i]);
+        });
+      await expect.poll(stillToStore, { timeout: 45_000 }).toEqual([]);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(screen.login(page).locator('[data-test="sign-in"]')).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  });
+
   test('sign-in, a booking across a relay restart and logout; nothing secret in the access log', async ({
     page,
     context,

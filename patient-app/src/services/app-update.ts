@@ -24,6 +24,11 @@ const RELOADED_AT_KEY = 'orvh-update-reloaded-at';
 const AUTOMATIC_RELOAD_GAP_MS = 5 * 60_000;
 /** How long the toast's preload waits for the service worker to become active. */
 const WORKER_WAIT_MS = 10_000;
+/**
+ * How long after the first screen is idle the service worker is registered: its install fetches every file
+ * of the app, which must not compete with the first screen's own requests on a slow network.
+ */
+const WORKER_DELAY_MS = 5_000;
 
 /** Settles when `promise` does, or after `ms` at the latest. */
 function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
@@ -71,15 +76,21 @@ export class AppUpdate {
     const whenIdle = view?.requestIdleCallback?.bind(view) ?? ((run: () => void) => setTimeout(run, 2000));
     whenIdle(() => {
       // The production web app works offline from the worker's cache (the native shells carry their
-      // files); its client is loaded and the worker registered here, off the first screen's path. The
-      // toast follows once the worker is active (it then comes from the worker's cache).
-      // Each in an idle moment of its own, so that none of them blocks the main thread for long.
+      // files); its client is loaded and the worker registered a few seconds later, off the first
+      // screen's path. The toast follows once the worker is active (it then comes from the worker's
+      // cache). Each in an idle moment of its own, so that none of them blocks the main thread for long.
       const preloadToast = () => void this.overlays.toast().catch(() => undefined);
       const workers = view?.navigator?.serviceWorker;
       if (!(environment.production && !runsOnDevice() && workers)) return preloadToast();
-      void this.followWorker(pick)
-        .then(() => settledWithin(workers.ready, WORKER_WAIT_MS))
-        .then(() => whenIdle(preloadToast));
+      setTimeout(
+        () =>
+          whenIdle(() => {
+            void this.followWorker(pick)
+              .then(() => settledWithin(workers.ready, WORKER_WAIT_MS))
+              .then(() => whenIdle(preloadToast));
+          }),
+        WORKER_DELAY_MS,
+      );
     });
     this.router.events.subscribe((event) => {
       if (!(event instanceof NavigationError && isChunkLoadError(event.error))) return;
