@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import type { SmsTransport } from './sms/transport.js';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
@@ -60,31 +60,44 @@ export class RelayMetrics {
   /** Counts every answer under its route pattern (never the address, which holds patients' values). */
   countRequests(app: FastifyInstance): void {
     app.addHook('onResponse', (request, reply, done) => {
-      this.requests.inc({
-        method: request.method,
-        route: request.routeOptions.url ?? 'unmatched',
-        status: String(reply.statusCode),
-      });
+      const route = request.routeOptions.url ?? 'unmatched';
+      const key = `${request.method} ${reply.statusCode} ${route}`;
+      let counter = this.requestCounters.get(key);
+      if (!counter) {
+        counter = this.requests.labels({ method: request.method, route, status: String(reply.statusCode) });
+        remember(this.requestCounters, key, counter);
+      }
+      counter.inc();
       done();
     });
   }
+
+  /** Each label set's counter and histogram, found by one text in place of hashing the labels every time. */
+  private readonly requestCounters = new Map<string, Counter.Internal>();
+  private readonly hisCallTimers = new Map<string, Histogram.Internal<'method' | 'target' | 'status'>>();
 
   /**
    * Counts sign-ins and bookings by what their answers say, whichever way the routes are written: the
    * answers are the app's contract. Runs before compression, on the JSON text.
    */
   countOutcomes(app: FastifyInstance): void {
-    app.addHook('onSend', (request, reply, payload, done) => {
-      const route = request.routeOptions.url;
+    // The hook is given to the sign-in, code and record-post routes only, as they are added: every other
+    // answer passes without it.
+    app.addHook('onRoute', (route) => {
+      const methods = [route.method].flat();
       const counter =
-        route === '/patient/login' || route === '/patient/sms'
+        route.url === '/patient/login' || route.url === '/patient/sms'
           ? this.signIns
-          : route === '/patient/doctype' && request.method === 'POST'
+          : route.url === '/patient/doctype' && methods.includes('POST')
             ? this.bookings
             : undefined;
-      // Every other answer passes with no promise to settle.
-      if (counter) this.countOutcome(counter, request, reply, payload);
-      done(null, payload);
+      if (!counter) return;
+      const hook: onSendHookHandler = (request, reply, payload, done) => {
+        if (counter === this.signIns || request.method === 'POST')
+          this.countOutcome(counter, request, reply, payload);
+        done(null, payload);
+      };
+      route.onSend = [hook, ...[route.onSend ?? []].flat()];
     });
   }
 
@@ -110,8 +123,22 @@ export class RelayMetrics {
 
   /** Records one HIS call; the target is the doctype or method, never a record name or a value. */
   observeHisCall(method: string, path: string, status: number | 'failed', seconds: number): void {
-    this.hisCalls.observe({ method, target: hisTarget(path), status: String(status) }, seconds);
+    const key = `${method} ${status} ${path}`;
+    let timer = this.hisCallTimers.get(key);
+    if (!timer) {
+      timer = this.hisCalls.labels({ method, target: hisTarget(path), status: String(status) });
+      remember(this.hisCallTimers, key, timer);
+    }
+    timer.observe(seconds);
   }
+}
+
+/** Label sets kept at most: record names in HIS paths make them many; the oldest go first. */
+const MAX_LABEL_SETS = 1000;
+
+function remember<T>(map: Map<string, T>, key: string, value: T): void {
+  if (map.size >= MAX_LABEL_SETS) map.delete(map.keys().next().value!);
+  map.set(key, value);
 }
 
 const SIGN_IN_OUTCOMES: Record<string, string> = {

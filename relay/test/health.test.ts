@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveMetrics } from '../src/metrics.js';
-import { AMAL, relayFor, signIn, startSignIn } from './helpers.js';
+import { AMAL, book, query, relayFor, signIn, startSignIn } from './helpers.js';
 import { REDIS_URL, redisAvailable } from './redis.js';
 import { startSandbox, type Sandbox } from './sandbox.js';
 
@@ -117,13 +117,17 @@ describe('health and readiness', () => {
 });
 
 describe('metrics', () => {
-  it('are served in Prometheus text on their own port only, counting requests, sign-ins, SMS and HIS calls', async () => {
+  it('are served in Prometheus text on their own port only, counting requests, sign-ins, bookings, SMS and HIS calls', async () => {
     const relay = await relayFor(sandbox.url);
     const server = await serveMetrics(relay.relayMetrics, '127.0.0.1', 0);
     try {
-      await signIn(relay, sandbox.host, AMAL.email);
+      const cookie = await signIn(relay, sandbox.host, AMAL.email);
       await startSignIn(relay, sandbox.host, AMAL.email, 'wrong password');
       await relay.inject({ url: '/patient/doctype?doctype=Lab%20Test&fields=%22*%22&filters=' });
+      // Reads of the booking route's path count as requests, not as bookings.
+      for (let i = 0; i < 2; i++)
+        expect((await query(relay, cookie, 'Lab Test', '"name"')).statusCode).toBe(200);
+      expect((await book(relay, cookie, { practitioner: 'nobody' })).statusCode).toBeGreaterThanOrEqual(400);
       expect((await relay.inject({ url: '/metrics' })).statusCode).toBe(404);
 
       const { port } = server.address() as { port: number };
@@ -132,12 +136,15 @@ describe('metrics', () => {
       const text = await res.text();
       for (const line of [
         /relay_http_requests_total\{method="GET",route="\/patient\/doctype",status="401"\} 1/,
+        /relay_http_requests_total\{method="GET",route="\/patient\/doctype",status="200"\} 2/,
+        /relay_bookings_total\{outcome="error"\} 1\n/,
         /relay_http_requests_total\{method="GET",route="unmatched",status="404"\} 1/,
         /relay_sign_ins_total\{outcome="code_sent"\} 1/,
         /relay_sign_ins_total\{outcome="confirmed"\} 1/,
         /relay_sign_ins_total\{outcome="refused"\} 1/,
         /relay_sms_sent_total\{outcome="sent"\} 1/,
         /relay_his_request_duration_seconds_bucket\{le="[0-9.]+",method="POST",target="method:login",status="200"\} \d/,
+        /relay_his_request_duration_seconds_count\{method="GET",target="resource:Lab Test",status="200"\} 2\n/,
         /relay_sessions 1\n/,
         /relay_process_cpu_seconds_total/,
       ])

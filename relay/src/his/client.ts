@@ -118,6 +118,8 @@ export interface RequestOptions {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   query?: Record<string, string>;
+  /** The query already encoded, with its "?" (in place of `query`). */
+  search?: string;
   body?: unknown;
   /** Sends the service token (default) or no credentials (sign-in check). */
   auth?: boolean;
@@ -305,7 +307,8 @@ export class HisClient {
 
   /** The request target (base path, path and query), or undefined when it is longer than the HIS takes. */
   private target(options: RequestOptions): string | undefined {
-    const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
+    const search =
+      options.search ?? (options.query ? `?${new URLSearchParams(options.query).toString()}` : '');
     const target = this.basePath + options.path + search;
     // Values grow up to nine times when encoded; a site refuses an over-long request line (431,
     // 414 or a bare 400) before it reads it, so it is refused here as the asker's input.
@@ -380,10 +383,28 @@ export class HisClient {
     return path;
   }
 
+  /**
+   * The encoded queries of list requests, by their filters list: a list that cannot change (a frozen one,
+   * as a query plan shared by requests holds) is encoded once, for as long as it is in use.
+   */
+  private readonly listSearches = new WeakMap<
+    FrappeFilter[],
+    { doctype: string; fields: string[]; search: string }
+  >();
+
   private listRequest(doctype: string, fields: string[], filters: FrappeFilter[]): RequestOptions {
+    const path = this.resourcePath(doctype);
+    const known = this.listSearches.get(filters);
+    if (known && known.doctype === doctype && known.fields === fields) {
+      return { method: 'GET', path, search: known.search };
+    }
     const query: Record<string, string> = { fields: JSON.stringify(fields), limit_page_length: '0' };
     if (filters.length > 0) query.filters = JSON.stringify(filters);
-    return { method: 'GET', path: this.resourcePath(doctype), query };
+    const fixed = Object.isFrozen(fields) && Object.isFrozen(filters) && filters.every(Object.isFrozen);
+    if (!fixed) return { method: 'GET', path, query };
+    const search = `?${new URLSearchParams(query).toString()}`;
+    this.listSearches.set(filters, { doctype, fields, search });
+    return { method: 'GET', path, search };
   }
 
   /** The bytes of a list answer as the HIS sent them (a status from 400 on becomes a HisError). */

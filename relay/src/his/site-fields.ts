@@ -108,7 +108,13 @@ export function narrow(
     if (!holdsWhenAbsent(filter)) empty = true;
     return false;
   });
-  return { fields: kept.length ? kept : ['name'], filters: keptFilters, empty, absent };
+  // Lists the site has whole are passed on as they came (a shared plan's lists stay the same lists).
+  return {
+    fields: kept.length === fields.length ? fields : kept.length ? kept : ['name'],
+    filters: keptFilters.length === filters.length ? filters : keptFilters,
+    empty,
+    absent,
+  };
 }
 
 /**

@@ -9,10 +9,11 @@ import { listOnSite } from '../his/site-fields.js';
 import { findBooking, findIssue } from '../outcomes.js';
 import { STATE_CHANGING } from '../origin.js';
 import { doctypeText, filled, object, text } from '../schemas.js';
-import { childTablesAsked, planList, ruleFor, shapeRecord, type AccessRule } from '../policy/access.js';
+import { childTablesAsked, shapeRecord, type AccessRule } from '../policy/access.js';
 import { createComplaint } from '../policy/complaint.js';
 import { ISSUE_MEMBERS } from '../policy/issue.js';
-import { members, parseData, parseDoctype, parseFields, parseFilters } from '../policy/query.js';
+import { members, parseData, parseDoctype } from '../policy/query.js';
+import { ReadPlans } from '../policy/read-plans.js';
 
 /** The JSON texts, parsed by hand: `fields` and `filters` default when absent or empty. */
 const JSON_TEXT = text(20000);
@@ -49,25 +50,24 @@ async function withChildTables(
 }
 
 export async function doctypeRoutes(app: FastifyInstance, ctx: RelayContext) {
+  const plans = new ReadPlans(ctx.config);
   app.get<{ Querystring: { doctype: string; fields?: string; filters?: string } }>(
     '/patient/doctype',
     { schema: { querystring: READ_QUERY } },
     async (request, reply) => {
       const { patient } = request;
-      const { doctype, name } = parseDoctype(request.query.doctype);
-      const fields = parseFields(request.query.fields);
-      const filters = parseFilters(request.query.filters);
-      const rule = ruleFor(doctype, ctx.config);
+      const read = plans.plan(request.query, patient.name);
+      const { doctype, fields, rule } = read;
 
       const send = (bytes: Buffer) => sendJson(request, reply, bytes, ctx.compressed);
       try {
-        if (name !== undefined) {
-          const record = await ctx.his.get(doctype, name);
+        if (read.kind === 'record') {
+          const record = await ctx.his.get(doctype, read.name);
           const shaped = record && shapeRecord(rule, record, fields, patient.name);
           if (!shaped) throw notFound();
           return send(Buffer.from(JSON.stringify({ data: shaped })));
         }
-        const plan = planList(rule, fields, filters, patient.name);
+        const plan = read.list;
         // Only the fields this HIS has are asked for; the ones it lacks are absent from the records.
         const onSite = <T>(list: (fields: string[], filters: FrappeFilter[]) => Promise<T>, none: () => T) =>
           listOnSite(ctx.siteFields, doctype, plan.fields, plan.filters, list, none);

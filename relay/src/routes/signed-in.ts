@@ -35,8 +35,18 @@ async function signedInPatient(
 export function signedInRoutes(ctx: RelayContext) {
   return async (scope: FastifyInstance) => {
     scope.decorateRequest('patient', null as unknown as SignedInPatient);
-    scope.addHook('preValidation', async (request, reply) => {
-      request.patient = await signedInPatient(ctx, request, reply);
+    // A callback hook: a session read in the last second is taken at once, with no promise to settle.
+    scope.addHook('preValidation', (request, reply, done) => {
+      const sid = sessionId(ctx, request);
+      const recent = sid && ctx.sessions.recentlyVerified(sid);
+      if (recent) {
+        request.patient = { name: recent.patient, email: recent.email };
+        return done();
+      }
+      signedInPatient(ctx, request, reply).then((patient) => {
+        request.patient = patient;
+        done();
+      }, done);
     });
     await doctypeRoutes(scope, ctx);
     await timeslotRoutes(scope, ctx);

@@ -386,6 +386,15 @@ export class SessionManager {
     return { session: touched, renewed: true };
   }
 
+  /**
+   * The verified session behind an id when it is among those read in the last second (see `recent`), without
+   * a promise to settle; undefined when it is not, and `verified` must be asked.
+   */
+  recentlyVerified(sid: string): VerifiedSession | undefined {
+    const recent = this.recent?.get(sid);
+    return recent && this.now() < recent.until ? recent.session : undefined;
+  }
+
   /** Whether the id names a session still waiting for its code. */
   async isPending(sid: string): Promise<boolean> {
     return (await this.read(sid))?.kind === 'pending';
