@@ -8,12 +8,13 @@ import { EventsService, FLAG_LANG_EVENT } from '../services/events.service';
 import { Language } from '../services/language.service';
 import { AppStore } from '../services/app-store';
 import { Overlays } from '../services/overlays';
-import { RelayApi } from '../services/relay-api';
+import { RelaySession } from '../services/relay-session';
 import { SyncGeneration } from '../services/sync-generation';
 import { PushClient, PushMessage, PushSetup } from '../services/platform/push-client';
 import { SystemUi } from '../services/platform/system-ui';
 import { Reminders } from '../services/reminders/reminders.service';
 import { App } from './app';
+import { appPages } from './menu';
 import { settle, shellOverGateway } from './testing/shell-harness';
 import { HeldRequest } from '../services/testing/test-transport';
 
@@ -40,11 +41,11 @@ function setUp() {
         } satisfies Partial<AppStore>,
       },
       {
-        provide: RelayApi,
+        provide: RelaySession,
         useValue: {
           signOut: () => (calls.push('relay:logout'), EMPTY),
           sessionEnded: NEVER,
-        } satisfies Partial<RelayApi>,
+        } satisfies Partial<RelaySession>,
       },
       {
         provide: SyncGeneration,
@@ -97,8 +98,8 @@ function setUp() {
 describe('App shell', () => {
   it('menu entries navigate as new root; "Laboratory" opens the lab results, "Timeline" says it is not built yet', () => {
     const { shell, calls } = setUp();
-    const entry = (title: string) => shell.appPages.find((page) => page.title === title)!;
-    shell.xOpen(shell.appPages[0]);
+    const entry = (title: string) => appPages.find((page) => page.title === title)!;
+    shell.xOpen(appPages[0]);
     shell.xOpen(entry('Laboratory'));
     shell.xOpen(entry('Timeline'));
     expect(calls).toEqual([

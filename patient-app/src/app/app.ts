@@ -22,7 +22,7 @@ import { diag } from '../services/diagnostics';
 import { Language } from '../services/language.service';
 import { AppStore } from '../services/app-store';
 import { Overlays } from '../services/overlays';
-import { RelayApi } from '../services/relay-api';
+import { RelaySession } from '../services/relay-session';
 import { SyncGeneration } from '../services/sync-generation';
 import { SyncStatus } from '../services/sync-status';
 import type { Reminders } from '../services/reminders/reminders.service';
@@ -34,7 +34,8 @@ import { DIALOG_TEXTS, UNDER_CONSTRUCTION_TEXT } from '../shared/dialog-texts';
 import { CurrentLanguage, pickText, screenLanguage } from '../shared/screen-language';
 import { ROUTE, routeUrl } from '../shared/route-names';
 import { STORE_KEY } from '../services/store-keys';
-import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
+import { isAccountScreen } from './account-screens';
+import type { MenuEntry } from './menu';
 
 /** The app's root: side menu with the language toggle and Logout around the screen area. */
 @Component({
@@ -49,7 +50,7 @@ export class App {
   private readonly injector = inject(Injector);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushClient);
-  private readonly relay = inject(RelayApi);
+  private readonly relay = inject(RelaySession);
   private readonly store = inject(AppStore);
   private readonly overlays = inject(Overlays);
   private readonly generation = inject(SyncGeneration);
@@ -59,8 +60,6 @@ export class App {
   /** Starts at 1 and never reads the stored flag; follows every "FlagLang" event from creation on. */
   protected readonly lang = screenLanguage({ initial: 1, readStored: false });
   readonly vFlagLanguage = this.lang.flag;
-  readonly appPages: readonly MenuEntry[] = appPages;
-  readonly logoutEntry = logoutEntry;
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
   private menuLoading: Promise<void> | undefined;
 

@@ -31,7 +31,8 @@ import {
 import type { LanguageFlag } from '../services/language.service';
 import { Reminders } from '../services/reminders/reminders.service';
 import { BiLabel } from '../shared/bi-label.component';
-import { appPages, isAccountScreen, logoutEntry, MenuEntry } from './menu';
+import { isAccountScreen } from './account-screens';
+import { appPages, logoutEntry, MenuEntry } from './menu';
 
 /**
  * The side menu: the title, the language row, the ten entries, Logout and the footer, beside the screen area

@@ -3,7 +3,7 @@ import { Observable, defer } from 'rxjs';
 import { environment } from '../environments/environment';
 import { diag } from './diagnostics';
 import { HttpTransport } from './http-transport';
-import { Answer, sendRequest } from './relay-api';
+import { Answer, sendRequest } from './relay-session';
 import { ProfileUpdate, buildAddress, encodeValue, profileMembers, profileText } from './request-builder';
 
 /** The header set of the direct profile update. */

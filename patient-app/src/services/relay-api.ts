@@ -1,32 +1,27 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, catchError, defer, map, of, tap, throwError } from 'rxjs';
-import { environment } from '../environments/environment';
+import { Observable, catchError, defer, map, of, tap, throwError } from 'rxjs';
 import { GatewayError, parseAnswer, toGatewayError } from './gateway-answer';
 import { DoctypeQuery, HIS_QUERY } from './his-queries';
 import { HttpTransport, TransportError } from './http-transport';
 import type { TaggedAnswer } from './patient-sync';
 import { Booking, IssueReport, QueryPart, bookingText, buildAddress, issueText } from './request-builder';
-import { endsSignIn } from './session-end';
+import { Answer, RelayOptions, RelaySession } from './relay-session';
 import { SyncGeneration } from './sync-generation';
 import { WriteAttempts, outcomeUnknown } from './write-attempts';
 
-/** A JSON answer of the relay service or the hospital information server. */
-export type Answer = Record<string, unknown> & { data?: unknown; response?: unknown };
+export { type Answer, type SendOptions, sendRequest } from './relay-session';
 
 /** The document types whose PDF the relay hands out. */
 export type PrintDoctype = 'Sales Invoice' | 'Lab Test';
 
-export interface SendOptions {
-  readonly body?: unknown;
-  readonly headers?: Record<string, string>;
-  /** `include` for the relay (its session cookie); `same-origin` for the hospital's server. */
-  readonly credentials: 'include' | 'same-origin';
+interface WriteOptions extends RelayOptions {
   /** A write sent with an Idempotency-Key, kept across the retries of an attempt (see WriteAttempts). */
   readonly idempotent?: boolean;
 }
 
 /**
- * The relay service, by what the app asks of it. Every request hands back a cold Observable: nothing is
+ * The relay service, by what the app asks of it (signing in and out, and the sending, through RelaySession,
+ * which the first screen and the shell use on their own). Every request hands back a cold Observable: nothing is
  * sent until it is subscribed. A failure reaches the subscriber as a `GatewayError` ({ status, message,
  * code }), never with the address. A 401 to any request but signing in and out means the relay no longer
  * knows the session: `sessionEnded` emits (once per sign-in) and the data generation ends.
@@ -36,29 +31,38 @@ export interface SendOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class RelayApi {
+  private readonly session = inject(RelaySession);
   private readonly transport = inject(HttpTransport);
-  private readonly generation = inject(SyncGeneration);
   /** Idempotency keys of the writes whose outcome is unknown; a new generation starts with none. */
   private readonly attempts = new WriteAttempts();
-  private readonly signInLost = new Subject<void>();
 
   /** Host of the hospital information server, sent as `url` with the login. */
-  hisHost: string = environment.hisHost;
+  get hisHost(): string {
+    return this.session.hisHost;
+  }
+  set hisHost(host: string) {
+    this.session.hisHost = host;
+  }
   /** Base address of the relay service. */
-  base: string = environment.relayBaseUrl;
+  get base(): string {
+    return this.session.base;
+  }
+  set base(address: string) {
+    this.session.base = address;
+  }
 
   /** Emits when a relay request answers 401 for an ended session, once per sign-in. */
-  readonly sessionEnded: Observable<void> = this.signInLost.asObservable();
+  readonly sessionEnded: Observable<void> = this.session.sessionEnded;
 
   constructor() {
-    this.generation.ended.subscribe(() => this.attempts.clear());
+    inject(SyncGeneration).ended.subscribe(() => this.attempts.clear());
   }
 
   // Signing in and out, accounts
 
   /** The password travels in the body, never in the address (which proxies and servers log). */
   signIn(user: string, pass: string): Observable<Answer> {
-    return this.send('POST', '/patient/login', [], { body: { url: this.hisHost, user, pass } });
+    return this.session.signIn(user, pass);
   }
   /** The code travels in the body, as the password does. */
   submitCode(code: string): Observable<Answer> {
@@ -66,7 +70,7 @@ export class RelayApi {
   }
   /** Ends the relay session. */
   signOut(): Observable<Answer> {
-    return this.send('POST', '/patient/logout', [], { body: null });
+    return this.session.signOut();
   }
   /** Has the hospital's server mail a reset link; the answer is the same whether or not the address has an account. */
   resetPassword(email: string): Observable<Answer> {
@@ -116,7 +120,7 @@ export class RelayApi {
               },
         ),
       );
-    return this.watchSession('/patient/doctype', request);
+    return this.session.watch('/patient/doctype', request);
   }
   /** One of the patient's bills, with its items. */
   bill(name: string): Observable<Answer> {
@@ -168,7 +172,7 @@ export class RelayApi {
         map((response) => response.body),
         catchError((error: unknown) => throwError(() => toGatewayError(error))),
       );
-    return this.watchSession('/patient/print', request);
+    return this.session.watch('/patient/print', request);
   }
 
   // Booking
@@ -265,24 +269,16 @@ export class RelayApi {
     method: string,
     path: string,
     query: readonly QueryPart[],
-    options: Omit<SendOptions, 'credentials'> = {},
+    options: WriteOptions = {},
   ): Observable<Answer> {
+    const { idempotent, ...sent } = options;
+    if (!idempotent) return this.session.request(method, path, query, sent);
     const address = buildAddress(this.base, path, query);
-    if (!options.idempotent) {
-      return this.watchSession(
-        path,
-        sendRequest(this.transport, method, address, { ...options, credentials: 'include' }),
-      );
-    }
     return defer(() => {
       // The kept key of this request's attempt whose outcome is unknown, else a new one.
       const key = this.attempts.keyFor(address);
-      const request = sendRequest(this.transport, method, address, {
-        ...options,
-        headers: { ...options.headers, 'Idempotency-Key': key },
-        credentials: 'include',
-      });
-      return this.watchSession(path, request).pipe(
+      const headers = { ...sent.headers, 'Idempotency-Key': key };
+      return this.session.request(method, path, query, { ...sent, headers }).pipe(
         tap({
           next: () => this.attempts.settle(address),
           error: (error: GatewayError) => {
@@ -292,45 +288,6 @@ export class RelayApi {
       );
     });
   }
-
-  /** A relay request whose refusal for an ended session ends the sign-in. */
-  private watchSession<T>(path: string, request: Observable<T>): Observable<T> {
-    return defer(() => {
-      // A request of a sign-in already ended (logout, a new sign-in, an earlier 401) ends nothing more.
-      const isCurrent = this.generation.current();
-      return request.pipe(
-        tap({
-          error: (error: GatewayError) => {
-            if (!isCurrent() || !endsSignIn(path, error)) return;
-            this.generation.end();
-            this.signInLost.next();
-          },
-        }),
-      );
-    });
-  }
-}
-
-/** One request as it is sent, its answer read as a JSON object. */
-export function sendRequest(
-  transport: HttpTransport,
-  method: string,
-  url: string,
-  options: SendOptions,
-): Observable<Answer> {
-  return transport
-    .send({
-      method,
-      url,
-      body: options.body,
-      headers: options.headers,
-      credentials: options.credentials,
-      responseType: 'text',
-    })
-    .pipe(
-      catchError((error: unknown) => throwError(() => toGatewayError(error))),
-      map((response) => parseAnswer<Answer>(response)),
-    );
 }
 
 function doctypeQuery(query: DoctypeQuery): QueryPart[] {

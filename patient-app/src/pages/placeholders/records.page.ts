@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { diag } from '../../services/diagnostics';
 import { HttpTransport } from '../../services/http-transport';
-import { sendRequest } from '../../services/relay-api';
+import { sendRequest } from '../../services/relay-session';
 import { PlaceholderFrame } from '../../shared/placeholder-frame.component';
 
 /** Records: no content yet; at creation it asks the test server for its document types and logs the answer. */

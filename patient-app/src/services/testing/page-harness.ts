@@ -15,6 +15,7 @@ import { NewsDetails } from '../news-details';
 import { Answer, NqProvider } from '../nq-provider.service';
 import { Overlays } from '../overlays';
 import { PrintDoctype, RelayApi } from '../relay-api';
+import { RelaySession } from '../relay-session';
 import type { TaggedKey } from '../store-keys';
 import { MemoryBackend } from '../store/memory-backend';
 import { SyncGeneration } from '../sync-generation';
@@ -240,6 +241,8 @@ export function pageHarness(options: PageHarnessOptions = {}): PageHarness {
       { provide: Overlays, useClass: RecordingOverlays },
       { provide: SyncGeneration, useClass: RecordingGeneration },
       { provide: RelayApi, useFactory: () => new FakeRelayApi(log, answers) },
+      // The first screen and the shell sign in and out through the session; the fake records those too.
+      { provide: RelaySession, useExisting: RelayApi },
       { provide: DataSync, useFactory: () => new FakeDataSync(log) },
       { provide: NewsDetails, useFactory: () => new FakeNewsDetails(log) },
       { provide: Connectivity, useFactory: () => new FakeConnectivity(options.connectivity ?? 'online') },

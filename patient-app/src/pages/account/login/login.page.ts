@@ -6,7 +6,7 @@ import { diag } from '../../../services/diagnostics';
 import { AppStore } from '../../../services/app-store';
 import type { GatewayError } from '../../../services/gateway-answer';
 import { Overlays } from '../../../services/overlays';
-import { RelayApi } from '../../../services/relay-api';
+import { RelaySession } from '../../../services/relay-session';
 import { SyncGeneration } from '../../../services/sync-generation';
 import { emailIsValid } from '../../../services/account-rules';
 import { AccountFrame } from '../../../shared/account/account-frame.component';
@@ -64,7 +64,7 @@ function refusalMessage(code: string | undefined): string | BilingualText {
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements ViewWillEnter {
-  private readonly relay = inject(RelayApi);
+  private readonly relay = inject(RelaySession);
   private readonly store = inject(AppStore);
   private readonly generation = inject(SyncGeneration);
   private readonly router = inject(Router);

@@ -1,4 +1,4 @@
-import { isAccountScreen } from './menu';
+import { isAccountScreen } from './account-screens';
 
 describe('account screens, on which the side menu is not loaded', () => {
   it.each([
