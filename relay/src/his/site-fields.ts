@@ -117,6 +117,22 @@ export function narrow(
   };
 }
 
+/** Narrowed queries of lists that cannot change (a shared plan's), by the site's columns they were narrowed to. */
+const narrowed = new WeakMap<Set<string>, WeakMap<FrappeFilter[], { fields: string[]; plan: SitePlan }>>();
+
+/** Like narrow; a frozen query is narrowed once for each set of columns the site has told. */
+function narrowOnce(columns: Set<string> | undefined, fields: string[], filters: FrappeFilter[]): SitePlan {
+  if (!columns || !Object.isFrozen(fields) || !Object.isFrozen(filters))
+    return narrow(columns, fields, filters);
+  let byFilters = narrowed.get(columns);
+  if (!byFilters) narrowed.set(columns, (byFilters = new WeakMap()));
+  const known = byFilters.get(filters);
+  if (known && known.fields === fields) return known.plan;
+  const plan = Object.freeze(narrow(columns, fields, filters));
+  byFilters.set(filters, { fields, plan });
+  return plan;
+}
+
 /**
  * Runs a list query with only the fields the site has. When the site still refuses a field (its meta
  * changed, or it would not describe the doctype), the fields are learned again, or the named one left
@@ -130,7 +146,7 @@ export async function listOnSite<T>(
   run: (fields: string[], filters: FrappeFilter[]) => Promise<T>,
   none: () => T,
 ): Promise<T> {
-  let plan = narrow(await site.columns(doctype), fields, filters);
+  let plan = narrowOnce(await site.columns(doctype), fields, filters);
   for (let attempt = 0; ; attempt++) {
     if (plan.empty) return none();
     try {
