@@ -1,7 +1,7 @@
 // The web app's icons from the one source artwork (patient-app/resources/icon.svg): the manifest's icons, the
-// apple-touch icon and favicon.ico (a 16 and a 32 pixel PNG inside). The artwork has a handful of flat
-// colours, so each picture is a palette PNG: the browser fetches a fraction of a full-colour file's bytes
-// (the favicon and the manifest's icon are part of every first load).
+// apple-touch icon and favicon.ico (one 32 pixel PNG inside, which browsers scale down). The artwork has a
+// handful of flat colours, so each picture is a 16-colour palette PNG: the browser fetches a fraction of a
+// full-colour file's bytes (the favicon and the manifest's icon are part of every first load).
 // Run: node scripts/web-icons.mjs   (after changing the artwork; the files are kept in git)
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ const artwork = readFileSync(join(app, 'resources', 'icon.svg'));
 function png(size) {
   return sharp(artwork, { density: Math.max(72, Math.ceil((72 * size) / 1024)) })
     .resize(size, size)
-    .png({ palette: true, colours: 32, effort: 10, compressionLevel: 9 })
+    .png({ palette: true, colours: 16, effort: 10, compressionLevel: 9 })
     .toBuffer();
 }
 
@@ -46,10 +46,7 @@ const files = {
   'public/icons/icon-192.png': await png(192),
   'public/icons/icon-512.png': await png(512),
   'public/icons/apple-touch-icon.png': await png(180),
-  'public/favicon.ico': ico([
-    { size: 16, data: await png(16) },
-    { size: 32, data: await png(32) },
-  ]),
+  'public/favicon.ico': ico([{ size: 32, data: await png(32) }]),
 };
 for (const [file, data] of Object.entries(files)) {
   writeFileSync(join(app, file), data);

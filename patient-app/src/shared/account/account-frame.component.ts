@@ -1,20 +1,22 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { LanguageRow } from './language-row.component';
 
 /**
  * The frame of the account screens (login, code, sign-up, password reset): on the app's background picture,
- * the language row at the top, the hospital's logo and the screen's own body (projected); below it the footer,
- * a landmark of its own outside the screen's main content (the page's own footer element, laid out as Ionic
- * lays out a borderless footer, without loading its component). The body is marked as English or Arabic by the flag
- * (Arabic while the flag is not 1, as the two-span labels show it), so that screen readers pronounce it.
+ * the language row at the top, the hospital's logo and the screen's own body (projected), in the page's main
+ * element, which scrolls as Ionic's page content does (the first screen loads no content component); below
+ * it, on the same picture, the footer, a landmark of its own outside the screen's main content (the page's
+ * own footer element, laid out as Ionic lays out a borderless footer, without loading its component). The
+ * body is marked as English or Arabic by the flag (Arabic while the flag is not 1, as the two-span labels
+ * show it), so that screen readers pronounce it.
  */
 @Component({
   selector: 'account-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, LanguageRow],
+  imports: [LanguageRow],
+  host: { class: 'app-background' },
   template: `
-    <ion-content class="app-background" [fullscreen]="true">
+    <main class="content">
       <div class="screen" [attr.lang]="flag() === 1 ? 'en' : 'ar'">
         <account-language-row
           [flag]="flag()"
@@ -27,7 +29,7 @@ import { LanguageRow } from './language-row.component';
         </div>
         <ng-content />
       </div>
-    </ion-content>
+    </main>
     <footer class="account-footer">
       @if (footerText(); as text) {
         <div class="footer powered-text">{{ text }}</div>
