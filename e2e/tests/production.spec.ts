@@ -112,6 +112,8 @@ test.describe('the production path through nginx over TLS', () => {
       ],
       {
         cwd: join(root, 'patient-app'),
+        // As `npm run build` makes it (deploy/app.Dockerfile): the small lazy chunks merged.
+        env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
         stdio: 'ignore',
       },
     );
@@ -251,6 +253,18 @@ test.describe('the production path through nginx over TLS', () => {
     const script = /"((?:main|chunk)-[A-Z0-9]{8}\.js)"/.exec(indexHtml)?.[1];
     expect(script, indexHtml.slice(0, 3000)).toBeTruthy();
     expect((await request.get(`/${script}`)).headers()['cache-control']).toContain('immutable');
+    // Every built file the worker lists under a hashed name is kept for good; the others are read anew.
+    const listed = Object.keys(
+      ((await (await request.get('/ngsw.json')).json()) as { hashTable: Record<string, string> }).hashTable,
+    );
+    const lazy = listed.filter((file) => /^\/chunk-[\w-]*[a-z_][\w-]*\.js$/.test(file));
+    expect(lazy.length, listed.join(' ')).toBeGreaterThan(0);
+    for (const file of [...lazy.slice(0, 5), ...listed.filter((f) => f.startsWith('/media/')).slice(0, 2)]) {
+      expect((await request.get(file)).headers()['cache-control'], file).toContain('immutable');
+    }
+    for (const file of ['/icons/icon-192.png', '/favicon.ico', '/icon-font.css']) {
+      expect((await request.get(file)).headers()['cache-control'] ?? '', file).not.toContain('immutable');
+    }
     expect((await request.get('/HomePageModule')).headers()['content-type']).toContain('text/html');
     expect((await request.get('/api/ready')).status()).toBe(200);
     // The HIS's public pictures come through the relay.
