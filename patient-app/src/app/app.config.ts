@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withEnabledBlockingInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Language } from '../services/language.service';
@@ -23,8 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The first navigation is started by main.ts once the shell is drawn.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // The login screen is drawn with the shell, in the same task.
+    provideRouter(routes, withEnabledBlockingInitialNavigation()),
     // The shared services exist before the shell: the Language service first, then the connectivity watch
     // and the loading overlay. The gateway and the signed-in services come with the screens that use them.
     provideAppInitializer(() => {

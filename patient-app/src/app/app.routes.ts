@@ -8,6 +8,7 @@ import {
   GENERAL_SLOTS,
 } from '../pages/booking/shared/booking-routes';
 import { ROUTE, RouteName } from '../shared/route-names';
+import { settingsApplied } from '../environments/settings-ready';
 
 /** One screen of the route table; its code is loaded on first navigation to it. */
 export interface ScreenRoute {
@@ -137,7 +138,8 @@ export const routes: Routes = [
   { path: '', redirectTo: ROUTE.Login, pathMatch: 'full' },
   ...screenRoutes.map(({ path, load, data }) => ({
     path,
-    loadComponent: load,
+    // Every screen but the login screen is created once the hospital's settings are in place.
+    loadComponent: path === ROUTE.Login ? load : () => settingsApplied().then(load),
     ...(data ? { data: { ...data } } : {}),
   })),
 ];

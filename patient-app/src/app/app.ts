@@ -17,6 +17,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
+import { settingsApplied } from '../environments/settings-ready';
 import { AppUpdate } from '../services/app-update';
 import { diag } from '../services/diagnostics';
 import { Language } from '../services/language.service';
@@ -171,6 +172,7 @@ export class App {
   }
 
   async setupPush(): Promise<void> {
+    await settingsApplied();
     const setup = this.push.start(environment.pushAppId, environment.pushSenderId);
     setup.displayNothingInForeground();
     setup.onReceived((message) => this.onNotification(message));

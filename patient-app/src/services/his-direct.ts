@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer } from 'rxjs';
+import { Observable } from 'rxjs';
 import { environment } from '../environments/environment';
+import { afterSettings } from '../environments/settings-ready';
 import { diag } from './diagnostics';
 import { HttpTransport } from './http-transport';
 import { Answer, sendRequest } from './relay-session';
@@ -20,11 +21,13 @@ export class HisDirect {
   private readonly transport = inject(HttpTransport);
 
   /** Base address of direct requests to the hospital information server and of its pictures. */
-  readonly base: string = environment.hisBaseUrl;
+  get base(): string {
+    return environment.hisBaseUrl;
+  }
 
   /** PUTs the given members of the patient's record (members without a value are left out). */
   updateProfile(patient: string, profile: ProfileUpdate): Observable<Answer> {
-    return defer(() => {
+    return afterSettings(() => {
       diag(
         'NQ Set Profile data : ',
         Object.fromEntries(profileMembers(profile).filter(([, v]) => v != null)),

@@ -54,7 +54,9 @@ export class NqProvider {
     return this.hisDirect.base;
   }
   /** The patient web site, sent as `redirect_to` with a sign-up. */
-  readonly vSignUpRedirect: string = environment.signUpRedirectUrl;
+  get vSignUpRedirect(): string {
+    return environment.signUpRedirectUrl;
+  }
   /** Connectivity state: "online", or another text while there is no connection. */
   get _Con(): string {
     return this.connectivity.state();

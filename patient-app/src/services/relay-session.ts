@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, defer, map, tap, throwError } from 'rxjs';
 import { environment } from '../environments/environment';
+import { afterSettings } from '../environments/settings-ready';
 import { GatewayError, parseAnswer, toGatewayError } from './gateway-answer';
 import { HttpTransport } from './http-transport';
 import { QueryPart, buildAddress } from './request-address';
@@ -32,34 +33,56 @@ export class RelaySession {
   private readonly generation = inject(SyncGeneration);
   private readonly signInLost = new Subject<void>();
 
-  /** Host of the hospital information server, sent as `url` with the login. */
-  hisHost: string = environment.hisHost;
-  /** Base address of the relay service. */
-  base: string = environment.relayBaseUrl;
+  private hisHostSet?: string;
+  private baseSet?: string;
+
+  /** Host of the hospital information server, sent as `url` with the login (the settings' unless set). */
+  get hisHost(): string {
+    return this.hisHostSet ?? environment.hisHost;
+  }
+  set hisHost(host: string) {
+    this.hisHostSet = host;
+  }
+  /** Base address of the relay service (the settings' unless set). */
+  get base(): string {
+    return this.baseSet ?? environment.relayBaseUrl;
+  }
+  set base(address: string) {
+    this.baseSet = address;
+  }
 
   /** Emits when a relay request answers 401 for an ended session, once per sign-in. */
   readonly sessionEnded: Observable<void> = this.signInLost.asObservable();
 
   /** The password travels in the body, never in the address (which proxies and servers log). */
   signIn(user: string, pass: string): Observable<Answer> {
-    return this.request('POST', '/patient/login', [], { body: { url: this.hisHost, user, pass } });
+    return afterSettings(() =>
+      this.request('POST', '/patient/login', [], { body: { url: this.hisHost, user, pass } }),
+    );
   }
   /** Ends the relay session. */
   signOut(): Observable<Answer> {
     return this.request('POST', '/patient/logout', [], { body: null });
   }
 
-  /** A relay request at `path` with the query `query`, its answer read as a JSON object. */
+  /**
+   * A relay request at `path` with the query `query`, its answer read as a JSON object. Its address is built
+   * when it is sent, once the hospital's settings are in place.
+   */
   request(
     method: string,
     path: string,
     query: readonly QueryPart[],
     options: RelayOptions = {},
   ): Observable<Answer> {
-    const address = buildAddress(this.base, path, query);
     return this.watch(
       path,
-      sendRequest(this.transport, method, address, { ...options, credentials: 'include' }),
+      afterSettings(() =>
+        sendRequest(this.transport, method, buildAddress(this.base, path, query), {
+          ...options,
+          credentials: 'include',
+        }),
+      ),
     );
   }
 
