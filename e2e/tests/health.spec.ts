@@ -191,11 +191,20 @@ test.describe('appointment reminders', () => {
     context,
   }) => {
     const shown = await remindersSetUp(page, context);
-    await page.clock.fastForward(4 * 86_400_000);
-    await expect.poll(shown).toEqual([
-      { title: 'Appointment tomorrow', body: 'Dr. Sami Nasser · 10:00' },
-      { title: 'Appointment in two hours', body: 'Dr. Sami Nasser · 10:00' },
-    ]);
+    // The reminders are set a moment after the sync stored the list (their code loads then): the clock moves an
+    // hour at a time, so reminders set a little late are still ahead of it and are shown when it passes them.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(3_600_000);
+          return shown();
+        },
+        { intervals: [25], timeout: 30_000 },
+      )
+      .toEqual([
+        { title: 'Appointment tomorrow', body: 'Dr. Sami Nasser · 10:00' },
+        { title: 'Appointment in two hours', body: 'Dr. Sami Nasser · 10:00' },
+      ]);
   });
 
   test('turned off in the side menu: stored, and none is shown', async ({ page, context }) => {
