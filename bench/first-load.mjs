@@ -3,7 +3,10 @@
 // opens each in Chromium at a phone's size and counts every request and every byte on the wire (scripts,
 // styles, fonts, pictures, lazy chunks): once the first screen is interactive (the login screen's e-mail
 // field, the minimal app's screen), and again once the network has been quiet for a second (what loads
-// after the first paint). Median of 5 runs each. Goal: at most 1.3 times the minimal app's bytes.
+// after the first paint). It also reads the main thread's long tasks (50 ms or more) of each load from the
+// browser's own Long Tasks API, with no tracing or profiler attached: the longest and their sum (the start-up
+// work that keeps a tap from being answered, unthrottled). Median of 5 runs each. Goal: at most 1.3 times the
+// minimal app's bytes.
 // Run: npm run bench:first-load   (BENCH_SKIP_BUILD is not offered: both builds must come from this run)
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.ts';
@@ -28,6 +31,14 @@ async function load(browser, base, ready) {
       return route.abort('connectionrefused');
     },
   );
+  // Long tasks from the first one on (a buffered observer set up before any script of the page runs).
+  await context.addInitScript(() => {
+    const tasks = [];
+    Object.defineProperty(globalThis, '__benchLongTasks', { value: tasks });
+    new globalThis.PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -62,8 +73,9 @@ async function load(browser, base, ready) {
     await page.waitForTimeout(100);
   }
   const quiet = count();
+  const longTasks = await page.evaluate(() => [...globalThis.__benchLongTasks]);
   await context.close();
-  return { interactiveMs, interactive, quiet, outside };
+  return { interactiveMs, interactive, quiet, outside, longTasks };
 }
 
 async function measure(browser, dir, ready) {
@@ -83,6 +95,9 @@ async function measure(browser, dir, ready) {
     interactiveBytes: pick((r) => r.interactive.bytes),
     requests: pick((r) => r.quiet.requests),
     bytes: pick((r) => r.quiet.bytes),
+    longestTaskMs: pick((r) => Math.max(0, ...r.longTasks)),
+    longTasksMs: pick((r) => r.longTasks.reduce((sum, ms) => sum + ms, 0)),
+    longestTaskRuns: runs.map((r) => Math.max(0, ...r.longTasks)),
     files: runs.at(-1).quiet.list.map((r) => ({ ...r, url: r.url.slice(base.length) })),
     outside: [...new Set(runs.flatMap((r) => r.outside))],
   };
@@ -128,6 +143,12 @@ async function main() {
   row('requests until the network is quiet', app.requests, bare.requests, String);
   row('bytes until the network is quiet', app.bytes, bare.bytes, kB);
   row('time to interactive (unthrottled)', app.interactiveMs, bare.interactiveMs, (v) => `${v} ms`);
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  row('longest main-thread task (unthrottled)', app.longestTaskMs, bare.longestTaskMs, ms);
+  row('long tasks in all (unthrottled)', app.longTasksMs, bare.longTasksMs, ms);
+  console.log(
+    `longest task in each load: app ${app.longestTaskRuns.map(ms).join(', ')}; minimal ${bare.longestTaskRuns.map(ms).join(', ')} (0: none of 50 ms or more)`,
+  );
   const ratio = app.bytes / bare.bytes;
   console.log(
     `goal: what the first screen fetches at most ${GOAL_RATIO}x the minimal app: ${ratio <= GOAL_RATIO ? 'met' : 'not met'} (${ratio.toFixed(2)}; until interactive ${(app.interactiveBytes / bare.interactiveBytes).toFixed(2)})`,
