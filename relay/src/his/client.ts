@@ -151,12 +151,18 @@ export function serverMessage(body: unknown): string | undefined {
 
 const SET_COOKIE = 'set-cookie';
 
+/** Socket errors of a connection the other side closed or reset (not a timeout, not a refused connection). */
+const CLOSED_SOCKET = new Set(['UND_ERR_SOCKET', 'ECONNRESET', 'EPIPE']);
+
 /**
  * Reads one answer whole: its status, its set-cookie headers and its bytes. A failure once the request was
- * written out is a lost answer (the HIS may have acted on it); one before is an unreachable HIS.
+ * written out is a lost answer (the HIS may have acted on it); one before is an unreachable HIS. Given
+ * `again`, a connection closed before any of the answer arrived sends the request once more instead (a
+ * kept-alive connection the HIS closed as the request went out on it).
  */
 class BufferedAnswer implements Dispatcher.DispatchHandler {
   private sent = false;
+  private answered = false;
   private status = 500;
   private readonly setCookie: string[] = [];
   private readonly chunks: Buffer[] = [];
@@ -164,6 +170,7 @@ class BufferedAnswer implements Dispatcher.DispatchHandler {
   constructor(
     private readonly resolve: (res: HisResponse) => void,
     private readonly reject: (error: Error) => void,
+    private readonly again?: () => void,
   ) {}
 
   onConnect(): void {}
@@ -173,6 +180,7 @@ class BufferedAnswer implements Dispatcher.DispatchHandler {
   }
 
   onHeaders(status: number, raw: Buffer[]): boolean {
+    this.answered = true;
     this.status = status;
     this.setCookie.length = 0;
     for (let i = 0; i < raw.length; i += 2) {
@@ -195,7 +203,11 @@ class BufferedAnswer implements Dispatcher.DispatchHandler {
     this.resolve({ status: this.status, body, setCookie: this.setCookie });
   }
 
-  onError(): void {
+  onError(error: Error): void {
+    if (this.again && !this.answered && CLOSED_SOCKET.has((error as { code?: string }).code ?? '')) {
+      this.again();
+      return;
+    }
     this.reject(
       this.sent ? new HisNoAnswerError('HIS did not answer') : new HisUnavailableError('HIS not reachable'),
     );
@@ -265,10 +277,15 @@ export class HisClient {
         return;
       }
       const { headers, payload } = this.headers(options, false);
-      this.pool.dispatch(
-        { method: options.method, path: target, headers, body: payload ?? null },
-        new BufferedAnswer(resolve, reject),
-      );
+      // A read is sent once more when its connection was closed before any answer came (a write is not:
+      // the HIS may have carried it out).
+      const dispatch = (retries: number): void => {
+        this.pool.dispatch(
+          { method: options.method, path: target, headers, body: payload ?? null },
+          new BufferedAnswer(resolve, reject, retries > 0 ? () => dispatch(retries - 1) : undefined),
+        );
+      };
+      dispatch(options.method === 'GET' ? 1 : 0);
     });
   }
 
