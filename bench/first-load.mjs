@@ -135,7 +135,7 @@ async function main() {
   if (app.outside.length) console.log(`requests outside the build (refused here): ${app.outside.join(', ')}`);
   const row = (label, a, b, f) =>
     console.log(
-      `${label.padEnd(40)}${f(a).padStart(12)}${f(b).padStart(12)}${(a / b).toFixed(2).padStart(8)}`,
+      `${label.padEnd(40)}${f(a).padStart(12)}${f(b).padStart(12)}${(b > 0 ? (a / b).toFixed(2) : '-').padStart(8)}`,
     );
   console.log(`${''.padEnd(40)}${'app'.padStart(12)}${'minimal'.padStart(12)}${'ratio'.padStart(8)}`);
   row('requests until interactive', app.interactiveRequests, bare.interactiveRequests, String);
